@@ -1,0 +1,20 @@
+// The only file that talks to the native shell. Outside it `native` is false and `plug` gives
+// nothing, so every native feature falls back or turns off.
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Camera } from '@capacitor/camera';
+import { LocalNotifications } from '@capacitor/local-notifications';
+
+export const native: boolean = Capacitor.isNativePlatform();
+
+const PLUGINS = { camera: Camera, notifications: LocalNotifications, app: App };
+export type PluginName = keyof typeof PLUGINS;
+
+export function plug<K extends PluginName>(name: K): (typeof PLUGINS)[K] | undefined {
+  return native ? PLUGINS[name] : undefined;
+}
+
+/** The diagnostic log: failures that are never shown to the user. */
+export function log(tag: string, ...detail: unknown[]): void {
+  console.warn(`[${tag}]`, ...detail);
+}

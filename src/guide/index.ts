@@ -1,0 +1,2 @@
+export { MEDIA, EC, ENV, LIGHT, fmtEC } from './targets';
+export type { Medium, EcBand, EcKey, EnvKey, Climate } from './targets';

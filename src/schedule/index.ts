@@ -1,0 +1,1 @@
+export type { Grow, Plan, Phase, Task, PhaseId, StageId, TaskKind, MediumKey, Env, GrowType } from './types';

@@ -1,0 +1,27 @@
+// Key-value half of the store: every value is JSON text under "lrk.{name}" in localStorage.
+
+const PREFIX = 'lrk.';
+
+/** The stored value, or `fallback` when it is absent, not JSON, or the store cannot be read. Never throws. */
+export function get<T>(name: string, fallback: T): T {
+  try {
+    const text = localStorage.getItem(PREFIX + name);
+    if (text === null) return fallback;
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+/** Writes the value whole. A full or failing store throws to the caller unchanged. */
+export function set(name: string, value: unknown): void {
+  localStorage.setItem(PREFIX + name, JSON.stringify(value));
+}
+
+/** Time in base 36, then five random base-36 digits: ids made in one millisecond differ in the tail. */
+export function uid(): string {
+  let tail = Math.random().toString(36).slice(2, 7);
+  // A fraction with a short expansion (0.5 → "0.i") would give a short id.
+  while (tail.length < 5) tail += '0';
+  return Date.now().toString(36) + tail;
+}
