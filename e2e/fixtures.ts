@@ -1,0 +1,45 @@
+// Shared set-up for the user stories: a stored state to start from and a fixed device clock.
+import type { Page } from '@playwright/test';
+import type { Grow } from '../src/schedule/types';
+
+export interface Stored {
+  age18?: boolean;
+  grows?: Grow[];
+  cur?: string | null;
+  done?: Record<string, Record<string, 1>>;
+  journal?: unknown[];
+  settings?: { remind: boolean; remindAt: string };
+}
+
+/** Writes the given values under their "lrk." keys before the app's first script runs, once per page. */
+export async function seed(page: Page, values: Stored): Promise<void> {
+  await page.addInitScript((vals) => {
+    // Only on the first load: a reload must see what the app itself saved.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(vals)) localStorage.setItem('lrk.' + k, JSON.stringify(v));
+  }, values);
+}
+
+/** Freezes the device clock at a local date and time, e.g. at(page, '2025-05-20T10:00'). */
+export async function at(page: Page, local: string): Promise<void> {
+  await page.clock.setFixedTime(new Date(local));
+}
+
+export const indoorGrow = (over: Partial<Grow> = {}): Grow => ({
+  id: 'g1',
+  name: 'Blue Dream #1',
+  env: 'indoor',
+  medium: 'soil',
+  type: 'photo',
+  start: 'seed',
+  seedKind: 'fem',
+  light: 'led',
+  pot: 5,
+  vegWeeks: 4,
+  flowerWeeks: 9,
+  startDate: '2025-04-01',
+  hemi: 'N',
+  lat: 40,
+  ...over,
+});

@@ -1,0 +1,45 @@
+// Browser benchmarks: serves the production build, opens headless Chromium and runs every
+// tools/bench/browser/*.mjs. Each exports `run({ browser, baseURL, report })` and reports its own figures.
+import { spawn, execSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const PORT = 4327;
+const baseURL = `http://127.0.0.1:${PORT}/`;
+
+const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+const only = process.argv[2];
+
+execSync('npm run build', { cwd: root, stdio: 'ignore' });
+const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], {
+  cwd: root,
+  stdio: 'ignore',
+  detached: true,
+});
+try {
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(baseURL)).ok) break;
+    } catch {
+      if (i > 100) throw new Error('preview server did not start');
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  const browser = await chromium.launch({
+    executablePath: exe,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const report = (name, value, unit = 'ms') => console.log(`${name.padEnd(58)} ${String(value).padStart(10)} ${unit}`);
+  const dir = join(root, 'tools/bench/browser');
+  for (const f of readdirSync(dir).filter((f) => f.endsWith('.mjs') && (!only || f.includes(only))).sort()) {
+    console.log(`\n── ${f}`);
+    const mod = await import(pathToFileURL(join(dir, f)).href);
+    await mod.run({ browser, baseURL, report });
+  }
+  await browser.close();
+} finally {
+  process.kill(-server.pid);
+}
