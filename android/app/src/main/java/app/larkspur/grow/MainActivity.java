@@ -1,0 +1,5 @@
+package app.larkspur.grow;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
