@@ -1,0 +1,73 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Each test gets a fresh database and a fresh module, whose one shared open starts unused.
+async function fresh() {
+  globalThis.indexedDB = new IDBFactory();
+  vi.resetModules();
+  return import('./photos');
+}
+
+beforeEach(() => vi.restoreAllMocks());
+
+describe('photo store', () => {
+  it('puts, replaces, gets and deletes by id; absent ids are no error', async () => {
+    const { putPhoto, getPhoto, delPhoto } = await fresh();
+    await putPhoto('p_a', 'data:image/jpeg;base64,AAA');
+    await putPhoto('p_a', 'data:image/jpeg;base64,BBB');
+    await putPhoto('p_b', 'data:image/jpeg;base64,CCC');
+    expect(await getPhoto('p_a')).toBe('data:image/jpeg;base64,BBB');
+    await delPhoto('p_a');
+    expect(await getPhoto('p_a')).toBeUndefined();
+    expect(await getPhoto('p_b')).toBe('data:image/jpeg;base64,CCC');
+    expect(await getPhoto('never')).toBeUndefined();
+    await expect(delPhoto('never')).resolves.toBeUndefined();
+  });
+
+  it('creates the database once and reuses it on the next start', async () => {
+    const { putPhoto } = await fresh();
+    await putPhoto('p_x', 'x');
+    const again = await (vi.resetModules(), import('./photos'));
+    expect(await again.getPhoto('p_x')).toBe('x');
+    const dbs = await indexedDB.databases();
+    expect(dbs).toEqual([{ name: 'lrk', version: 1 }]);
+  });
+
+  it('shares one open between calls that arrive while it runs', async () => {
+    const { putPhoto, getPhoto } = await fresh();
+    const open = vi.spyOn(indexedDB, 'open');
+    await Promise.all([putPhoto('p_1', '1'), putPhoto('p_2', '2'), getPhoto('p_1')]);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('remembers a failed open: every later call fails with it and nothing is retried', async () => {
+    const photos = await fresh();
+    const open = vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      const req = {} as IDBOpenDBRequest;
+      queueMicrotask(() => {
+        Object.defineProperty(req, 'error', { value: new DOMException('disk gone', 'UnknownError') });
+        req.onerror?.(new Event('error'));
+      });
+      return req;
+    });
+    await expect(photos.putPhoto('p_1', 'x')).rejects.toThrow('disk gone');
+    await expect(photos.getPhoto('p_1')).rejects.toThrow('disk gone');
+    await expect(photos.delPhoto('p_1')).rejects.toThrow('disk gone');
+    await expect(photos.putPhoto('p_2', 'y')).rejects.toThrow('disk gone');
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('a write that aborts fails, and the photo is not there', async () => {
+    const { putPhoto, getPhoto } = await fresh();
+    await putPhoto('p_ok', 'ok');
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore) {
+      this.transaction.abort();
+      return {} as IDBRequest<IDBValidKey>;
+    });
+    await expect(putPhoto('p_bad', 'bad')).rejects.toBeTruthy();
+    put.mockRestore();
+    expect(await getPhoto('p_bad')).toBeUndefined();
+    expect(await getPhoto('p_ok')).toBe('ok');
+  });
+});
