@@ -1,0 +1,30 @@
+"""Paths and the class list shared by the scanner scripts."""
+import csv
+import os
+
+HERE = os.path.dirname(os.path.abspath(__file__))
+DATA = os.environ.get("SCANNER_DATA", "/work/shared/scanner-data")
+WORK = os.path.join(HERE, "work")
+REPO = os.path.abspath(os.path.join(HERE, "..", ".."))
+SPLIT = os.path.join(HERE, "split.csv")
+
+# Classes with at least 10 independent test groups; alphabetical = output order.
+CLASSES = ["bud_rot", "caterpillars", "healthy", "powdery_mildew", "septoria", "spider_mites"]
+ISSUE_MAP = {c: c for c in CLASSES}
+MEAN = [0.485, 0.456, 0.406]
+STD = [0.229, 0.224, 0.225]
+SIZE = 224
+
+
+def manifest():
+    with open(os.path.join(DATA, "manifest.csv"), newline="", encoding="utf-8") as f:
+        return list(csv.DictReader(f))
+
+
+def split_rows():
+    with open(SPLIT, newline="", encoding="utf-8") as f:
+        return list(csv.DictReader(f))
+
+
+def short_source(repo):
+    return repo.split("/")[0]
