@@ -1,3 +1,4 @@
+import './styles/index.css';
 import { start } from './app/boot';
 
 start();

@@ -1,28 +1,29 @@
 // Start-up, once per launch, and `boot`, which picks the first screen.
 import { get } from '../store';
-import { grow, plan, state, statusLine } from './state';
-import { esc } from './html';
+import { renderGate } from './gate';
+import { installBack, render } from './shell';
+import { state } from './state';
+import { renderWizard } from './wizard';
 
+/** Gate, wizard or main screens. Runs at start-up, after the gate and after a grow is deleted. */
 export function boot(): void {
+  // Read at every call: the gate writes it and then calls boot again.
   if (get<unknown>('age18', null) !== true) {
-    appArea().innerHTML = '<p>Age gate</p>';
+    renderGate();
     return;
   }
-  const g = grow();
-  if (!g) {
-    appArea().innerHTML = '<p>Setup</p>';
+  if (state.grows.length === 0) {
+    renderWizard();
     return;
   }
-  plan(g);
-  appArea().innerHTML = `<h1>${esc(g.name)}</h1><p>${esc(statusLine(g))}</p><p>${esc(state.tab)}</p>`;
+  render();
 }
 
-function appArea(): HTMLElement {
-  const el = document.getElementById('app');
-  if (!el) throw new Error('no app area');
-  return el;
-}
-
+/**
+ * `native` is fixed and `state` built from the store when their modules load, before this runs;
+ * what is left is the back button, the scanner preload and the first screen.
+ */
 export function start(): void {
+  installBack();
   boot();
 }

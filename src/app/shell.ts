@@ -1,0 +1,347 @@
+// The frame around the main screens and the switchboard for taps: header, body, tab bar, the
+// sheet and toast areas, and the hardware back button.
+import { addDays, type Grow, type Plan } from '../schedule';
+import { getPhoto } from '../store';
+import { html, type Html } from './html';
+import { IC, MOON, type IconName } from './icons';
+import { log, plug } from './platform';
+import { grow, plan, state, statusLine, todayIdx } from './state';
+import type { TabId } from './types';
+import { renderWizard } from './wizard';
+import { tickTask, viewToday } from './screens/today';
+import { viewCalendar } from './screens/calendar';
+import { viewGuide } from './screens/guide';
+import { tipsSearch, viewTips } from './screens/tips';
+
+export type TapHandler = (target: HTMLElement, ev: MouseEvent) => void;
+export type InputHandler = (target: HTMLElement, ev: Event) => void;
+
+/** Who answers taps and input in the app area: the shell's dispatcher, the gate or the wizard. */
+export interface AppHandlers {
+  tap: TapHandler;
+  input?: InputHandler;
+  change?: InputHandler;
+}
+
+const byId = (id: string): HTMLElement => {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`#${id} missing`);
+  return el;
+};
+
+/**
+ * Runs one user action. Whatever it throws (a full store in `save`, say) or rejects with ends that
+ * action only; the app keeps taking taps.
+ */
+export function guard(what: string, fn: () => unknown): void {
+  try {
+    const r = fn();
+    if (r instanceof Promise) r.catch((e: unknown) => log(what, e));
+  } catch (e) {
+    log(what, e);
+  }
+}
+
+let current: AppHandlers | undefined;
+let wired = false;
+
+function wire(): void {
+  if (wired) return;
+  wired = true;
+  const app = byId('app');
+  app.addEventListener('click', (ev) => {
+    const t = ev.target;
+    if (current && t instanceof Element) {
+      const h = current;
+      guard('tap', () => h.tap(t as HTMLElement, ev));
+    }
+  });
+  for (const kind of ['input', 'change'] as const) {
+    app.addEventListener(kind, (ev) => {
+      const h = current?.[kind];
+      const t = ev.target;
+      if (h && t instanceof HTMLElement) guard(kind, () => h(t, ev));
+    });
+  }
+  byId('sheet').addEventListener('click', (ev) => {
+    const t = ev.target;
+    if (!(t instanceof Element)) return;
+    if (t.closest('[data-backdrop]')) {
+      closeSheet();
+      return;
+    }
+    const h = sheetTap;
+    if (h && t.closest('.sheet')) guard('sheet', () => h(t as HTMLElement, ev));
+  });
+}
+
+/** Replaces the whole app area and routes its events to the given handlers until the next call. */
+export function drawApp(content: Html, handlers: AppHandlers): void {
+  wire();
+  byId('app').innerHTML = content.s;
+  current = handlers;
+}
+
+// ── Screens ────────────────────────────────────────────────────────────────────────────────
+
+type Body = (g: Grow, p: Plan, t: number) => Html;
+
+// The Scanner and Journal bodies arrive with their features; until then those tabs are empty.
+const BODIES: Partial<Record<TabId, Body>> = {
+  today: viewToday,
+  calendar: viewCalendar,
+  guide: viewGuide,
+  tips: viewTips,
+};
+
+const TABS: readonly { id: TabId; label: string; icon: IconName }[] = [
+  { id: 'today', label: 'Today', icon: 'today' },
+  { id: 'guide', label: 'Guide', icon: 'guide' },
+  { id: 'doctor', label: 'Scanner', icon: 'doctor' },
+  { id: 'tips', label: 'Tips', icon: 'tips' },
+  { id: 'journal', label: 'Journal', icon: 'journal' },
+];
+
+function header(g: Grow): Html {
+  return html`<header class="top">
+    <button class="pill" data-a="grows">
+      ${MOON}
+      <span class="pill-text">
+        <span class="pill-name">${g.name}</span>
+        <span class="pill-status">${statusLine(g)}</span>
+      </span>
+    </button>
+    <button class="icon-btn" data-a="settings" aria-label="Settings">${IC.gear}</button>
+  </header>`;
+}
+
+function tabBar(): Html {
+  const lit = state.tab === 'calendar' ? 'today' : state.tab;
+  return html`<nav class="tabbar" aria-label="Screens">
+    ${TABS.map(
+      (t) =>
+        html`<button
+          class="tab${t.id === lit ? ' on' : ''}"
+          data-tab="${t.id}"
+          ${t.id === lit ? html` aria-current="page"` : ''}
+        >
+          ${IC[t.icon]}<span>${t.label}</span>
+        </button>`,
+    )}
+  </nav>`;
+}
+
+/** Redraws the app area from `state`; with no grow left, the wizard takes over. */
+export function render(): void {
+  const g = grow();
+  if (!g) {
+    renderWizard();
+    return;
+  }
+  const p = plan(g);
+  const t = todayIdx(g);
+  const body = BODIES[state.tab]?.(g, p, t) ?? html``;
+  drawApp(
+    html`<div class="main">
+      ${header(g)}
+      <main class="body body-${state.tab}">${body}</main>
+      ${tabBar()}
+    </div>`,
+    { tap: (target, ev) => onClick(target, ev), input: (target) => onInput(target) },
+  );
+  afterRender();
+}
+
+export function afterRender(): void {
+  centreStrip();
+  loadPhotos();
+}
+
+function centreStrip(): void {
+  const strip = document.querySelector<HTMLElement>('[data-strip]');
+  const btn = strip?.querySelector<HTMLElement>('.sel');
+  if (!strip || !btn) return;
+  const s = strip.getBoundingClientRect();
+  const b = btn.getBoundingClientRect();
+  strip.scrollLeft += b.left + b.width / 2 - (s.left + s.width / 2);
+  // Bring the strip into view between the sticky header and the tab bar, moving the page no further.
+  const top = document.querySelector('.top')?.getBoundingClientRect().bottom ?? 0;
+  const bottom = document.querySelector('.tabbar')?.getBoundingClientRect().top ?? window.innerHeight;
+  if (s.top < top) window.scrollBy(0, s.top - top);
+  else if (s.bottom > bottom) window.scrollBy(0, s.bottom - bottom);
+}
+
+// Journal pictures name their stored photo in data-photo; each is fetched anew after every render.
+function loadPhotos(): void {
+  for (const img of document.querySelectorAll<HTMLImageElement>('#app img[data-photo]')) {
+    const id = img.dataset.photo;
+    if (!id) continue;
+    getPhoto(id).then(
+      (url) => {
+        // A picture redrawn away in the meantime is dropped.
+        if (url && img.isConnected) img.src = url;
+      },
+      (e: unknown) => log('photo', e),
+    );
+  }
+}
+
+const toTop = () => window.scrollTo(0, 0);
+
+// ── Dispatch ───────────────────────────────────────────────────────────────────────────────
+
+export type MarkerHandler = (value: string, el: HTMLElement, ev: MouseEvent) => unknown;
+export type Action = (el: HTMLElement, ev: MouseEvent) => unknown;
+
+const MARKER_ORDER = ['tab', 'day', 'task', 'stage', 'tipcat', 'issue', 'sym', 'del', 'a'] as const;
+export type MarkerKind = (typeof MARKER_ORDER)[number];
+
+/**
+ * What each marker kind does. `sym` and `del` belong to the checkup and the journal, which add
+ * their handlers here; a kind without one does nothing.
+ */
+export const MARKERS: Partial<Record<MarkerKind, MarkerHandler>> = {
+  tab(v) {
+    state.tab = v as TabId;
+    state.calMonth = null;
+    toTop();
+    render();
+  },
+  day(v, el) {
+    const inStrip = el.closest('[data-strip]') !== null;
+    state.sel = Number(v);
+    state.tab = 'today';
+    render();
+    if (!inStrip) toTop();
+  },
+  task(_, el) {
+    tickTask(el);
+  },
+  stage(v) {
+    state.guideStage = v;
+    render();
+  },
+  tipcat(v) {
+    state.tipCat = v;
+    render();
+  },
+  issue(v) {
+    const d = state.doctor;
+    state.doctor = { ...(d ?? { photo: null, status: 'none' }), back: d, issue: v };
+    render();
+    toTop();
+  },
+  a(v, el, ev) {
+    ACTIONS[v]?.(el, ev);
+  },
+};
+
+/** The month the calendar shows: the paged one, else the month of today's plan day. */
+function shownMonth(): [number, number] | null {
+  if (state.calMonth) return state.calMonth;
+  const g = grow();
+  if (!g) return null;
+  const p = plan(g);
+  const d = addDays(p.start, Math.max(0, Math.min(todayIdx(g), p.cureEnd)));
+  return [d.getFullYear(), d.getMonth()];
+}
+
+function pageMonth(step: 1 | -1): void {
+  const m = shownMonth();
+  if (!m) return;
+  const n = m[0] * 12 + m[1] + step;
+  state.calMonth = [Math.floor(n / 12), ((n % 12) + 12) % 12];
+  render();
+}
+
+/** Named actions of the `a` marker. Features add their entries; an unknown id does nothing. */
+export const ACTIONS: Record<string, Action> = {
+  calprev: () => pageMonth(-1),
+  calnext: () => pageMonth(1),
+};
+
+/** Taps on the main screens: the first marker kind found on the tapped control or around it decides. */
+export function onClick(target: HTMLElement, ev: MouseEvent): void {
+  const area = document.getElementById('app');
+  for (const kind of MARKER_ORDER) {
+    const el = target.closest<HTMLElement>(`[data-${kind}]`);
+    if (!el || (area && !area.contains(el))) continue;
+    const v = el.getAttribute(`data-${kind}`) ?? '';
+    const r = MARKERS[kind]?.(v, el, ev);
+    if (r instanceof Promise) r.catch((e: unknown) => log(kind, e));
+    return;
+  }
+}
+
+/** Text input on the main screens: only the Tips search reacts. */
+export function onInput(target: HTMLElement): void {
+  if (target instanceof HTMLInputElement && target.id === 'tipq') tipsSearch(target);
+}
+
+// ── Sheets and toast ───────────────────────────────────────────────────────────────────────
+
+let sheetTap: TapHandler | undefined;
+
+/** Shows one bottom sheet, replacing any other; taps inside it go to `onTap`, never to `onClick`. */
+export function openSheet(content: Html, onTap: TapHandler): void {
+  wire();
+  const area = byId('sheet');
+  area.innerHTML = html`<div class="backdrop" data-backdrop></div>
+    <div class="sheet" role="dialog" aria-modal="true" tabindex="-1">
+      <div class="grab" aria-hidden="true"></div>
+      ${content}
+    </div>`.s;
+  sheetTap = onTap;
+  area.querySelector<HTMLElement>('.sheet')?.focus({ preventScroll: true });
+}
+
+export function closeSheet(): void {
+  byId('sheet').innerHTML = '';
+  sheetTap = undefined;
+}
+
+export function isSheetOpen(): boolean {
+  return (document.getElementById('sheet')?.childElementCount ?? 0) > 0;
+}
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** One toast at a time: a new one replaces the text and runs its own 2200 ms. */
+export function toast(text: string): void {
+  const el = byId('toast');
+  el.textContent = text;
+  el.classList.add('show');
+  clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => el.classList.remove('show'), 2200);
+}
+
+// ── Hardware back ──────────────────────────────────────────────────────────────────────────
+
+/** One press of the hardware back button: the first rule that applies runs. */
+export function onBack(): void {
+  if (isSheetOpen()) {
+    closeSheet();
+    return;
+  }
+  const d = state.doctor;
+  if (state.tab === 'doctor' && d) {
+    state.doctor = d.issue ? (d.back ?? null) : null;
+    render();
+    return;
+  }
+  if (state.tab !== 'today') {
+    state.tab = 'today';
+    render();
+    return;
+  }
+  plug('app')
+    ?.exitApp()
+    .catch((e: unknown) => log('back', e));
+}
+
+/** Takes over the back button inside the native shell; outside it there is nothing to register. */
+export function installBack(): void {
+  plug('app')
+    ?.addListener('backButton', () => guard('back', onBack))
+    .catch((e: unknown) => log('back', e));
+}
