@@ -18,3 +18,5 @@ export function plug<K extends PluginName>(name: K): (typeof PLUGINS)[K] | undef
 export function log(tag: string, ...detail: unknown[]): void {
   console.warn(`[${tag}]`, ...detail);
 }
+
+export { CameraResultType, CameraSource } from '@capacitor/camera';
