@@ -1,0 +1,81 @@
+// The whole tips library with category chips and a live search that redraws only the list.
+import '../../styles/tips.css';
+import type { Grow, Plan } from '../../schedule';
+import { TIPS, TIP_CATS, filterTips, type Tip } from '../../tips';
+import { html, type Html } from '../html';
+import { IC } from '../icons';
+import { state } from '../state';
+
+/** The text of a tip's stage badge. */
+export const STAGE_LABEL: Readonly<Record<Tip['stage'], string>> = {
+  any: 'Any time',
+  germ: 'Germination',
+  seedling: 'Seedling',
+  veg: 'Veg',
+  flower: 'Flower',
+  harvest: 'Harvest',
+  dry: 'Drying',
+  cure: 'Curing',
+};
+
+/** The list area: a card per tip in order, or Otis's shrug when nothing matches. */
+export function tipCards(
+  list: readonly Tip[],
+  labels: Readonly<Record<Tip['stage'], string>> = STAGE_LABEL,
+): Html {
+  if (!list.length) return html`<p class="tips-empty">No tips match that. Otis shrugs.</p>`;
+  return html`${list.map(
+    (tip) =>
+      html`<article class="card tip">
+        <div class="badges">
+          <span class="badge hi">${tip.cat}</span>
+          <span class="badge">${labels[tip.stage]}</span>
+        </div>
+        <h3>${tip.title}</h3>
+        <p>${tip.body}</p>
+      </article>`,
+  )}`;
+}
+
+export function viewTips(_g: Grow, _p: Plan, _t: number): Html {
+  const cats = ['All', ...TIP_CATS];
+  return html`<div class="tips">
+    <p class="eyebrow">${TIPS.length} tips from Otis</p>
+    <h1 class="screen-title">Tips</h1>
+    <label class="search">
+      ${IC.search}
+      <span class="visually-hidden">Search tips</span>
+      <input
+        id="tipq"
+        type="search"
+        placeholder="Search: pH, mites, drying…"
+        value="${state.tipQ}"
+        autocomplete="off"
+        autocapitalize="off"
+        spellcheck="false"
+        enterkeyhint="search"
+      />
+    </label>
+    <div class="chips" role="group" aria-label="Categories">
+      ${cats.map((c) => {
+        const on = c === state.tipCat;
+        return html`<button class="chip${on ? ' on' : ''}" data-tipcat="${c}" aria-pressed="${on}">
+          ${c}
+        </button>`;
+      })}
+    </div>
+    <div class="tiplist" id="tiplist" aria-label="Tips">
+      ${tipCards(filterTips(TIPS, state.tipCat, state.tipQ))}
+    </div>
+  </div>`;
+}
+
+/**
+ * Live search: stores the text exactly as typed and replaces only the list, so the field keeps
+ * its focus, caret and keyboard while the user types.
+ */
+export function tipsSearch(input: HTMLInputElement): void {
+  state.tipQ = input.value;
+  const list = document.getElementById('tiplist');
+  if (list) list.innerHTML = tipCards(filterTips(TIPS, state.tipCat, state.tipQ)).s;
+}

@@ -1,0 +1,183 @@
+// The home screen: one day of the plan (today or a picked day), where it stands, and its jobs.
+import '../../styles/today.css';
+import { addDays, type Grow, type Plan, type Task } from '../../schedule';
+import { pickTip } from '../../tips';
+import { fmtD, html, type Html } from '../html';
+import { IC } from '../icons';
+import { PHASE_IMG, phaseBar } from '../phases';
+import { grow, save, state } from '../state';
+
+/** The day the screen shows: the picked one, else today clamped into the plan. */
+export function shownDay(p: Plan, t: number): number {
+  return state.sel ?? Math.max(0, Math.min(t, p.cureEnd));
+}
+
+/** The next of veg, flowering, harvest and jar day after the given day, if any. */
+export function nextMilestone(p: Plan, day: number): { label: string; at: number } | undefined {
+  const ahead = [
+    { label: 'Veg', at: p.vegStart },
+    { label: 'Flowering', at: p.flowerStart },
+    { label: 'Harvest', at: p.harvest },
+    { label: 'Jar day', at: p.jarDay },
+  ];
+  return ahead.find((m) => m.at > day);
+}
+
+function phaseLine(p: Plan, day: number): string {
+  const ph = p.phaseAt(day);
+  if (!ph) return '';
+  if (ph.id === 'flower') return `${ph.name} · week ${Math.floor((day - p.flowerStart) / 7) + 1}`;
+  if (ph.id === 'veg') return `${ph.name} · week ${Math.floor((day - p.vegStart) / 7) + 1}`;
+  return ph.name;
+}
+
+function hero(p: Plan, day: number, isToday: boolean): Html {
+  const date = addDays(p.start, day);
+  const ph = p.phaseAt(day);
+  const next = nextMilestone(p, day);
+  const eyebrow = `${isToday ? 'Today' : fmtD(date, { weekday: 'long' })} · ${fmtD(date)}`;
+  const left = next ? next.at - day : 0;
+  return html`<section class="card hero" aria-label="Day overview">
+    <div class="hero-top">
+      <div class="hero-text">
+        <p class="eyebrow">${eyebrow}</p>
+        <p class="dayno"><span class="n">${day + 1}</span> <span class="of">/ ${p.total} days</span></p>
+        <p class="phase">${phaseLine(p, day)}</p>
+        ${
+          next
+            ? html`<p class="next">
+                ${next.label} in <b>${left}</b> ${left === 1 ? 'day' : 'days'} ·
+                ${fmtD(addDays(p.start, next.at))}
+              </p>`
+            : ''
+        }
+      </div>
+      ${ph ? html`<img class="hero-img" src="img/${PHASE_IMG[ph.id]}.svg" alt="" width="96" height="96" />` : ''}
+    </div>
+    ${phaseBar(p, day)}
+  </section>`;
+}
+
+// The strip looks ten days back and twenty ahead of the shown day, never past the plan's ends.
+function strip(p: Plan, day: number, t: number): Html {
+  const from = Math.max(0, day - 10);
+  const to = Math.min(p.cureEnd, day + 20);
+  const days: Html[] = [];
+  for (let i = from; i <= to; i++) {
+    const d = addDays(p.start, i);
+    const key = p.dayTasks(i).some((task) => task.kind === 'key');
+    const cls = `${i === day ? ' sel' : ''}${i === t ? ' today' : ''}`;
+    const label = `${fmtD(d, { weekday: 'long', month: 'long', day: true })}, day ${i + 1}${key ? ', milestone' : ''}${i === t ? ', today' : ''}`;
+    days.push(
+      html`<button class="sday${cls}" data-day="${i}" aria-label="${label}" aria-pressed="${i === day}">
+        <span class="wd">${fmtD(d, { weekday: 'short' })}</span>
+        <span class="dm">${d.getDate()}</span>
+        <span class="dn">D${i + 1}</span>
+        <span class="dot${key ? ' on' : ''}"></span>
+      </button>`,
+    );
+  }
+  return html`<div class="strip" data-strip role="group" aria-label="Pick a day">${days}</div>`;
+}
+
+function jobRow(task: Task, ticked: boolean): Html {
+  const key = task.kind === 'key';
+  return html`<li>
+    <button
+      class="job${key ? ' key' : ''}${ticked ? ' done' : ''}"
+      data-task="${task.id}"
+      role="checkbox"
+      aria-checked="${ticked}"
+    >
+      <span class="box" aria-hidden="true"></span>
+      <span class="job-text">
+        ${key ? html`<span class="tag">Milestone</span>` : ''}
+        <span class="jt">${task.text}</span>
+        ${task.detail ? html`<span class="jd">${task.detail}</span>` : ''}
+      </span>
+    </button>
+  </li>`;
+}
+
+function progress(d: number, t: number): Html {
+  const w = t ? (d / t) * 100 : 0;
+  return html`<div class="progress">
+    <div
+      class="pbar"
+      role="progressbar"
+      aria-label="Jobs done"
+      aria-valuemin="0"
+      aria-valuemax="${t}"
+      aria-valuenow="${d}"
+    >
+      <span class="pfill" style="width:${w.toFixed(1)}%"></span>
+    </div>
+    <span class="pcount">${d}/${t}</span>
+  </div>`;
+}
+
+export function viewToday(g: Grow, p: Plan, t: number): Html {
+  const day = shownDay(p, t);
+  const isToday = day === t;
+  const tasks = p.dayTasks(day);
+  const ticks = state.done[g.id] ?? {};
+  const ticked = tasks.filter((task) => ticks[task.id] === 1).length;
+  const stage = p.phaseAt(day)?.stage ?? 'germ';
+  const tip = pickTip(stage, day);
+  return html`<div class="today">
+    ${hero(p, day, isToday)} ${strip(p, day, t)}
+    <div class="sec-head">
+      <h2>${isToday ? "Today's jobs" : `Day ${day + 1} jobs`}</h2>
+      <button class="link" data-tab="calendar">Full calendar</button>
+    </div>
+    ${progress(ticked, tasks.length)}
+    ${
+      tasks.length
+        ? html`<ul class="jobs card">
+            ${tasks.map((task) => jobRow(task, ticks[task.id] === 1))}
+          </ul>`
+        : html`<p class="card rest">Nothing scheduled. Rest day.</p>`
+    }
+    ${
+      isToday && p.notes.length
+        ? html`<div class="notes">${p.notes.map((n) => html`<p class="card plan-note">${n}</p>`)}</div>`
+        : ''
+    }
+    <div class="bubble">
+      <img class="bubble-face" src="img/otis_face.svg" alt="" width="48" height="48" />
+      <div class="bubble-body card">
+        <p class="bubble-who">Otis says</p>
+        <p><b>${tip.title}.</b> ${tip.body}</p>
+      </div>
+    </div>
+    <div class="today-actions">
+      <button class="btn secondary" data-a="addnote">${IC.journal}<span>Log today</span></button>
+      <button class="btn secondary" data-tab="guide">${IC.guide}<span>Stage guide</span></button>
+    </div>
+  </div>`;
+}
+
+/**
+ * Ticks or un-ticks the tapped job and redraws only that row and the progress, so the scroll
+ * position and the strip stay put. A failing save ends the action before the screen changes.
+ */
+export function tickTask(el: HTMLElement): void {
+  const g = grow();
+  const id = el.dataset.task;
+  if (!g || !id) return;
+  const map = (state.done[g.id] ??= {});
+  const on = map[id] !== 1;
+  if (on) map[id] = 1;
+  else delete map[id];
+  save();
+  el.classList.toggle('done', on);
+  el.setAttribute('aria-checked', String(on));
+  const root = el.closest('.today') ?? document;
+  const rows = root.querySelectorAll('[data-task]');
+  const d = root.querySelectorAll('[data-task].done').length;
+  const fill = root.querySelector<HTMLElement>('.pfill');
+  if (fill) fill.style.width = `${rows.length ? ((d / rows.length) * 100).toFixed(1) : 0}%`;
+  root.querySelector('.pbar')?.setAttribute('aria-valuenow', String(d));
+  const count = root.querySelector('.pcount');
+  if (count) count.textContent = `${d}/${rows.length}`;
+}
