@@ -137,7 +137,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Water a little, in a ring',
-        d: 'Young roots reach only a few centimetres, so pour 50–100 ml in a ring 3–5 cm out from the stem rather than soaking the whole pot. In soil, water again only when the top 1–2 cm feels dry, which in a big pot can take 2–3 days. Coco should never dry out, so give it small drinks daily instead. Drooping leaves on wet medium mean the roots need air, not more water.',
+        d: 'Young roots reach only a few centimeters, so pour 50–100 ml in a ring 3–5 cm out from the stem rather than soaking the whole pot. In soil, water again only when the top 1–2 cm feels dry, which in a big pot can take 2–3 days. Coco should never dry out, so give it small drinks daily instead. Drooping leaves on wet medium mean the roots need air, not more water.',
         when: { m: ['soil', 'living', 'coco'] },
       },
       {
@@ -152,7 +152,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Living soil: dechlorinated water only',
-        d: 'Living soil feeds the plant through its microbes, and the chlorine in tap water harms them. Let tap water stand uncovered for 24 hours, or use rainwater or filtered water; chloramine does not gas off, so neutralise it with a pinch of vitamin C powder or a carbon filter. Add nothing else: no bottled nutrients, and in most cases no pH adjusting.',
+        d: 'Living soil feeds the plant through its microbes, and the chlorine in tap water harms them. Let tap water stand uncovered for 24 hours, or use rainwater or filtered water; chloramine does not gas off, so neutralize it with a pinch of vitamin C powder or a carbon filter. Add nothing else: no bottled nutrients, and in most cases no pH adjusting.',
         when: { m: ['living'] },
       },
       {
@@ -239,7 +239,7 @@ export const STAGES: readonly Stage[] = [
         d: 'Small shoots and leaves in the bottom third get too little light to make real buds; they only use energy and trap humid air. On photoperiods, strip them about 3 days before flowering starts. On autoflowers, remove only the smallest, weakest shoots, a few at a time, in week 3 or 4. Leave the healthy fan leaves of the upper canopy alone.',
       },
       {
-        t: 'Sex regular seeds before the flip',
+        t: 'Sex regular seeds before flowering',
         d: 'Regular seeds are about half male, and one male can pollinate a whole room. About two weeks before flowering, and again in the first two weeks of it, check the nodes where leaves meet the stem: small balls on short stalks are male, wispy white hairs are female. Remove males at once, before the sacs open. Feminized plants can still throw the odd pollen sac under stress, so give them a look as well.',
         when: { type: 'photo', start: 'seed' },
       },
@@ -271,7 +271,7 @@ export const STAGES: readonly Stage[] = [
     steps: [
       {
         t: 'Flip to 12/12 and seal leaks',
-        d: 'Set the timer to 12 hours on and 12 hours off, and keep every dark period truly dark and uninterrupted. Sit inside the closed tent with the room lights on and look for pinholes, zip gaps and glowing equipment lights; tape over every one. If you must look in during the dark, use a dim green light and keep it brief.',
+        d: 'Set the timer to 12 hours on and 12 hours off, and keep every dark period truly dark and uninterrupted. With the grow light off and the room lights on, sit inside the closed tent and look for pinholes, zip gaps and glowing equipment lights; tape over every one. If you must look in during the dark, use a dim green light and keep it brief.',
         when: { type: 'photo', env: 'indoor' },
       },
       {
@@ -295,7 +295,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Living soil: top-dress for bloom',
-        d: 'On the first day of flowering, top-dress a bloom amendment rich in phosphorus and potassium at the rate on its label. Scratch it into the top few centimetres, mulch over it and water it in with dechlorinated water. Organic amendments take 1–2 weeks to become available, which is why they go on at the start and not later.',
+        d: 'On the first day of flowering, top-dress a bloom amendment rich in phosphorus and potassium at the rate on its label. Scratch it into the top few centimeters, mulch over it and water it in with dechlorinated water. Organic amendments take 1–2 weeks to become available, which is why they go on at the start and not later.',
         when: { m: ['living'] },
       },
       {
@@ -317,7 +317,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Outdoor: check for budworms and rot',
-        d: 'Caterpillars bore into buds and leave rot behind them, so check the colas every other day. Look for single brown, wilted leaves sticking out of a bud, tiny black droppings or grey fuzz; pull the bud open and cut out all damaged parts, well into healthy tissue. Spray Bt (Bacillus thuringiensis kurstaki) in the evening once a week for the first four weeks of flowering, before the buds get dense. After rain, shake the plant gently so water does not sit in the buds.',
+        d: 'Caterpillars bore into buds and leave rot behind them, so check the colas every other day. Look for single brown, wilted leaves sticking out of a bud, tiny black droppings or gray fuzz; pull the bud open and cut out all damaged parts, well into healthy tissue. Spray Bt (Bacillus thuringiensis kurstaki) in the evening once a week for the first four weeks of flowering, before the buds get dense. After rain, shake the plant gently so water does not sit in the buds.',
         when: { env: 'outdoor' },
       },
       {
@@ -382,7 +382,7 @@ export const STAGES: readonly Stage[] = [
     steps: [
       {
         t: 'Cut when the trichomes say so',
-        d: 'Harvest when most trichomes are cloudy with some amber, not by the calendar alone. Let the medium dry a little over the last 1–2 days so the plant is not full of water. Cut whole branches, or the main stem at the base, with clean, sharp pruners wiped with isopropyl alcohol. Wear gloves: the resin is sticky.',
+        d: 'Harvest when most trichomes are cloudy with some amber, not by the calendar alone. Have the drying space ready first: dark, clean, with lines or hangers up. Cut whole branches, or the main stem at the base, with clean, sharp pruners wiped with isopropyl alcohol. Wear gloves: the resin is sticky.',
       },
       {
         t: 'Choose wet or dry trimming',
@@ -429,7 +429,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Check daily for mold',
-        d: 'Once a day, look over and sniff the hanging buds, the densest ones first. A musty smell, white or grey fuzz, or a bud that stays soft in the middle while the others firm up means mold: remove that bud at once, well away from the others, and throw it out. Then bring the humidity down toward 55% and check the airflow.',
+        d: 'Once a day, look over and sniff the hanging buds, the densest ones first. A musty smell, white or gray fuzz, or a bud that stays soft in the middle while the others firm up means mold: remove that bud at once, well away from the others, and throw it out. Then bring the humidity down toward 55% and check the airflow.',
       },
     ],
   },
