@@ -1,0 +1,153 @@
+// Loading the packaged classifier once and scanning photos with it. The file reader and the raster
+// surface are seams, so Node (tests, the evaluator) runs exactly the code the app runs.
+import type { InferenceSession } from 'onnxruntime-web/wasm';
+import { DIAG } from './config';
+import { mirror, softmax, toTensor, type Picture, type Surface, type Triple } from './tensor';
+import { canvasSurface, fetchFiles } from './web';
+
+export interface ClassFigures {
+  n: number;
+  recall: number;
+  precision: number;
+}
+
+/** The parsed metadata file. It ships with the model and is trusted, so it is not validated. */
+export interface ScannerMeta {
+  version: string;
+  classes: string[];
+  issueMap: Record<string, string>;
+  size: number;
+  mean: Triple;
+  std: Triple;
+  /** Missing or 0 means 1. */
+  temperature?: number;
+  /** Missing means 0.5. */
+  lowConfidence?: number;
+  testAccuracy: number;
+  testTop3: number;
+  testCount: number;
+  perClass?: Record<string, ClassFigures>;
+  base?: string;
+  dataNote?: string;
+}
+
+export interface ScanResult {
+  cls: string;
+  issue: string;
+  p: number;
+}
+
+export interface Loaded {
+  session: InferenceSession;
+  meta: ScannerMeta;
+}
+
+/** Reads the files packaged with the app, by their paths relative to the app's base. */
+export interface Files {
+  text(path: string): Promise<string>;
+  bytes(path: string): Promise<Uint8Array>;
+}
+
+export interface ScannerDeps {
+  files: Files;
+  surface: Surface<Picture>;
+  /**
+   * Folder (URL) of the runtime's support files. When given, the wasm binary is also read through
+   * `files` and handed over as bytes, since some WebViews refuse .wasm served with the wrong MIME
+   * type. Without it the runtime finds its own files (Node).
+   */
+  vendor?: string;
+}
+
+export interface Scanner {
+  loadScanner(): Promise<Loaded>;
+  scannerMeta(): ScannerMeta | undefined;
+  scan(photo: string): Promise<ScanResult[]>;
+  preloadScanner(): Promise<void>;
+}
+
+const VIEWS = 3;
+
+export function createScanner({ files, surface, vendor }: ScannerDeps): Scanner {
+  let meta: ScannerMeta | undefined;
+  let pending: Promise<Loaded> | undefined;
+  let ort: typeof import('onnxruntime-web/wasm') | undefined;
+
+  async function load(): Promise<Loaded> {
+    const m = JSON.parse(await files.text(DIAG.meta)) as ScannerMeta;
+    meta = m;
+    const rt = await import('onnxruntime-web/wasm');
+    rt.env.wasm.numThreads = 1;
+    rt.env.wasm.proxy = false;
+    if (vendor !== undefined) {
+      rt.env.wasm.wasmPaths = vendor;
+      rt.env.wasm.wasmBinary = await files.bytes(new URL('ort-wasm-simd-threaded.wasm', vendor).href);
+    }
+    const bytes = await files.bytes(DIAG.model);
+    const session = await rt.InferenceSession.create(bytes, {
+      executionProviders: ['wasm'],
+      graphOptimizationLevel: 'all',
+    });
+    ort = rt;
+    return { session, meta: m };
+  }
+
+  function loadScanner(): Promise<Loaded> {
+    if (!pending) {
+      pending = load();
+      // The failure is kept for later callers; nobody need be waiting for it now.
+      pending.catch(() => {});
+    }
+    return pending;
+  }
+
+  async function scan(photo: string): Promise<ScanResult[]> {
+    const { session, meta: m } = await loadScanner();
+    const rt = ort as typeof import('onnxruntime-web/wasm');
+    const pic = await surface.decode(photo);
+    const { size, mean, std, classes } = m;
+    const input = session.inputNames[0] as string;
+    const output = session.outputNames[0] as string;
+    const v1 = toTensor(surface, pic, size, mean, std, 1);
+    const views = [v1, toTensor(surface, pic, size, mean, std, 0.8), mirror(v1, size)];
+    const acc = classes.map(() => 0);
+    const t = m.temperature || 1;
+    for (const view of views) {
+      const out = await session.run({ [input]: new rt.Tensor('float32', view, [1, 3, size, size]) });
+      const p = softmax(out[output]?.data as Float32Array, t);
+      for (let k = 0; k < acc.length; k++) acc[k] = (acc[k] as number) + (p[k] as number) / VIEWS;
+    }
+    return classes
+      .map((cls, k) => ({ cls, issue: m.issueMap[cls] as string, p: acc[k] as number }))
+      .sort((a, b) => b.p - a.p);
+  }
+
+  /** Start-up's quiet preload: the metadata must read and parse before the load starts. */
+  async function preloadScanner(): Promise<void> {
+    try {
+      JSON.parse(await files.text(DIAG.meta));
+      await loadScanner();
+    } catch {
+      // Swallowed: a later scan reports the failure.
+    }
+  }
+
+  return { loadScanner, scannerMeta: () => meta, scan, preloadScanner };
+}
+
+// The app's one scanner over the browser's seams, made on first use so that importing this module
+// touches no DOM.
+let app: Scanner | undefined;
+const web = (): Scanner =>
+  (app ??= createScanner({
+    files: fetchFiles,
+    surface: canvasSurface as Surface<Picture>,
+    vendor: new URL('vendor/', document.baseURI).href,
+  }));
+
+export const loadScanner = (): Promise<Loaded> => web().loadScanner();
+/** The metadata, or undefined while no load has read it. */
+export const scannerMeta = (): ScannerMeta | undefined => app?.scannerMeta();
+export const scan = (photo: string): Promise<ScanResult[]> => web().scan(photo);
+/** Start-up step: never waits, never reports. */
+export const preloadScanner = (): void => void web().preloadScanner();

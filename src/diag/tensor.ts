@@ -1,0 +1,62 @@
+// Turning a picture into the model's input, and the model's output into probabilities. The raster
+// surface is a seam: a browser canvas in the app, @napi-rs/canvas in Node (tests, evaluator).
+
+export interface Picture {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Surface<P extends Picture = Picture> {
+  /** Rejects when the data URL is not a picture it can decode. */
+  decode(dataUrl: string): Promise<P>;
+  /**
+   * The source rectangle (sx, sy, sw, sh) of `pic` drawn scaled onto a size × size surface, read
+   * back as 8-bit RGBA, row by row from the top-left pixel.
+   */
+  draw(pic: P, sx: number, sy: number, sw: number, sh: number, size: number): ArrayLike<number>;
+}
+
+export type Triple = readonly [number, number, number];
+
+/**
+ * The centred square of side min(w, h) × crop, scaled to size × size, as channel-first floats:
+ * the red plane, then green, then blue, each (byte / 255 − mean) / std.
+ */
+export function toTensor<P extends Picture>(
+  surface: Surface<P>,
+  pic: P,
+  size: number,
+  mean: Triple,
+  std: Triple,
+  crop: number,
+): Float32Array {
+  const s = Math.min(pic.width, pic.height) * crop;
+  const rgba = surface.draw(pic, (pic.width - s) / 2, (pic.height - s) / 2, s, s, size);
+  const n = size * size;
+  const out = new Float32Array(3 * n);
+  for (let c = 0; c < 3; c++) {
+    const m = mean[c] as number;
+    const d = std[c] as number;
+    const plane = c * n;
+    for (let i = 0; i < n; i++) out[plane + i] = ((rgba[4 * i + c] as number) / 255 - m) / d;
+  }
+  return out;
+}
+
+/** The same channel-first tensor mirrored left to right. */
+export function mirror(t: Float32Array, size: number): Float32Array {
+  const out = new Float32Array(t.length);
+  for (let row = 0; row < t.length; row += size) {
+    for (let x = 0; x < size; x++) out[row + x] = t[row + size - 1 - x] as number;
+  }
+  return out;
+}
+
+/** Softmax of a / t; subtracting the largest value keeps every exponent at most 0. */
+export function softmax(a: ArrayLike<number>, t = 1): number[] {
+  let m = -Infinity;
+  for (let k = 0; k < a.length; k++) m = Math.max(m, a[k] as number);
+  const e = Array.from(a, (v) => Math.exp((v - m) / t));
+  const sum = e.reduce((x, y) => x + y, 0);
+  return e.map((v) => v / sum);
+}

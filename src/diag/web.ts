@@ -1,0 +1,43 @@
+// The browser's side of the scanner's seams: fetch for packaged files, a canvas for pixels.
+import type { Files } from './scanner';
+import type { Picture, Surface } from './tensor';
+
+async function get(path: string): Promise<Response> {
+  const res = await fetch(new URL(path, document.baseURI));
+  if (!res.ok) throw new Error(`Could not read ${path} (${res.status})`);
+  return res;
+}
+
+export const fetchFiles: Files = {
+  text: async (path) => (await get(path)).text(),
+  bytes: async (path) => new Uint8Array(await (await get(path)).arrayBuffer()),
+};
+
+type Canvas = OffscreenCanvas | HTMLCanvasElement;
+
+function canvas(size: number): Canvas {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(size, size);
+  const c = document.createElement('canvas');
+  c.width = size;
+  c.height = size;
+  return c;
+}
+
+/** An <img> decodes data URLs without a fetch, which the page's CSP would forbid. */
+export const canvasSurface: Surface<Picture & { img: HTMLImageElement }> = {
+  async decode(dataUrl) {
+    const img = new Image();
+    img.src = dataUrl;
+    await img.decode();
+    if (!img.naturalWidth || !img.naturalHeight) throw new Error('Not a picture');
+    return { img, width: img.naturalWidth, height: img.naturalHeight };
+  },
+  draw({ img }, sx, sy, sw, sh, size) {
+    const ctx = canvas(size).getContext('2d', { willReadFrequently: true }) as
+      OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+    if (!ctx) throw new Error('No canvas');
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(img, sx, sy, sw, sh, 0, 0, size, size);
+    return ctx.getImageData(0, 0, size, size).data;
+  },
+};
