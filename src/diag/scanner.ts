@@ -1,6 +1,6 @@
 // Loading the packaged classifier once and scanning photos with it. The file reader and the raster
 // surface are seams, so Node (tests, the evaluator) runs exactly the code the app runs.
-import type { InferenceSession } from 'onnxruntime-web/wasm';
+import type * as Ort from 'onnxruntime-web/wasm';
 import { DIAG } from './config';
 import { mirror, softmax, toTensor, type Picture, type Surface, type Triple } from './tensor';
 import { canvasSurface, fetchFiles } from './web';
@@ -38,7 +38,7 @@ export interface ScanResult {
 }
 
 export interface Loaded {
-  session: InferenceSession;
+  session: Ort.InferenceSession;
   meta: ScannerMeta;
 }
 
@@ -71,7 +71,7 @@ const VIEWS = 3;
 export function createScanner({ files, surface, vendor }: ScannerDeps): Scanner {
   let meta: ScannerMeta | undefined;
   let pending: Promise<Loaded> | undefined;
-  let ort: typeof import('onnxruntime-web/wasm') | undefined;
+  let ort: typeof Ort | undefined;
 
   async function load(): Promise<Loaded> {
     const m = JSON.parse(await files.text(DIAG.meta)) as ScannerMeta;
@@ -103,7 +103,7 @@ export function createScanner({ files, surface, vendor }: ScannerDeps): Scanner 
 
   async function scan(photo: string): Promise<ScanResult[]> {
     const { session, meta: m } = await loadScanner();
-    const rt = ort as typeof import('onnxruntime-web/wasm');
+    const rt = ort as typeof Ort;
     const pic = await surface.decode(photo);
     const { size, mean, std, classes } = m;
     const input = session.inputNames[0] as string;
