@@ -1,0 +1,6 @@
+export { SYMPTOMS } from './symptoms';
+export type { Symptom, SymptomGroup, SymptomKey } from './symptoms';
+export { ISSUES, ISSUE } from './library';
+export type { Issue, IssueCat, IssueId } from './library';
+export { scoreSymptoms } from './score';
+export type { SymptomScore } from './score';
