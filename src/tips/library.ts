@@ -65,7 +65,7 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'any',
       title: 'Autos or photoperiods',
-      body: 'Autoflowers bloom by age and finish about 10–12 weeks from seed, whatever the light schedule. Photoperiods flower once the nights reach 12 hours, so you decide how long they grow, and they usually yield more.',
+      body: 'Autoflowers bloom by age and finish about 10–12 weeks from seed, whatever the light schedule. Photoperiods flower when the nights grow long, indoors on a 12/12 timer, so you decide how long they grow, and they usually yield more.',
     },
     {
       stage: 'any',
@@ -144,7 +144,7 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'veg',
       title: 'Coco needs cal-mag',
-      body: 'Coco grabs calcium and magnesium and gives up potassium, so plants in it run short of both. Add cal-mag to every feed, about EC 0.2–0.3 of it, before the base nutrients go in.',
+      body: 'Coco grabs calcium and magnesium and gives up potassium, so plants in it run short of both. Add cal-mag to every feed, enough to raise the EC by about 0.2–0.3, before the base nutrients go in.',
     },
     {
       stage: 'flower',
@@ -181,7 +181,7 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'any',
       title: 'Try the hand test',
-      body: "Hold the back of your hand at the top of the canopy for 30 seconds. If it's too hot for you, it's too hot for the tops. LEDs feel cooler than they are, so watch for bleached tips as well.",
+      body: "Hold the back of your hand at the top of the canopy for 30 seconds. If it's too hot for you, it's too hot for the tops. LEDs can bleach the tops without feeling hot, so watch for pale tips as well.",
     },
     {
       stage: 'seedling',
@@ -213,7 +213,7 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'any',
       title: 'Humidity falls as she grows',
-      body: 'Seedlings like 65–70% RH, veg 50–70%, early flower 40–55% and late flower 35–45%. Drying buds want 55–62% again. Lower the humidity one step at each new stage.',
+      body: 'Seedlings like 65–70% RH, veg 50–70%, early flower 40–55% and late flower 35–45%. Step it down as each stage begins, then back up to 55–62% for drying.',
     },
     {
       stage: 'flower',
@@ -240,7 +240,7 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'veg',
       title: 'Top above node four or five',
-      body: 'Wait for 5–6 nodes, then cut the main stem just above the 4th or 5th and two tops grow in its place. Give her 3–7 days of rest before more training, and top at least a week before the flip.',
+      body: 'Once a photoperiod plant has 5–6 nodes, cut the main stem just above the 4th or 5th; two tops grow in its place. Give her 3–7 days of rest before more training, and top at least a week before the flip.',
     },
     {
       stage: 'veg',
@@ -398,7 +398,7 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'harvest',
       title: 'Get a proper loupe',
-      body: "Trichomes are too small to judge by eye, even with young eyes. A 60x jeweler's loupe or a clip-on phone macro lens costs little and shows the heads clearly. Mine helps with the crossword too.",
+      body: 'Trichomes are too small to judge by eye, even with young eyes. A 60x pocket loupe or a clip-on phone macro lens costs little and shows the heads clearly. Mine helps with the crossword too.',
     },
     {
       stage: 'harvest',
