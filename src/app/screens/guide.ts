@@ -20,7 +20,7 @@ function chips(g: Grow, shownId: string): Html {
   return html`<div class="chips" role="group" aria-label="Stages">
     ${list.map((s) => {
       const on = s.id === shownId;
-      return html`<button class="chip${on ? ' on' : ''}" data-stage="${s.id}" aria-pressed="${on}">
+      return html`<button class="chip${on ? ' on' : ''}" data-stage="${s.id}" aria-pressed="${String(on)}">
         ${clone && s.id === 'germ' ? 'Clones' : s.name}
       </button>`;
     })}

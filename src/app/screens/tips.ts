@@ -59,7 +59,7 @@ export function viewTips(_g: Grow, _p: Plan, _t: number): Html {
     <div class="chips" role="group" aria-label="Categories">
       ${cats.map((c) => {
         const on = c === state.tipCat;
-        return html`<button class="chip${on ? ' on' : ''}" data-tipcat="${c}" aria-pressed="${on}">
+        return html`<button class="chip${on ? ' on' : ''}" data-tipcat="${c}" aria-pressed="${String(on)}">
           ${c}
         </button>`;
       })}

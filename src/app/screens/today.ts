@@ -69,7 +69,12 @@ function strip(p: Plan, day: number, t: number): Html {
     const cls = `${i === day ? ' sel' : ''}${i === t ? ' today' : ''}`;
     const label = `${fmtD(d, { weekday: 'long', month: 'long', day: true })}, day ${i + 1}${key ? ', milestone' : ''}${i === t ? ', today' : ''}`;
     days.push(
-      html`<button class="sday${cls}" data-day="${i}" aria-label="${label}" aria-pressed="${i === day}">
+      html`<button
+        class="sday${cls}"
+        data-day="${i}"
+        aria-label="${label}"
+        aria-pressed="${String(i === day)}"
+      >
         <span class="wd">${fmtD(d, { weekday: 'short' })}</span>
         <span class="dm">${d.getDate()}</span>
         <span class="dn">D${i + 1}</span>
@@ -87,7 +92,7 @@ function jobRow(task: Task, ticked: boolean): Html {
       class="job${key ? ' key' : ''}${ticked ? ' done' : ''}"
       data-task="${task.id}"
       role="checkbox"
-      aria-checked="${ticked}"
+      aria-checked="${String(ticked)}"
     >
       <span class="box" aria-hidden="true"></span>
       <span class="job-text">
