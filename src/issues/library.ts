@@ -34,7 +34,7 @@ const LIST = [
       'Nitrogen is mobile: a hungry plant pulls it from old leaves to feed new ones. Spent soil, light feeding in veg or pH off cause it. A fade of old leaves late in flower is normal.',
     fix: [
       'Check pH first: 6.2–6.8 in soil, 5.8–6.2 in coco, 5.7–6.0 in hydro.',
-      'Feed a grow formula, raising EC by 0.2 at a time, up to EC 1.2–1.6 (600–800 ppm) in late veg.',
+      'Feed a grow formula, raising EC by 0.2 mS/cm at a time, up to EC 1.2–1.6 (600–800 ppm) in late veg.',
       'In living soil, top-dress worm castings or blood meal and water it in; it acts in 1–2 weeks.',
       "Yellow leaves won't green up again; judge the fix by the new growth over 3–5 days.",
     ],
@@ -88,14 +88,14 @@ const LIST = [
     looks:
       'Rusty brown spots with dark edges appear on new and middle leaves, and fresh growth comes in crinkled or twisted.',
     cause:
-      'Calcium is immobile and travels only with the water a leaf gives off, so new growth suffers first. RO or soft water, coco, low pH or very humid air cut the supply.',
+      'Calcium is immobile and moves only in the water stream that leaves pull up, so new growth suffers first. RO or soft water, coco, low pH or very humid air cut the supply.',
     fix: [
       'Add cal-mag at the label dose, especially with RO water or coco.',
       'Bring pH up into range: 6.2–6.8 in soil, 5.8–6.2 in coco, 5.7–6.0 in hydro.',
       "Keep air moving and humidity in the stage's range, so the leaves keep drinking.",
     ],
     prevent: 'With RO water or coco, add cal-mag to every feed and buy buffered coco.',
-    quip: "Spots on the new leaves mean calcium. Old-timer tip: it's never the old leaves complaining; that's my knees' job.",
+    quip: 'Rusty spots up top mean calcium. Around here the old parts do the complaining, and my knees have that covered.',
   },
   {
     id: 'magnesium',
@@ -108,7 +108,7 @@ const LIST = [
     cause:
       'Magnesium is mobile, so older leaves go first. It is common with RO or soft water, in coco, at low pH, and in mid flower when heavy potassium feeds crowd it out.',
     fix: [
-      'Add cal-mag, or Epsom salt at about 1 g per liter (1 tsp per gallon), to the feed.',
+      'Add cal-mag, or Epsom salt at about 1 g per liter (¼ tsp), to the feed.',
       'For quick relief in veg, mist the leaves with that Epsom mix just before lights-off.',
       'Check pH: 6.2–6.8 in soil, 5.8–6.2 in coco, 5.7–6.0 in hydro.',
     ],
@@ -148,7 +148,7 @@ const LIST = [
       'In hydro, change the reservoir and refill at the lower EC.',
       "Burnt tips won't heal; just make sure the new leaves stay clean.",
     ],
-    prevent: 'Raise feed strength by about 0.2 EC at a time and check the runoff EC every week.',
+    prevent: 'Raise feed strength by about 0.2 mS/cm at a time and check the runoff EC every week.',
     quip: "A little burnt tip means she's full. I stop at the second helping now, unlike in '74.",
   },
   {
@@ -162,7 +162,7 @@ const LIST = [
       'Too much nitrogen, often a strong grow formula carried into flower or a rich bagged soil. The leaves store the extra, darken and bend down at the tip.',
     fix: [
       'Cut the grow formula by 25–30%, or switch to a lower-nitrogen feed, until new leaves come in normal.',
-      'In a hot soil, water through once with plain water at pH 6.2–6.8 to 10–20% runoff.',
+      'In a hot soil, water through once with plain water at pH 6.2–6.8 to 20–30% runoff.',
     ],
     prevent: 'Move from grow to bloom nutrients over the first 1–2 weeks of flower, and raise doses slowly.',
     quip: "Claws and a shine like a new Buick. She's overfed. Ease off and she'll forgive you.",
@@ -421,7 +421,7 @@ const LIST = [
     cause:
       'Nights below about 15 °C (59 °F) slow the roots, above all their phosphorus uptake, and growth stalls. Some strains purple in the cold harmlessly; frost kills leaves.',
     fix: [
-      'Keep nights above 15 °C (59 °F), and no more than 4–6 degrees cooler than the day.',
+      'Keep nights above 15 °C (59 °F), and only a few degrees cooler than the day.',
       'Lift pots off cold floors onto a board or stand; warm roots drink better.',
       'Outdoors, cover the plants or bring them in when nights drop below 10 °C (50 °F).',
     ],
