@@ -188,7 +188,7 @@ describe('dayTasks', () => {
   it('gives jobs only for plan days, made afresh each time', () => {
     expect(p.dayTasks(-1)).toEqual([]);
     expect(p.dayTasks(148)).toEqual([]);
-    expect(p.dayTasks(147).map((t) => t.id)).toEqual(['147:done']);
+    expect(p.dayTasks(147).map((t) => t.id)).toEqual(['147:done', '147:burp']);
     const a = p.dayTasks(21);
     a.pop();
     expect(p.dayTasks(21)).toHaveLength(6);
