@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { get, set, uid } from '../store';
+import type { Grow } from '../schedule/types';
+import { grow, loadState, plan, save, state, statusLine, todayIdx } from './state';
+
+const g1: Grow = {
+  id: 'a',
+  name: 'Tent',
+  env: 'indoor',
+  medium: 'soil',
+  type: 'photo',
+  start: 'seed',
+  seedKind: 'fem',
+  light: 'led',
+  pot: 5,
+  vegWeeks: 4,
+  flowerWeeks: 9,
+  startDate: '2025-04-01', // cureEnd 147, so the plan's last day is 2025-08-26
+  hemi: 'N',
+  lat: 40,
+};
+
+/** localStorage stand-in whose reads or writes of one key can be made to fail. */
+class Store {
+  data = new Map<string, string>();
+  failWrite?: string;
+  failRead = false;
+  getItem(k: string) {
+    if (this.failRead) throw new DOMException('denied', 'SecurityError');
+    return this.data.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    if (this.failWrite === '*' || this.failWrite === k) throw new DOMException('full', 'QuotaExceededError');
+    this.data.set(k, String(v));
+  }
+  removeItem(k: string) {
+    this.data.delete(k);
+  }
+  clear() {
+    this.data.clear();
+  }
+}
+let store: Store;
+const raw = (name: string) => store.data.get('lrk.' + name) ?? null;
+
+beforeEach(() => {
+  store = new Store();
+  vi.stubGlobal('localStorage', store);
+  vi.restoreAllMocks();
+  loadState();
+});
+
+describe('key-value store', () => {
+  it.each([
+    ['absent', null, 'fb'],
+    ['not JSON', '{oops', 'fb'],
+    ['JSON null', 'null', null],
+    ['a value', '[1,2]', [1, 2]],
+  ])('get of a value that is %s', (_, text, want) => {
+    if (text !== null) store.data.set('lrk.k', text);
+    expect(get('k', 'fb')).toEqual(want);
+  });
+
+  it('get never throws when the store cannot be read', () => {
+    store.failRead = true;
+    expect(get('k', 7)).toBe(7);
+  });
+
+  it('set raises a failing store to the caller', () => {
+    store.failWrite = '*';
+    expect(() => set('k', 1)).toThrow('full');
+  });
+
+  it('uid: time in base 36, then five random digits that alone tell ids of one millisecond apart', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(new Date(2026, 0, 1).getTime());
+    const a = uid();
+    const b = uid();
+    expect(a).toMatch(/^[0-9a-z]{13}$/);
+    expect(a.slice(0, 8)).toBe(b.slice(0, 8));
+    expect(a).not.toBe(b);
+  });
+});
+
+describe('loading state', () => {
+  const defaults = {
+    grows: [],
+    cur: null,
+    done: {},
+    journal: [],
+    settings: { remind: false, remindAt: '09:00' },
+  };
+
+  it.each([
+    ['grows', '{not json'],
+    ['grows', '{"a":1}'],
+    ['cur', '42'],
+    ['done', '[1]'],
+    ['journal', '"x"'],
+    ['settings', 'nope'],
+    ['settings', '[]'],
+  ] as const)('a corrupt %s (%s) falls back to its default', (name, text) => {
+    store.data.set('lrk.' + name, text);
+    loadState();
+    expect(state[name]).toEqual(defaults[name]);
+  });
+
+  it('uses a stored settings record as stored, without merging defaults', () => {
+    store.data.set('lrk.settings', '{"remind":true}');
+    loadState();
+    expect(state.settings).toEqual({ remind: true });
+  });
+
+  it('starts on Today with the memory-only fields reset', () => {
+    store.data.set('lrk.grows', JSON.stringify([g1]));
+    loadState();
+    expect(state).toMatchObject({
+      tab: 'today',
+      sel: null,
+      tipCat: 'All',
+      tipQ: '',
+      doctor: null,
+      calMonth: null,
+    });
+  });
+});
+
+describe('save', () => {
+  it('writes the five names whole, never the gate keys', () => {
+    state.grows = [g1];
+    state.cur = 'a';
+    state.done = { a: { '0:start': 1 } };
+    save();
+    expect(JSON.parse(raw('grows')!)).toEqual([g1]);
+    expect(JSON.parse(raw('cur')!)).toBe('a');
+    expect(JSON.parse(raw('done')!)).toEqual({ a: { '0:start': 1 } });
+    expect(JSON.parse(raw('journal')!)).toEqual([]);
+    expect(JSON.parse(raw('settings')!)).toEqual({ remind: false, remindAt: '09:00' });
+    expect(raw('age18')).toBeNull();
+    expect(raw('legalAck')).toBeNull();
+  });
+
+  it('stops at a failing write: earlier names hold the new values, later ones the old, state keeps the change', () => {
+    state.grows = [g1];
+    save();
+    store.failWrite = 'lrk.done';
+    state.grows = [g1, { ...g1, id: 'b' }];
+    state.cur = 'b';
+    state.done = { b: { '1:germcheck': 1 } };
+    state.journal = [{ id: 'j', growId: 'b', day: 1, ts: 1, text: 'hi', photo: null }];
+    expect(() => save()).toThrow('full');
+    expect(JSON.parse(raw('grows')!)).toHaveLength(2);
+    expect(JSON.parse(raw('cur')!)).toBe('b');
+    expect(JSON.parse(raw('done')!)).toEqual({});
+    expect(JSON.parse(raw('journal')!)).toEqual([]);
+    expect(state.done).toEqual({ b: { '1:germcheck': 1 } });
+    expect(state.journal).toHaveLength(1);
+  });
+});
+
+describe('current grow and plan cache', () => {
+  it('falls back to the first grow when cur is stale, without rewriting cur', () => {
+    state.grows = [g1, { ...g1, id: 'b' }];
+    state.cur = 'gone';
+    expect(grow()?.id).toBe('a');
+    save();
+    expect(JSON.parse(raw('cur')!)).toBe('gone');
+    state.grows = [];
+    expect(grow()).toBeUndefined();
+  });
+
+  it('builds one plan per distinct setup, ids included', () => {
+    const twin = { ...g1, id: 'b' };
+    expect(plan(g1)).toBe(plan({ ...g1 }));
+    expect(plan(twin)).not.toBe(plan(g1));
+    expect(plan({ ...g1, vegWeeks: 1 }).flowerStart).toBe(25);
+  });
+});
+
+describe('today and the status line', () => {
+  // Local times: late evening and just after midnight must count by calendar date only.
+  it.each([
+    [new Date(2025, 2 /* Mar */, 30, 23, 59), -2, 'Starts in 2 days'],
+    [new Date(2025, 2 /* Mar */, 31, 0, 1), -1, 'Starts in 1 day'],
+    [new Date(2025, 3 /* Apr */, 1, 23, 59), 0, 'Day 1 · Germination'],
+    [new Date(2025, 3 /* Apr */, 2, 0, 0), 1, 'Day 2 · Germination'],
+    [new Date(2025, 7 /* Aug */, 26, 12), 147, 'Day 148 · Curing'],
+    [new Date(2025, 7 /* Aug */, 27, 0, 5), 148, 'Finished'],
+  ])('on %s the day index is %i: "%s"', (now, idx, line) => {
+    expect(todayIdx(g1, now)).toBe(idx);
+    expect(statusLine(g1, now)).toBe(line);
+  });
+});
