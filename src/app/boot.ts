@@ -1,4 +1,5 @@
 // Start-up, once per launch, and `boot`, which picks the first screen.
+import { preloadScanner } from '../diag';
 import { get } from '../store';
 import { renderGate } from './gate';
 import { installBack, render } from './shell';
@@ -25,5 +26,7 @@ export function boot(): void {
  */
 export function start(): void {
   installBack();
+  // Not awaited and never reported: the checkup tells the user if the scanner cannot load.
+  preloadScanner();
   boot();
 }

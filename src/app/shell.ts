@@ -1,6 +1,6 @@
 // The frame around the main screens and the switchboard for taps: header, body, tab bar, the
 // sheet and toast areas, and the hardware back button.
-import { addDays, type Grow, type Plan } from '../schedule';
+import type { Grow, Plan } from '../schedule';
 import { getPhoto } from '../store';
 import { html, type Html } from './html';
 import { IC, MOON, type IconName } from './icons';
@@ -9,7 +9,7 @@ import { grow, plan, state, statusLine, todayIdx } from './state';
 import type { TabId } from './types';
 import { renderWizard } from './wizard';
 import { tickTask, viewToday } from './screens/today';
-import { viewCalendar } from './screens/calendar';
+import { calShown, viewCalendar } from './screens/calendar';
 import { viewGuide } from './screens/guide';
 import { tipsSearch, viewTips } from './screens/tips';
 
@@ -236,19 +236,10 @@ export const MARKERS: Partial<Record<MarkerKind, MarkerHandler>> = {
   },
 };
 
-/** The month the calendar shows: the paged one, else the month of today's plan day. */
-function shownMonth(): [number, number] | null {
-  if (state.calMonth) return state.calMonth;
-  const g = grow();
-  if (!g) return null;
-  const p = plan(g);
-  const d = addDays(p.start, Math.max(0, Math.min(todayIdx(g), p.cureEnd)));
-  return [d.getFullYear(), d.getMonth()];
-}
-
 function pageMonth(step: 1 | -1): void {
-  const m = shownMonth();
-  if (!m) return;
+  const g = grow();
+  if (!g) return;
+  const m = calShown(plan(g), todayIdx(g));
   const n = m[0] * 12 + m[1] + step;
   state.calMonth = [Math.floor(n / 12), ((n % 12) + 12) % 12];
   render();

@@ -61,11 +61,17 @@ interface Choice {
   field: Field;
   value: string;
   title: string;
-  sub: string;
+  sub: string | Html;
   icon?: IconName | null;
 }
 
-const C = (field: Field, value: string, title: string, sub: string, icon: IconName | null): Choice => ({
+const C = (
+  field: Field,
+  value: string,
+  title: string,
+  sub: string | Html,
+  icon: IconName | null,
+): Choice => ({
   field,
   value,
   title,
@@ -112,7 +118,9 @@ const LIGHT = [
 const mediumChoices = (): Choice[] =>
   (Object.keys(MEDIA) as MediumKey[]).map((k) => {
     const m = MEDIA[k];
-    return C('medium', k, m.name, `${m.sub} · pH ${m.ph[0].toFixed(1)}–${m.ph[1].toFixed(1)}`, `m_${k}`);
+    // The pH range stays on one line.
+    const ph = html`<span class="nw">pH ${m.ph[0].toFixed(1)}–${m.ph[1].toFixed(1)}</span>`;
+    return C('medium', k, m.name, html`${m.sub} · ${ph}`, `m_${k}`);
   });
 
 /** US gallons to whole litres, halves up. */
@@ -134,7 +142,7 @@ function choice(c: Choice, iconBox = true): Html {
     data-a="pick"
     data-f="${c.field}"
     data-v="${c.value}"
-    aria-pressed="${on}"
+    aria-pressed="${String(on)}"
   >
     ${iconBox ? html`<span class="cicon">${c.icon ? IC[c.icon] : ''}</span>` : ''}
     <span class="ctext"><span class="ctitle">${c.title}</span><span class="csub">${c.sub}</span></span>
@@ -151,6 +159,7 @@ function slider(
   min: number,
   max: number,
   unit: string,
+  hint?: string,
 ): Html {
   return html`<div class="card slide">
     <div class="slide-head">
@@ -166,8 +175,15 @@ function slider(
       value="${wc[field]}"
       data-f="${field}"
     />
+    ${hint ? html`<p class="hint">${hint}</p>` : ''}
   </div>`;
 }
+
+const OUTDOOR_TIMING =
+  "Outdoors, the season decides when flowering starts. We'll estimate it from your latitude.";
+const VEG_HINT = 'Plants roughly double in height after the flip. 3–5 weeks suits most tents.';
+const FLOWER_HINT =
+  "Check the breeder's number. Indica-leaning: 7–9 weeks. Sativa-leaning: 10–12+. The trichomes have the final say.";
 
 const fmtUnit = (n: number, unit: string) => (unit === '°' ? `${n}°` : `${n} ${unit}`);
 
@@ -306,20 +322,11 @@ function page(id: StepId): Page {
         eyebrow: 'Timing',
         q: 'How long to veg and flower?',
         body: html`${
-            wc.env === 'outdoor'
-              ? html`<p class="note">
-                  Outdoors, the season decides when flowering starts. We'll estimate it from your latitude.
-                </p>`
-              : html`${slider('wveg', 'Veg after seedling stage', 'vegWeeks', 1, 10, 'wk')}
-                  <p class="hint">
-                    Plants roughly double in height after the flip. 3–5 weeks suits most tents.
-                  </p>`
-          }
-          ${slider('wflower', 'Flowering time', 'flowerWeeks', 7, 12, 'wk')}
-          <p class="hint">
-            Check the breeder's number. Indica-leaning: 7–9 weeks. Sativa-leaning: 10–12+. The trichomes have
-            the final say.
-          </p>`,
+          wc.env === 'outdoor'
+            ? html`<p class="note">${OUTDOOR_TIMING}</p>`
+            : slider('wveg', 'Veg after seedling stage', 'vegWeeks', 1, 10, 'wk', VEG_HINT)
+        }
+        ${slider('wflower', 'Flowering time', 'flowerWeeks', 7, 12, 'wk', FLOWER_HINT)}`,
         ok: true,
       };
     case 'date':

@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '@playwright/test';
+import { at, indoorGrow, seed } from './fixtures';
+import { installNativeShell } from './native';
+
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name, exact: true });
+
+test.describe('hardware back button on the phone', () => {
+  test('on another tab back returns to Today, and on Today it closes the app', async ({ page }) => {
+    await at(page, '2025-05-20T10:00');
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    const shell = await installNativeShell(page);
+    await page.goto('/');
+
+    await tab(page, 'Tips').click();
+    await expect(tab(page, 'Tips')).toHaveAttribute('aria-current', 'page');
+    await shell.back();
+    await expect(tab(page, 'Today')).toHaveAttribute('aria-current', 'page');
+    expect(await shell.calls('App', 'exitApp')).toHaveLength(0);
+
+    // The calendar is reached from Today and lights Today, yet back still leads to Today itself.
+    await page.getByRole('button', { name: 'Full calendar' }).click();
+    await expect(tab(page, 'Today')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: 'Full calendar' })).toHaveCount(0);
+    await shell.back();
+    await expect(page.getByRole('button', { name: 'Full calendar' })).toBeVisible();
+    expect(await shell.calls('App', 'exitApp')).toHaveLength(0);
+
+    await shell.back();
+    await expect.poll(async () => (await shell.calls('App', 'exitApp')).length).toBe(1);
+  });
+
+  test('on the gate and on a first-run wizard back closes the app', async ({ page }) => {
+    const shell = await installNativeShell(page);
+    await page.goto('/');
+    await shell.back();
+    await expect.poll(async () => (await shell.calls('App', 'exitApp')).length).toBe(1);
+    await expect(page.getByRole('heading', { name: 'Are you 18 or older?' })).toBeVisible();
+
+    await page.getByRole('button', { name: "Yes, I'm 18+" }).click();
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('heading', { name: 'Inside or outside?' })).toBeVisible();
+    await shell.back();
+    await expect.poll(async () => (await shell.calls('App', 'exitApp')).length).toBe(2);
+    await expect(page.getByRole('heading', { name: 'Inside or outside?' })).toBeVisible();
+  });
+
+  test('outside the phone shell the app registers nothing with the native back button', async ({ page }) => {
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    await page.goto('/');
+    await expect(tab(page, 'Today')).toBeVisible();
+    expect(
+      await page.evaluate(() =>
+        (window as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform(),
+      ),
+    ).toBe(false);
+  });
+});
