@@ -31,6 +31,7 @@ test.describe('Guide screen', () => {
     await expect(page.getByRole('heading', { name: 'The Guide' })).toBeVisible();
     await expect(chips(page)).toHaveText(STAGES.map((s) => s.name));
     await expect(chip(page, 'Flowering')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(page, 'Flowering')).toBeInViewport({ ratio: 1 });
     await expect(page.getByRole('heading', { name: 'Flowering', level: 2 })).toBeVisible();
     await expect(page.locator('.stage-head .badge')).toHaveText(['Soil', 'Indoor', 'Photo']);
     await expect(page.locator('.tile dt')).toHaveText(['Temp', 'Humidity', 'VPD', 'Light', 'pH', 'EC']);
@@ -79,6 +80,13 @@ test.describe('Guide screen', () => {
     await openGuide(page, indoorGrow(), '2025-12-01T10:00');
     await expect(chip(page, 'Curing')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('heading', { name: '4 steps for your setup' })).toBeVisible();
+  });
+
+  test('a chip at the end of the row stays in view after it is picked', async ({ page }) => {
+    await openGuide(page, indoorGrow(), '2025-04-03T10:00');
+    await chip(page, 'Curing').click();
+    await expect(chip(page, 'Curing')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(page, 'Curing')).toBeInViewport({ ratio: 1 });
   });
 
   test('target tiles take both columns only for values longer than 30 characters', async ({ page }) => {

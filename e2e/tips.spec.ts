@@ -57,6 +57,10 @@ test.describe('Tips screen', () => {
     await field(page).pressSequentially('  PH ');
     await expect(cards(page)).toHaveCount(expected('Hydro', 'ph').length);
 
+    await page.getByRole('button', { name: 'Discretion', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Discretion', exact: true })).toBeInViewport({ ratio: 1 });
+    await expect(cards(page)).toHaveCount(expected('Discretion', 'ph').length);
+
     await page.getByRole('button', { name: 'All', exact: true }).click();
     await expect(field(page)).toHaveValue('  PH ');
     const all = expected('All', 'ph');

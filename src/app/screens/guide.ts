@@ -4,6 +4,7 @@ import { MEDIA, STAGES, stepApplies, type Stage } from '../../guide';
 import type { Grow, Plan } from '../../schedule';
 import { html, type Html } from '../html';
 import { state } from '../state';
+import { revealChip } from './chips';
 
 /** The picked stage, else the stage of today's phase (the first phase before the start). */
 export function guideStageId(p: Plan, t: number): string {
@@ -17,7 +18,8 @@ const isWide = (value: string) => [...value].length > WIDE;
 function chips(g: Grow, shownId: string): Html {
   const clone = g.start === 'clone';
   const list = STAGES.filter((s) => !(clone && s.id === 'seedling'));
-  return html`<div class="chips" role="group" aria-label="Stages">
+  revealChip('stagechips');
+  return html`<div class="chips" id="stagechips" role="group" aria-label="Stages">
     ${list.map((s) => {
       const on = s.id === shownId;
       return html`<button class="chip${on ? ' on' : ''}" data-stage="${s.id}" aria-pressed="${String(on)}">

@@ -5,6 +5,7 @@ import { TIPS, TIP_CATS, filterTips, type Tip } from '../../tips';
 import { html, type Html } from '../html';
 import { IC } from '../icons';
 import { state } from '../state';
+import { revealChip } from './chips';
 
 /** The text of a tip's stage badge. */
 export const STAGE_LABEL: Readonly<Record<Tip['stage'], string>> = {
@@ -39,6 +40,7 @@ export function tipCards(
 
 export function viewTips(_g: Grow, _p: Plan, _t: number): Html {
   const cats = ['All', ...TIP_CATS];
+  revealChip('tipchips');
   return html`<div class="tips">
     <p class="eyebrow">${TIPS.length} tips from Otis</p>
     <h1 class="screen-title">Tips</h1>
@@ -56,7 +58,7 @@ export function viewTips(_g: Grow, _p: Plan, _t: number): Html {
         enterkeyhint="search"
       />
     </label>
-    <div class="chips" role="group" aria-label="Categories">
+    <div class="chips" id="tipchips" role="group" aria-label="Categories">
       ${cats.map((c) => {
         const on = c === state.tipCat;
         return html`<button class="chip${on ? ' on' : ''}" data-tipcat="${c}" aria-pressed="${String(on)}">
