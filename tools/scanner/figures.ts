@@ -1,0 +1,55 @@
+// Test figures from scan outcomes. Rates are rounded to three decimals from whole counts, so the
+// same outcomes always give the same figures.
+
+export interface Outcome {
+  /** Index of the right class. */
+  truth: number;
+  /** Class indices, best first, as the scan ranked them. */
+  ranked: number[];
+}
+
+export interface ClassRow {
+  n: number;
+  right: number;
+  /** Photos the scan named as this class. */
+  named: number;
+  recall: number;
+  precision: number;
+}
+
+export interface Figures {
+  count: number;
+  top1: number;
+  top3: number;
+  perClass: ClassRow[];
+  /** confusion[truth][named] */
+  confusion: number[][];
+}
+
+/** k / n to three decimals; 0 when there is nothing to divide. */
+export const rate = (k: number, n: number): number => (n ? Math.round((1000 * k) / n) / 1000 : 0);
+
+export function figures(outcomes: readonly Outcome[], classes: number): Figures {
+  const confusion = Array.from({ length: classes }, () => new Array<number>(classes).fill(0));
+  let top1 = 0;
+  let top3 = 0;
+  for (const { truth, ranked } of outcomes) {
+    const named = ranked[0] as number;
+    (confusion[truth] as number[])[named]! += 1;
+    if (named === truth) top1++;
+    if (ranked.slice(0, 3).includes(truth)) top3++;
+  }
+  const perClass = confusion.map((row, k) => {
+    const n = row.reduce((a, b) => a + b, 0);
+    const right = row[k] as number;
+    const named = confusion.reduce((s, r) => s + (r[k] as number), 0);
+    return { n, right, named, recall: rate(right, n), precision: rate(right, named) };
+  });
+  return {
+    count: outcomes.length,
+    top1: rate(top1, outcomes.length),
+    top3: rate(top3, outcomes.length),
+    perClass,
+    confusion,
+  };
+}
