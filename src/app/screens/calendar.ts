@@ -36,7 +36,7 @@ function grid(p: Plan, t: number, year: number, month: number): Html {
       html`<button
         class="cc plan${cls}"
         data-day="${i}"
-        style="background:${PHASE_COLOR[ph.id]}"
+        style="background-color:${PHASE_COLOR[ph.id]}"
         aria-label="${label}"
         ${i === t ? html` aria-current="date"` : ''}
       >
