@@ -1,0 +1,99 @@
+// The Journal tab: the current grow's notes and checkups, newest day first, and their deletion.
+import '../../styles/journal.css';
+import { ISSUE } from '../../issues';
+import { addDays, type Grow, type Plan } from '../../schedule';
+import { delPhoto } from '../../store';
+import { fmtD, html, pct, plural, type Html } from '../html';
+import { IC } from '../icons';
+import { log } from '../platform';
+import { render } from '../shell';
+import { save, state } from '../state';
+import type { JournalEntry } from '../types';
+
+/** "9:05 AM". Built by hand: Intl puts a narrow no-break space before the AM/PM on some engines. */
+export function clock(ts: number): string {
+  const d = new Date(ts);
+  const h = d.getHours();
+  return `${h % 12 || 12}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The grow's entries, newest first, in groups by day with the latest day on top. */
+export function groups(growId: string, journal: readonly JournalEntry[]): [number, JournalEntry[]][] {
+  // Array sort is stable: entries with the same moment keep their order in the journal.
+  const mine = journal.filter((e) => e.growId === growId).sort((a, b) => b.ts - a.ts);
+  const byDay = new Map<number, JournalEntry[]>();
+  for (const e of mine) {
+    const list = byDay.get(e.day);
+    if (list) list.push(e);
+    else byDay.set(e.day, [e]);
+  }
+  return [...byDay].sort((a, b) => b[0] - a[0]);
+}
+
+function badge(e: JournalEntry): Html | '' {
+  if (e.diag === undefined) return '';
+  const name = ISSUE[e.diag]?.name ?? e.diag;
+  const text = e.conf ? `Scanner: ${name} · ${pct(e.conf)}%` : `Scanner: ${name}`;
+  return html`<span class="badge ${e.diag === 'healthy' ? 'ok' : 'warn'}">${text}</span>`;
+}
+
+function entry(e: JournalEntry): Html {
+  return html`<li class="entry${e.photo ? ' has-photo' : ''}">
+    ${e.photo ? html`<img class="entry-photo" data-photo="${e.photo}" alt="Photo" width="88" height="88" />` : ''}
+    <div class="entry-body">
+      ${badge(e)} ${e.text ? html`<p class="entry-text">${e.text}</p>` : ''}
+      <div class="entry-foot">
+        <span class="entry-time">${clock(e.ts)}</span>
+        <button class="entry-del" data-del="${e.id}">Delete</button>
+      </div>
+    </div>
+  </li>`;
+}
+
+function day(p: Plan, d: number, list: JournalEntry[]): Html {
+  const date = fmtD(addDays(p.start, d), { weekday: 'short', month: 'short', day: true });
+  const phase = p.phaseAt(Math.max(0, d))?.name ?? '';
+  return html`<section class="jday" aria-label="Day ${d + 1}">
+    <div class="jday-head">
+      <h2>Day ${d + 1}</h2>
+      <span class="jday-date">${date} · ${phase}</span>
+    </div>
+    <ul class="card entries">
+      ${list.map(entry)}
+    </ul>
+  </section>`;
+}
+
+const empty = html`<div class="jempty">
+  <img src="img/ch_otis.svg" alt="Otis" width="160" height="160" />
+  <h2>Nothing logged yet</h2>
+  <p>A photo a week tells you more than you'd think. Otis wishes he'd taken more photos in 1974. Or fewer.</p>
+</div>`;
+
+export function viewJournal(g: Grow, p: Plan): Html {
+  const gs = groups(g.id, state.journal);
+  const n = gs.reduce((sum, [, list]) => sum + list.length, 0);
+  return html`<div class="journal">
+    <div class="jhead">
+      <div>
+        <p class="eyebrow">${plural(n, 'entry', 'entries')}</p>
+        <h1>Journal</h1>
+      </div>
+      <button class="btn primary" data-a="addnote">${IC.plus}<span>Add</span></button>
+    </div>
+    ${n ? gs.map(([d, list]) => day(p, d, list)) : empty}
+  </div>`;
+}
+
+/**
+ * Deletes one entry after the user agrees. The photo delete is not waited for: the entry leaves
+ * the screen at once, and a photo that fails to go stays behind with nothing pointing to it.
+ */
+export function deleteEntry(id: string): void {
+  if (!confirm('Delete this entry?')) return;
+  for (const e of state.journal)
+    if (e.id === id && e.photo) delPhoto(e.photo).catch((err: unknown) => log('photo', err));
+  state.journal = state.journal.filter((e) => e.id !== id);
+  save();
+  render();
+}

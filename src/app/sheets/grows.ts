@@ -1,0 +1,100 @@
+// The grows sheet: every grow, switching between them, a new one, and editing or deleting the current one.
+import '../../styles/grows.css';
+import { MEDIA } from '../../guide';
+import type { Grow } from '../../schedule';
+import { delPhoto } from '../../store';
+import { boot } from '../boot';
+import { fmtD, html, type Html } from '../html';
+import { IC, MOON } from '../icons';
+import { log } from '../platform';
+import { closeSheet, openSheet, render } from '../shell';
+import { grow, plan, save, state, todayIdx } from '../state';
+import { renderWizard } from '../wizard';
+
+/** "Soil · indoor · photo · day 50, flowering": the sheet's own wording, not the header's. */
+export function growLine(g: Grow, now: Date = new Date()): string {
+  const p = plan(g);
+  const t = todayIdx(g, now);
+  const status =
+    t < 0
+      ? `starts ${fmtD(p.start)}`
+      : t > p.cureEnd
+        ? 'finished'
+        : `day ${t + 1}, ${(p.phaseAt(t)?.name ?? '').toLowerCase()}`;
+  const medium = g.medium ? MEDIA[g.medium].name : '';
+  return [medium, g.env ?? '', g.type === 'auto' ? 'auto' : 'photo', status].join(' · ');
+}
+
+function row(g: Grow): Html {
+  const lit = g.id === state.cur;
+  return html`<li>
+    <button class="grow-row${lit ? ' on' : ''}" data-g="${g.id}" aria-pressed="${String(lit)}">
+      ${MOON}
+      <span class="grow-text">
+        <b class="grow-name">${g.name}</b>
+        <span class="grow-sub">${growLine(g)}</span>
+      </span>
+    </button>
+  </li>`;
+}
+
+export function growsSheet(): void {
+  openSheet(
+    html`<div class="grows-sheet">
+      <h2>Your grows</h2>
+      <ul class="grow-list">
+        ${state.grows.map(row)}
+      </ul>
+      <button class="btn secondary wide" data-g="new">${IC.plus}<span>New grow</span></button>
+      <div class="row2">
+        <button class="btn secondary" data-g="edit">Edit this grow</button>
+        <button class="btn warn" data-g="del">Delete this grow</button>
+      </div>
+    </div>`,
+    (t) => {
+      const v = t.closest<HTMLElement>('[data-g]')?.dataset.g;
+      if (v !== undefined) onGrowTap(v);
+    },
+  );
+}
+
+function onGrowTap(v: string): void {
+  if (v === 'new') {
+    closeSheet();
+    renderWizard();
+  } else if (v === 'edit') {
+    const g = grow();
+    if (!g) return;
+    closeSheet();
+    renderWizard(g);
+  } else if (v === 'del') {
+    deleteGrow();
+  } else {
+    state.cur = v;
+    state.sel = null;
+    state.guideStage = null;
+    save();
+    closeSheet();
+    render();
+  }
+}
+
+/** The current grow and everything that belongs to it: journal, photos and ticks. */
+function deleteGrow(): void {
+  const g = grow();
+  if (!g) return;
+  if (!confirm(`Delete "${g.name}" and its journal? This can't be undone.`)) return;
+  state.grows = state.grows.filter((x) => x.id !== g.id);
+  for (const e of state.journal) {
+    // Not waited for: a photo that fails to go stays behind with nothing pointing to it.
+    if (e.growId === g.id && e.photo) delPhoto(e.photo).catch((err: unknown) => log('photo', err));
+  }
+  state.journal = state.journal.filter((e) => e.growId !== g.id);
+  delete state.done[g.id];
+  state.cur = state.grows[0]?.id ?? null;
+  state.sel = null;
+  state.guideStage = null;
+  save();
+  closeSheet();
+  boot();
+}
