@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import type { MediumKey } from '../schedule/types';
+import { EC, ENV, HYDRO, LIGHT, MEDIA, SALT, fmtEC } from './targets';
+
+describe('MEDIA', () => {
+  it('lists the media in wizard order with their names, pH limits and targets', () => {
+    expect(Object.entries(MEDIA).map(([k, m]) => [k, m.name, m.sub, ...m.ph, m.phSweet])).toEqual([
+      ['soil', 'Soil', 'Potting soil + bottled nutrients', 6, 7, '6.2–6.8'],
+      [
+        'living',
+        'Living soil',
+        'Super soil / organic, mostly just water',
+        6,
+        7,
+        '6.2–6.8 (often no adjusting needed)',
+      ],
+      ['coco', 'Coco coir', 'Inert, fed every watering', 5.5, 6.5, '5.8–6.2'],
+      [
+        'dwc',
+        'Hydro: DWC',
+        'Roots hang in aerated nutrient water',
+        5.5,
+        6.5,
+        '5.7–6.0 (let it drift 5.5–6.2)',
+      ],
+      [
+        'ebb',
+        'Hydro: Ebb & flow',
+        'Tray floods on a timer, then drains',
+        5.5,
+        6.5,
+        '5.7–6.0 (let it drift 5.5–6.2)',
+      ],
+    ]);
+  });
+
+  it('keeps the pH texts at the lengths the target tiles are laid out for', () => {
+    expect([MEDIA.dwc.phSweet.length, MEDIA.ebb.phSweet.length, MEDIA.living.phSweet.length]).toEqual([
+      30, 30, 35,
+    ]);
+    expect(MEDIA.soil.ph.map((x) => x.toFixed(1))).toEqual(['6.0', '7.0']);
+  });
+
+  it('sorts the media into hydro and mineral-fed', () => {
+    expect([...HYDRO]).toEqual(['dwc', 'ebb']);
+    expect([...SALT]).toEqual(['soil', 'coco', 'dwc', 'ebb']);
+  });
+});
+
+describe('EC and fmtEC', () => {
+  it.each([
+    ['seedling', 'EC 0.4–0.8 (200–400 ppm₅₀₀)'],
+    ['earlyVeg', 'EC 0.8–1.2 (400–600 ppm₅₀₀)'],
+    ['lateVeg', 'EC 1.2–1.6 (600–800 ppm₅₀₀)'],
+    ['earlyFlower', 'EC 1.4–1.8 (700–900 ppm₅₀₀)'],
+    ['peakFlower', 'EC 1.6–2.2 (800–1100 ppm₅₀₀)'], // four digits, no thousands separator
+    ['lateFlower', 'EC 1.2–1.6 (600–800 ppm₅₀₀)'],
+    ['flush', 'EC 0.0–0.4 (0–200 ppm₅₀₀)'], // zero as 0.0 and 0
+  ] as const)('%s reads %s for every medium', (key, text) => {
+    const media: (MediumKey | undefined)[] = ['soil', 'living', 'coco', 'dwc', 'ebb', undefined];
+    expect(new Set(media.map((m) => fmtEC(EC[key], m)))).toEqual(new Set([text]));
+  });
+
+  it('keeps the bands in table order', () => {
+    expect(Object.keys(EC)).toEqual([
+      'seedling',
+      'earlyVeg',
+      'lateVeg',
+      'earlyFlower',
+      'peakFlower',
+      'lateFlower',
+      'flush',
+    ]);
+  });
+});
+
+describe('ENV and LIGHT', () => {
+  it('holds the climate targets per stage', () => {
+    expect(ENV).toEqual({
+      germ: { t: '22–26 °C (72–79 °F)', rh: '70–90% (keep the seed moist, not soaked)' },
+      seedling: { t: '20–25 °C (68–77 °F)', rh: '65–70%', vpd: '0.4–0.8 kPa' },
+      veg: {
+        t: '22–28 °C (72–82 °F) lights on, 4–6 °C cooler at night',
+        rh: '50–70% (aim ~60%)',
+        vpd: '0.8–1.1 kPa',
+      },
+      earlyFlower: { t: '20–26 °C (68–79 °F)', rh: '40–55%' },
+      lateFlower: { t: '18–24 °C (65–75 °F)', rh: '35–45%' },
+      dry: { t: '15–18 °C (60–65 °F)', rh: '55–62%' },
+      cure: { rh: '58–62% inside the jar' },
+    });
+  });
+
+  it('holds the light targets', () => {
+    expect(LIGHT).toEqual({
+      seedling: { sched: '18/6', ppfd: '200–400 µmol/m²/s' },
+      veg: { sched: '18/6', ppfd: '400–600 µmol/m²/s' },
+      flower: {
+        sched: '12/12, uninterrupted dark',
+        ppfd: '600–900 µmol/m²/s (up to ~1000 if the room can handle it)',
+      },
+      auto: { sched: '18/6 or 20/4 the whole run' },
+    });
+  });
+});
