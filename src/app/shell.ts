@@ -43,12 +43,13 @@ export function guard(what: string, fn: () => unknown): void {
 }
 
 let current: AppHandlers | undefined;
-let wired = false;
+let wiredTo: HTMLElement | undefined;
 
+// One listener per area for the life of the page; handlers are swapped, never re-added.
 function wire(): void {
-  if (wired) return;
-  wired = true;
   const app = byId('app');
+  if (app === wiredTo) return;
+  wiredTo = app;
   app.addEventListener('click', (ev) => {
     const t = ev.target;
     if (current && t instanceof Element) {
@@ -232,7 +233,7 @@ export const MARKERS: Partial<Record<MarkerKind, MarkerHandler>> = {
     toTop();
   },
   a(v, el, ev) {
-    ACTIONS[v]?.(el, ev);
+    return ACTIONS[v]?.(el, ev);
   },
 };
 

@@ -1,0 +1,188 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Grow } from '../schedule';
+import { html, raw } from './html';
+import {
+  ACTIONS,
+  closeSheet,
+  drawApp,
+  isSheetOpen,
+  onBack,
+  onClick,
+  openSheet,
+  render,
+  toast,
+} from './shell';
+import { state } from './state';
+
+const app = { exitApp: vi.fn(() => Promise.resolve()), addListener: vi.fn(() => Promise.resolve({})) };
+vi.mock('./platform', () => ({ native: true, plug: () => app, log: vi.fn() }));
+const { log } = await import('./platform');
+
+const g: Grow = {
+  id: 'a',
+  name: 'Tent',
+  env: 'indoor',
+  medium: 'soil',
+  type: 'photo',
+  start: 'seed',
+  seedKind: 'fem',
+  light: 'led',
+  pot: 5,
+  vegWeeks: 4,
+  flowerWeeks: 9,
+  startDate: '2025-04-01',
+  hemi: 'N',
+  lat: 40,
+};
+
+const tap = (sel: string) => (document.querySelector(sel) as HTMLElement).click();
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div><div id="sheet"></div><div id="toast"></div>';
+  localStorage.clear();
+  Object.assign(state, { tab: 'today', sel: null, grows: [g], cur: 'a', doctor: null, calMonth: null });
+  vi.mocked(log).mockClear();
+  app.exitApp.mockClear();
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('tap dispatch', () => {
+  const draw = (markup: string) => drawApp(raw(markup), { tap: onClick });
+
+  it.each([
+    [
+      'an outer tab beats an inner action',
+      '<div data-tab="tips"><button data-a="calnext" id="t">x</button></div>',
+      'tips',
+    ],
+    [
+      'the innermost value of a kind wins',
+      '<div data-tab="guide"><p data-tab="tips"><b id="t">x</b></p></div>',
+      'tips',
+    ],
+    ['a day outranks a stage', '<div data-stage="veg"><button data-day="3" id="t">x</button></div>', 'today'],
+  ])('%s', (_, markup, tab) => {
+    state.tab = 'journal';
+    draw(markup);
+    tap('#t');
+    expect(state.tab).toBe(tab);
+  });
+
+  it('a tab tap clears the paged calendar month; paging crosses year ends', () => {
+    state.calMonth = [2025, 0];
+    draw('<button data-a="calprev" id="p">x</button>');
+    tap('#p');
+    expect(state.calMonth).toEqual([2024, 11]);
+    ACTIONS.calnext?.(document.body, new MouseEvent('click'));
+    expect(state.calMonth).toEqual([2025, 0]);
+    draw('<button data-tab="calendar" id="t">x</button>');
+    tap('#t');
+    expect(state.calMonth).toBeNull();
+  });
+
+  it('an unknown action and an unmarked control do nothing', () => {
+    draw('<button data-a="nosuch" id="a">x</button><button id="b">y</button>');
+    const before = JSON.stringify(state);
+    tap('#a');
+    tap('#b');
+    expect(JSON.stringify(state)).toBe(before);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('a failing action ends quietly in the log and the next tap still works', async () => {
+    ACTIONS.boom = () => {
+      throw new Error('store full');
+    };
+    ACTIONS.later = () => Promise.reject(new Error('camera gone'));
+    draw('<button data-a="boom" id="a">x</button><button data-a="later" id="b">x</button>');
+    expect(() => tap('#a')).not.toThrow();
+    tap('#b');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(vi.mocked(log).mock.calls.map((c) => String(c[1]))).toEqual([
+      'Error: store full',
+      'Error: camera gone',
+    ]);
+    delete ACTIONS.boom;
+    delete ACTIONS.later;
+    draw('<button data-tab="guide" id="t">x</button>');
+    tap('#t');
+    expect(state.tab).toBe('guide');
+  });
+
+  it('opening an issue remembers the checkup it came from', () => {
+    const d = { photo: 'data:x', status: 'done' as const };
+    state.doctor = d;
+    draw('<button data-issue="root_rot" id="i">x</button>');
+    tap('#i');
+    expect(state.doctor).toEqual({ ...d, issue: 'root_rot', back: d });
+  });
+});
+
+describe('sheets and toast', () => {
+  it('taps inside a sheet go to its handler; the backdrop closes it; render leaves it alone', () => {
+    const seen: string[] = [];
+    openSheet(html`<button data-g="x" id="s">in</button>`, (t) => seen.push(t.id));
+    tap('#s');
+    expect(seen).toEqual(['s']);
+    render();
+    expect(isSheetOpen()).toBe(true);
+    tap('[data-backdrop]');
+    expect(isSheetOpen()).toBe(false);
+  });
+
+  it('a second toast replaces the first and runs its own 2200 ms', () => {
+    vi.useFakeTimers();
+    const el = document.getElementById('toast') as HTMLElement;
+    toast('one');
+    vi.advanceTimersByTime(1500);
+    toast('two');
+    vi.advanceTimersByTime(2100);
+    expect(el.textContent).toBe('two');
+    expect(el.classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(el.classList.contains('show')).toBe(false);
+  });
+});
+
+describe('hardware back', () => {
+  it.each([
+    [
+      'an issue page goes back to the checkup it came from',
+      { photo: 'p', status: 'done', issue: 'x', back: { photo: 'p', status: 'done' } },
+      { photo: 'p', status: 'done' },
+    ],
+    [
+      'an issue page opened from the start screen goes to the start screen',
+      { photo: null, status: 'none', issue: 'x', back: null },
+      null,
+    ],
+    [
+      'any other checkup screen goes to the start screen',
+      { photo: null, status: 'none', step: 'symptoms' },
+      null,
+    ],
+  ] as const)('on the Scanner tab, %s', (_, from, to) => {
+    state.tab = 'doctor';
+    state.doctor = structuredClone(from) as typeof state.doctor;
+    onBack();
+    expect(state.doctor).toEqual(to);
+    expect(state.tab).toBe('doctor');
+  });
+
+  it('closes a sheet first, then leads to Today, then closes the app', () => {
+    state.tab = 'guide';
+    openSheet(html`<p>sheet</p>`, () => {});
+    onBack();
+    expect(isSheetOpen()).toBe(false);
+    expect(state.tab).toBe('guide');
+    onBack();
+    expect(state.tab).toBe('today');
+    expect(app.exitApp).not.toHaveBeenCalled();
+    onBack();
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
+    closeSheet();
+  });
+});
