@@ -1,4 +1,6 @@
 // Records the app keeps in `state` beside the plan engine's Grow.
+import type { ScanResult } from '../diag';
+import type { BlendedResult } from './blend';
 
 export type TabId = 'today' | 'calendar' | 'guide' | 'doctor' | 'tips' | 'journal';
 
@@ -22,19 +24,20 @@ export interface JournalEntry {
 /** grow id → task id → 1; a job is done exactly when its entry exists. */
 export type DoneMap = Record<string, Record<string, 1>>;
 
-export interface ScanResultLike {
-  cls: string;
-  p: number;
-}
-
+/** One checkup: the photo under examination, where the scanner stands, and the blend once the checklist is in. */
 export interface CheckupState {
+  /** Downscaled JPEG data URL; null for a checklist-only checkup. */
   photo: string | null;
   status: 'running' | 'done' | 'error' | 'none' | 'sym';
-  results?: ScanResultLike[];
+  /** Every class, best first; present with `done`. */
+  results?: ScanResult[];
+  /** The scan's failure text; present with `error`. */
   err?: string;
-  combined?: { id: string; p: number }[] | null;
+  combined?: BlendedResult[] | null;
   step?: 'symptoms' | null;
+  /** Set while an issue page shows. */
   issue?: string;
+  /** On an issue page: the checkup to return to. */
   back?: CheckupState | null;
   saved?: true;
 }
