@@ -1,7 +1,8 @@
 """Grouped, stratified train/val/test split written to split.csv.
 
-Whole group_ids go to one split, drawn per (class, source, crop) cell, and the
-test and val parts of a cell hold at most CAP photos.
+Whole group_ids go to one split, drawn per (class, source, crop) cell. The
+test part of a (class, source) cell holds at most CAP photos (a source with two
+crops shares the cap by size), and so does the val part of each cell.
 """
 import collections
 import csv
@@ -39,13 +40,18 @@ def main():
     cells = collections.defaultdict(lambda: collections.defaultdict(int))
     for r in rows:
         cells[(r["class"], r["source_repository"], r["crop"])][r["group_id"]] += 1
+    # The cap holds per (class, source); a source with two crops shares it by size.
+    per_source = collections.Counter()
+    for (c, s, crop), sizes in cells.items():
+        per_source[(c, s)] += sum(sizes.values())
     assign = {}
     for key in sorted(cells):
         sizes = cells[key]
+        cap = int(CAP * sum(sizes.values()) / per_source[key[:2]])
         groups = sorted(g for g in sizes if g not in assign)
         rng.shuffle(groups)
         n = len(groups)
-        test = pick(groups, sizes, max(1, math.ceil(fraction(n) * n)), CAP, rng)
+        test = pick(groups, sizes, max(1, math.ceil(fraction(n) * n)), cap, rng)
         rest = [g for g in groups if g not in set(test)]
         val = pick(rest, sizes, max(1, math.ceil(0.12 * n)), CAP, rng)
         for g in groups:
