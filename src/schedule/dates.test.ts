@@ -11,6 +11,7 @@ describe('parseDate and isoDate', () => {
     ['2026-01-05', 2026, 0, 5],
     ['2024-02-29', 2024, 1, 29],
     ['2025-12-31', 2025, 11, 31],
+    ['0025-03-01', 25, 2, 1], // a year typed half-way must not turn into 1925
     // Midnight did not exist here: clocks jumped from 00:00 to 01:00.
     ['2018-11-04', 2018, 10, 4], // America/Sao_Paulo
     ['2022-03-22', 2022, 2, 22], // Asia/Tehran

@@ -17,7 +17,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The local calendar date as "YYYY-MM-DD". */
 export function isoDate(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
 /**
