@@ -1,0 +1,101 @@
+// The scanner in headless Chromium: one bare inference, a whole scan against three bare inferences
+// in the same run, and the first scan after start-up with the load included. Runs on a page of its
+// own (tools/bench/harness), built here into dist/__bench/ beside the app it serves with.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createCanvas } from '@napi-rs/canvas';
+import { build } from 'vite';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
+const ROUNDS = 20;
+const FIRST_SCANS = 3;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (x) => x.toFixed(1);
+
+/** A photo-sized JPEG (1280 × 960, as the checkup passes it) with texture, so decoding has work. */
+async function photo() {
+  const w = 1280;
+  const h = 960;
+  const c = createCanvas(w, h);
+  const ctx = c.getContext('2d');
+  const g = ctx.createLinearGradient(0, 0, w, h);
+  g.addColorStop(0, '#2d5a27');
+  g.addColorStop(1, '#c9e4a1');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+  let seed = 7;
+  for (let i = 0; i < 400; i++) {
+    seed = (seed * 48271) % 2147483647;
+    ctx.fillStyle = `hsl(${seed % 120}, 50%, ${30 + (seed % 40)}%)`;
+    ctx.beginPath();
+    ctx.arc(seed % w, (seed >> 8) % h, 4 + (seed % 40), 0, 2 * Math.PI);
+    ctx.fill();
+  }
+  return `data:image/jpeg;base64,${(await c.encode('jpeg', 84)).toString('base64')}`;
+}
+
+async function open(browser, baseURL) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${baseURL}__bench/index.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  return { context, page, errors };
+}
+
+export async function run({ browser, baseURL, report }) {
+  // What the preview serves: the build's copy of public/.
+  if (!existsSync(join(root, 'dist/model/scanner.onnx'))) {
+    console.log('skipped: the build has no model/scanner.onnx (public/model/scanner.onnx is absent)');
+    return;
+  }
+  await build({ configFile: join(root, 'tools/bench/harness/vite.config.ts') });
+  const pic = await photo();
+
+  const warm = await open(browser, baseURL);
+  const r = await warm.page.evaluate(
+    async ({ pic, rounds }) => {
+      const b = window.bench;
+      await b.scan(pic); // load, compile and first run out of the way
+      for (let i = 0; i < 3; i++) await b.bare();
+      const bare = [];
+      const scans = [];
+      const triples = [];
+      for (let i = 0; i < rounds; i++) {
+        scans.push(await b.scan(pic));
+        let t = 0;
+        for (let j = 0; j < 3; j++) {
+          const one = await b.bare();
+          bare.push(one);
+          t += one;
+        }
+        triples.push(t);
+      }
+      return { bare, scans, triples };
+    },
+    { pic, rounds: ROUNDS },
+  );
+  await warm.context.close();
+  const scanMs = median(r.scans);
+  const tripleMs = median(r.triples);
+  report(`scanner: bare inference, warm (median, n=${r.bare.length})`, ms(median(r.bare)));
+  report(`scanner: scan of a 1280×960 JPEG, warm (median, n=${ROUNDS})`, ms(scanMs));
+  report(`scanner: 3 bare inferences, same run (median, n=${ROUNDS})`, ms(tripleMs));
+  report('scanner: pipeline overhead, scan / 3 bare inferences', (scanMs / tripleMs).toFixed(2), '×');
+
+  const first = [];
+  for (let i = 0; i < FIRST_SCANS; i++) {
+    const cold = await open(browser, baseURL); // a new context: nothing cached
+    first.push(await cold.page.evaluate((pic) => window.bench.firstScan(pic), pic));
+    if (cold.errors.length) throw new Error(cold.errors.join('\n'));
+    await cold.context.close();
+  }
+  report(`scanner: first scan after start-up, load incl. (median, n=${FIRST_SCANS})`, ms(median(first)));
+}
