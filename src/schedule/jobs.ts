@@ -1,15 +1,15 @@
 // The jobs of one day, from one ordered table of rules.
 //
-// | Rules | Stretch of the grow                                   |
-// |-------|-------------------------------------------------------|
-// | 1–4   | germination (seed starts)                              |
-// | 5–8   | clone arrival                                          |
-// | 9–11  | outdoor setup and transplant                           |
-// | 12–20 | daily care, on care days only                          |
-// | 21    | start of feeding                                       |
-// | 22–31 | training and canopy                                    |
-// | 32–42 | flowering                                              |
-// | 43–50 | harvest, drying and curing                             |
+// | Rules | Stretch of the grow            |
+// |-------|--------------------------------|
+// | 1–4   | germination (seed starts)      |
+// | 5–8   | clone arrival                  |
+// | 9–11  | outdoor setup and transplant   |
+// | 12–20 | daily care, on care days only  |
+// | 21    | start of feeding               |
+// | 22–31 | training and canopy            |
+// | 32–42 | flowering                      |
+// | 43–50 | harvest, drying and curing     |
 //
 // Every rule is tested on its own and appends its job when `when` holds; the day's list is then
 // sorted stably by kind. Task ids are "{day}:{key}", so a key must never fire twice on one day:
@@ -17,51 +17,13 @@
 import { EC, ENV, LIGHT, MEDIA, fmtEC, type EcBand } from '../guide';
 import type { Grow, MediumKey, Plan, Task, TaskKind } from './types';
 
+// prettier-ignore
 export type JobKey =
-  | 'start'
-  | 'germcheck'
-  | 'plant'
-  | 'lighton'
-  | 'inspect'
-  | 'dome'
-  | 'vent'
-  | 'transplant'
-  | 'harden'
-  | 'plantout'
-  | 'climate'
-  | 'water'
-  | 'res'
-  | 'reschange'
-  | 'timer'
-  | 'pests'
-  | 'photo'
-  | 'runoff'
-  | 'feedstart'
-  | 'top'
-  | 'lst'
-  | 'lstadj'
-  | 'light'
-  | 'lolli'
-  | 'trellis'
-  | 'sex'
-  | 'flip'
-  | 'topdress'
-  | 'bloomfeed'
-  | 'stretch'
-  | 'defol'
-  | 'rhdown'
-  | 'late'
-  | 'colas'
-  | 'bt'
-  | 'trich'
-  | 'flush'
-  | 'harvest'
-  | 'hang'
-  | 'drycheck'
-  | 'snap'
-  | 'jar'
-  | 'burp'
-  | 'jarrh'
+  | 'start' | 'germcheck' | 'plant' | 'lighton' | 'inspect' | 'dome' | 'vent' | 'transplant'
+  | 'harden' | 'plantout' | 'climate' | 'water' | 'res' | 'reschange' | 'timer' | 'pests'
+  | 'photo' | 'runoff' | 'feedstart' | 'top' | 'lst' | 'lstadj' | 'light' | 'lolli' | 'trellis'
+  | 'sex' | 'flip' | 'topdress' | 'bloomfeed' | 'stretch' | 'defol' | 'rhdown' | 'late' | 'colas'
+  | 'bt' | 'trich' | 'flush' | 'harvest' | 'hang' | 'drycheck' | 'snap' | 'jar' | 'burp' | 'jarrh'
   | 'done';
 
 // The same sets as the guide's HYDRO and SALT, which that module keeps to itself.
