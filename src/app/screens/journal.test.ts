@@ -1,0 +1,165 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as Store from '../../store';
+import { indoorGrow } from '../../../e2e/fixtures';
+import { buildPlan } from '../../schedule';
+import { state } from '../state';
+import type { JournalEntry } from '../types';
+import { clock, deleteEntry, groups, viewJournal } from './journal';
+
+vi.mock('../../store', async (orig) => ({
+  ...(await orig<typeof Store>()),
+  delPhoto: vi.fn(),
+}));
+const { delPhoto } = await import('../../store');
+
+// Day 0 is Tue 2025-04-01; flowering runs over days 46–98, curing over 119–147.
+const g = indoorGrow();
+const p = buildPlan(g);
+const at = (d: number, h: number, m = 0) => new Date(2025, 3 /* Apr */, 1 + d, h, m).getTime();
+const E = (id: string, day: number, ts: number, over: Partial<JournalEntry> = {}): JournalEntry => ({
+  id,
+  growId: 'g1',
+  day,
+  ts,
+  text: `note ${id}`,
+  photo: null,
+  ...over,
+});
+
+const show = () => {
+  document.body.innerHTML = `<div id="app">${viewJournal(g, p).s}</div><div id="sheet"></div><div id="toast"></div>`;
+};
+const texts = (sel: string) =>
+  [...document.querySelectorAll(sel)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim());
+
+beforeEach(() => {
+  localStorage.clear();
+  Object.assign(state, { tab: 'journal', grows: [g], cur: 'g1', journal: [] });
+  vi.mocked(delPhoto).mockReset().mockResolvedValue(undefined);
+});
+
+describe('journal order', () => {
+  it('lists newest first, ties in journal order, grouped by day with the latest day on top', () => {
+    const journal = [
+      E('a', 49, at(49, 9)),
+      E('b', 50, at(50, 8)),
+      E('c', 49, at(49, 18)),
+      E('x', 60, at(60, 8), { growId: 'other' }),
+      E('d', 49, at(49, 18)), // same moment as c: stays after it
+      // Filed under day 3 though written later: the filing day decides the group, not the moment.
+      E('e', 3, at(51, 7)),
+    ];
+    expect(groups('g1', journal).map(([d, list]) => [d, list.map((e) => e.id)])).toEqual([
+      [50, ['b']],
+      [49, ['c', 'd', 'a']],
+      [3, ['e']],
+    ]);
+  });
+
+  it('heads each day with its number, its date in the current plan and its phase', () => {
+    // Day 150 lies past this plan's end, as after the grow was edited to a shorter plan.
+    state.journal = [E('a', 49, at(49, 9)), E('b', 0, at(0, 9)), E('c', 150, at(150, 9))];
+    show();
+    expect(texts('.jday-head')).toEqual([
+      'Day 151 Fri, Aug 29 · Curing',
+      'Day 50 Tue, May 20 · Flowering',
+      'Day 1 Tue, Apr 1 · Germination',
+    ]);
+  });
+});
+
+describe('journal screen', () => {
+  it.each([
+    [0, '0 entries'],
+    [1, '1 entry'],
+    [2, '2 entries'],
+  ])('with %i entries of this grow the caption reads "%s"', (n, caption) => {
+    state.journal = [
+      E('o', 10, at(10, 9), { growId: 'other' }),
+      ...Array.from({ length: n }, (_, i) => E(`e${i}`, 10, at(10, 10 + i))),
+    ];
+    show();
+    expect(texts('.jhead .eyebrow')).toEqual([caption]);
+    expect(document.querySelectorAll('.entry')).toHaveLength(n);
+    expect(document.querySelector('.jempty h2')?.textContent).toBe(n ? undefined : 'Nothing logged yet');
+    expect(document.querySelector('[data-a="addnote"]')?.textContent?.trim()).toBe('Add');
+  });
+
+  it.each([
+    ['healthy', 0.875, 'Scanner: Looks healthy · 88%', 'ok'],
+    ['spider_mites', 0.42, 'Scanner: Spider mites · 42%', 'warn'],
+    ['spider_mites', undefined, 'Scanner: Spider mites', 'warn'],
+    ['spider_mites', 0, 'Scanner: Spider mites', 'warn'],
+    ['moon_rot', 0.5, 'Scanner: moon_rot · 50%', 'warn'],
+    ['constructor', 0.5, 'Scanner: constructor · 50%', 'warn'],
+  ])('a checkup of %s at %s shows "%s" in the %s look', (diag, conf, text, look) => {
+    state.journal = [E('a', 49, at(49, 9), { diag, ...(conf === undefined ? {} : { conf }) })];
+    show();
+    const b = document.querySelector('.entry .badge');
+    expect(b?.textContent).toBe(text);
+    expect(b?.classList.contains(look)).toBe(true);
+  });
+
+  it('shows a note without a badge, a photo slot only for entries with a photo, and text as text', () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    state.journal = [
+      E('a', 49, at(49, 9), { text: markup }),
+      E('b', 49, at(49, 10), { text: '', photo: 'p_b' }),
+    ];
+    show();
+    expect(document.querySelector('.badge')).toBeNull();
+    expect(texts('.entry-text')).toEqual([markup]);
+    const imgs = [...document.querySelectorAll('.entries img')];
+    expect(imgs.map((i) => i.getAttribute('data-photo'))).toEqual(['p_b']);
+    expect(imgs[0]?.getAttribute('src')).toBeNull();
+  });
+
+  it.each([
+    [0, 5, '12:05 AM'],
+    [9, 5, '9:05 AM'],
+    [12, 0, '12:00 PM'],
+    [13, 30, '1:30 PM'],
+    [23, 59, '11:59 PM'],
+  ])('%i:%i shows as %s', (h, m, text) => {
+    expect(clock(at(49, h, m))).toBe(text);
+  });
+});
+
+describe('deleting an entry', () => {
+  const confirm = vi.fn<(q: string) => boolean>();
+  beforeEach(() => {
+    vi.stubGlobal('confirm', confirm);
+    state.journal = [E('a', 49, at(49, 9), { photo: 'p_a' }), E('b', 49, at(49, 10))];
+    show();
+  });
+
+  it('asks first and changes nothing when the grower declines', () => {
+    confirm.mockReturnValue(false);
+    deleteEntry('a');
+    expect(confirm).toHaveBeenCalledWith('Delete this entry?');
+    expect(state.journal.map((e) => e.id)).toEqual(['a', 'b']);
+    expect(delPhoto).not.toHaveBeenCalled();
+    expect(localStorage.getItem('lrk.journal')).toBeNull();
+  });
+
+  it('removes the entry and saves at once, even when the photo delete fails', async () => {
+    confirm.mockReturnValue(true);
+    vi.mocked(delPhoto).mockRejectedValue(new Error('Photo store unavailable'));
+    deleteEntry('a');
+    expect(delPhoto).toHaveBeenCalledWith('p_a');
+    expect(state.journal.map((e) => e.id)).toEqual(['b']);
+    expect(
+      (JSON.parse(localStorage.getItem('lrk.journal') ?? '[]') as JournalEntry[]).map((e) => e.id),
+    ).toEqual(['b']);
+    // The rejected delete is swallowed, not left unhandled.
+    await Promise.resolve();
+  });
+
+  it('deletes a note without a photo without touching the photo store', () => {
+    confirm.mockReturnValue(true);
+    deleteEntry('b');
+    expect(delPhoto).not.toHaveBeenCalled();
+    expect(state.journal.map((e) => e.id)).toEqual(['a']);
+  });
+});
