@@ -2,6 +2,7 @@
 import { preloadScanner } from '../diag';
 import { get } from '../store';
 import { renderGate } from './gate';
+import { scheduleReminders } from './reminders';
 import { installBack, render } from './shell';
 import { state } from './state';
 import { renderWizard } from './wizard';
@@ -18,6 +19,7 @@ export function boot(): void {
     return;
   }
   render();
+  void scheduleReminders();
 }
 
 /**

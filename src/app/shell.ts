@@ -8,6 +8,7 @@ import { log, plug } from './platform';
 import { grow, plan, state, statusLine, todayIdx } from './state';
 import type { TabId } from './types';
 import { renderWizard } from './wizard';
+import { settingsSheet } from './sheets/settings';
 import { tickTask, viewToday } from './screens/today';
 import { calShown, viewCalendar } from './screens/calendar';
 import { viewGuide } from './screens/guide';
@@ -250,6 +251,7 @@ function pageMonth(step: 1 | -1): void {
 export const ACTIONS: Record<string, Action> = {
   calprev: () => pageMonth(-1),
   calnext: () => pageMonth(1),
+  settings: () => settingsSheet(),
 };
 
 /** Taps on the main screens: the first marker kind found on the tapped control or around it decides. */

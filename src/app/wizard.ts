@@ -7,6 +7,7 @@ import { fmtD, html, type Html } from './html';
 import { IC, type IconName } from './icons';
 import { phaseBar } from './phases';
 import { drawApp, render, toast } from './shell';
+import { scheduleReminders } from './reminders';
 import { clearPlanCache, save, state } from './state';
 
 type StepId =
@@ -449,6 +450,7 @@ function finish(): void {
   clearPlanCache();
   save();
   render();
+  void scheduleReminders();
   toast(editing ? 'Grow updated' : 'Grow started. Day one, man.');
 }
 
