@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+import { at, indoorGrow, seed } from './fixtures';
+import { installNativeShell, type NativeShell } from './native';
+
+interface Scheduled {
+  notifications: {
+    id: number;
+    title: string;
+    body: string;
+    schedule: { at: string; allowWhileIdle: boolean };
+  }[];
+}
+
+const openSettings = (page: Page) => page.getByRole('button', { name: 'Settings' }).click();
+const reminderSwitch = (page: Page) => page.getByRole('switch');
+
+async function lastSchedule(shell: NativeShell): Promise<Scheduled['notifications']> {
+  const calls = await shell.calls('LocalNotifications', 'schedule');
+  return (calls.at(-1)?.options as Scheduled | undefined)?.notifications ?? [];
+}
+
+test.describe('daily reminders on the phone', () => {
+  test.beforeEach(async ({ page }) => {
+    // Day 50 of a 148-day plan at 08:00: the whole 45-day window lies inside the plan.
+    await at(page, '2025-05-20T08:00');
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+  });
+
+  test('switching reminders on with permission schedules one a day for 45 days', async ({ page }) => {
+    const shell = await installNativeShell(page, {
+      answers: { 'LocalNotifications.checkPermissions': { display: 'prompt' } },
+    });
+    await page.goto('/');
+    await openSettings(page);
+    await expect(page.getByText('One notification a day with that day’s jobs.')).toBeVisible();
+    await reminderSwitch(page).click();
+
+    await expect(reminderSwitch(page)).toBeChecked();
+    await expect(page.getByLabel('Time')).toHaveValue('09:00');
+    await expect.poll(async () => (await lastSchedule(shell)).length).toBe(45);
+    const list = await lastSchedule(shell);
+    expect(list.map((n) => n.id)).toEqual(Array.from({ length: 45 }, (_, k) => 1000 + k));
+    expect(list[0]).toMatchObject({
+      title: 'Blue Dream #1: day 50 · Flowering',
+      schedule: { allowWhileIdle: false },
+    });
+    expect(new Date(list[0]!.schedule.at).getHours()).toBe(9);
+    expect(await shell.calls('LocalNotifications', 'requestPermissions')).toHaveLength(1);
+
+    // A new time replaces the reminders and says so.
+    await page.getByLabel('Time').fill('07:30');
+    await page.getByLabel('Time').dispatchEvent('change');
+    await expect(page.getByRole('status')).toHaveText('Reminder set for 07:30');
+    // 07:30 has passed today, so the first reminder is tomorrow's.
+    await expect.poll(async () => (await lastSchedule(shell))[0]?.id).toBe(1001);
+  });
+
+  test('refused permission turns the switch back off with a toast and schedules nothing', async ({
+    page,
+  }) => {
+    const shell = await installNativeShell(page, {
+      answers: {
+        'LocalNotifications.checkPermissions': { display: 'prompt' },
+        'LocalNotifications.requestPermissions': { display: 'denied' },
+      },
+    });
+    await page.goto('/');
+    await openSettings(page);
+    await reminderSwitch(page).click();
+    await expect(page.getByRole('status')).toHaveText('Notifications are blocked in Android settings');
+    await expect(reminderSwitch(page)).not.toBeChecked();
+    await expect(page.getByLabel('Time')).toHaveCount(0);
+    expect(await shell.calls('LocalNotifications', 'schedule')).toHaveLength(0);
+  });
+
+  test('reminders switched on are rescheduled at every start, replacing what was pending', async ({
+    page,
+  }) => {
+    await seed(page, { settings: { remind: true, remindAt: '21:00' } });
+    const shell = await installNativeShell(page, {
+      answers: { 'LocalNotifications.getPending': { notifications: [{ id: 1000 }, { id: 1001 }] } },
+    });
+    await page.goto('/');
+    await expect.poll(async () => (await lastSchedule(shell)).length).toBe(45);
+    const cancel = await shell.calls('LocalNotifications', 'cancel');
+    expect(cancel[0]?.options).toEqual({ notifications: [{ id: 1000 }, { id: 1001 }] });
+  });
+});
+
+test('outside the phone the reminder switch is off limits', async ({ page }) => {
+  await at(page, '2025-05-20T08:00');
+  await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+  await page.goto('/');
+  await openSettings(page);
+  await expect(page.getByText('Available in the Android app.')).toBeVisible();
+  await expect(reminderSwitch(page)).toBeDisabled();
+  await expect(page.getByRole('heading', { name: 'About the scanner' })).toBeVisible();
+  await expect(page.getByText(/^Larkspur \d+\.\d+\.\d+$/)).toBeVisible();
+});

@@ -1,0 +1,157 @@
+// The settings sheet: daily reminder, what the scanner was tested on, privacy, legal, credits.
+import { version } from '../../../package.json';
+import { DIAG, scannerMeta } from '../../diag';
+import { ISSUE } from '../../issues';
+import { html, pct, type Html } from '../html';
+import { native } from '../platform';
+import { ensureNotifPerm, scheduleReminders } from '../reminders';
+import { guard, openSheet, toast } from '../shell';
+import { save, state } from '../state';
+import '../../styles/settings.css';
+
+function reminderCard(): Html {
+  const on = state.settings.remind;
+  return html`<section class="card set-card">
+    <label class="set-row">
+      <span class="set-label">
+        <strong>Daily reminder</strong>
+        <span class="set-sub"
+          >${native ? 'One notification a day with that day\u2019s jobs.' : 'Available in the Android app.'}</span
+        >
+      </span>
+      <input
+        type="checkbox"
+        class="switch"
+        role="switch"
+        data-s="remind"
+        ${on ? html`checked` : ''}
+        ${native ? '' : html`disabled`}
+      />
+    </label>
+    ${
+      on
+        ? html`<label class="set-row">
+            <span class="set-label"><strong>Time</strong></span>
+            <input type="time" class="set-time" id="remindAt" value="${state.settings.remindAt}" />
+          </label>`
+        : ''
+    }
+  </section>`;
+}
+
+function scannerCard(): Html {
+  const m = scannerMeta();
+  const rows =
+    m?.perClass &&
+    m.classes.map((c) => {
+      const f = m.perClass?.[c];
+      const issue = m.issueMap[c] ?? c;
+      return f
+        ? html`<li>
+            <span>${ISSUE[issue]?.name ?? issue}</span>
+            <span>${pct(f.recall)}% <span class="dim">of ${f.n}</span></span>
+          </li>`
+        : '';
+    });
+  return html`<section class="card set-card">
+    <h3>About the scanner</h3>
+    <p>
+      ${
+        m
+          ? `Version ${m.version}. On held-out test photos: ${pct(m.testAccuracy)}% top-1, ${pct(m.testTop3)}% top-3 (${m.testCount} photos). Runs on-device with no internet.`
+          : 'Loads the first time you scan.'
+      }
+    </p>
+    ${
+      rows
+        ? html`<ul class="set-classes">
+              ${rows}
+            </ul>
+            <p class="set-small">
+              Percent = how often it named the right problem on test photos. Other problems in the library
+              (most deficiencies, burn, heat, watering, gnats) are checked through the symptom questions,
+              because the photo model wasn't reliable enough on them yet.
+            </p>`
+        : ''
+    }
+    <p class="set-small">
+      Photos you scan stay on your phone.${DIAG.aiEnabled ? '' : ' No cloud AI is used.'}
+    </p>
+  </section>`;
+}
+
+function credits(): Html {
+  const m = scannerMeta();
+  const base = m?.base ?? 'an ImageNet-pretrained MobileNet';
+  return html`<section class="card set-card">
+    <h3>Credits</h3>
+    <p class="set-small">
+      Otis "Nightjar" from <i>Nightjars</i>. Scanner model fine-tuned from ${base} (Coral test models,
+      Apache-2.0).${m?.dataNote ? ' ' + m.dataNote : ''} Inference: ONNX Runtime Web (MIT). Fonts: Fraunces
+      &amp; Inter (SIL OFL).
+    </p>
+  </section>`;
+}
+
+function view(): Html {
+  return html`<h2>Settings</h2>
+    ${reminderCard()} ${scannerCard()}
+    <section class="card set-card">
+      <h3>Privacy</h3>
+      <p class="set-small">
+        Everything (grows, photos, journal) is stored only on this device. The app has no internet permission
+        and no accounts. Uninstalling deletes it all.
+      </p>
+    </section>
+    <section class="card set-card">
+      <h3>Legal</h3>
+      <p class="set-small">
+        For adults 18+ and for education where home cultivation is legal. Laws vary by country, state and
+        city. Check yours. The checkup is guidance, not professional advice.
+      </p>
+    </section>
+    ${credits()}
+    <p class="set-version">Larkspur ${version}</p>`;
+}
+
+/** Opens the sheet, or draws it again from the state while it is open. */
+export function settingsSheet(): void {
+  openSheet(view(), (target, ev) => {
+    const sw = target.closest<HTMLInputElement>('[data-s="remind"]');
+    if (!sw) return;
+    // The sheet is redrawn from the state once the answer is in; until then the box must not flip.
+    ev.preventDefault();
+    return toggleRemind();
+  });
+  document.getElementById('remindAt')?.addEventListener('change', (e) => {
+    guard('settings', () => changeTime((e.target as HTMLInputElement).value));
+  });
+}
+
+let asking = false;
+
+async function toggleRemind(): Promise<void> {
+  if (!native || asking) return;
+  state.settings.remind = !state.settings.remind;
+  if (state.settings.remind) {
+    asking = true;
+    try {
+      if (!(await ensureNotifPerm())) {
+        state.settings.remind = false;
+        toast('Notifications are blocked in Android settings');
+      }
+    } finally {
+      asking = false;
+    }
+  }
+  save();
+  void scheduleReminders();
+  settingsSheet();
+}
+
+function changeTime(value: string): void {
+  state.settings.remindAt = value || '09:00';
+  save();
+  void scheduleReminders();
+  toast(`Reminder set for ${state.settings.remindAt}`);
+}
