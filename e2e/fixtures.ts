@@ -13,12 +13,16 @@ export interface Stored {
 
 /** Writes the given values under their "lrk." keys before the app's first script runs, once per page. */
 export async function seed(page: Page, values: Stored): Promise<void> {
-  await page.addInitScript((vals) => {
-    // Only on the first load: a reload must see what the app itself saved.
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(vals)) localStorage.setItem('lrk.' + k, JSON.stringify(v));
-  }, values);
+  const flag = 'seeded.' + Math.random().toString(36).slice(2);
+  await page.addInitScript(
+    ([vals, flag]) => {
+      // Only on the first load: a reload must see what the app itself saved.
+      if (sessionStorage.getItem(flag)) return;
+      sessionStorage.setItem(flag, '1');
+      for (const [k, v] of Object.entries(vals)) localStorage.setItem('lrk.' + k, JSON.stringify(v));
+    },
+    [values, flag] as const,
+  );
 }
 
 /** Freezes the device clock at a local date and time, e.g. at(page, '2025-05-20T10:00'). */

@@ -40,14 +40,23 @@ export interface DateParts {
   year?: boolean;
 }
 
+// Building a formatter costs far more than using one, and a Today render formats dozens of dates.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
 /** en-US date text from the chosen parts; without parts, "Mar 5". */
 export function fmtD(d: Date, parts: DateParts = { month: 'short', day: true }): string {
-  const o: Intl.DateTimeFormatOptions = {};
-  if (parts.weekday) o.weekday = parts.weekday;
-  if (parts.month) o.month = parts.month;
-  if (parts.day) o.day = 'numeric';
-  if (parts.year) o.year = 'numeric';
-  return d.toLocaleDateString('en-US', o);
+  const key = `${parts.weekday ?? ''}|${parts.month ?? ''}|${parts.day ? 1 : 0}|${parts.year ? 1 : 0}`;
+  let f = formatters.get(key);
+  if (!f) {
+    const o: Intl.DateTimeFormatOptions = {};
+    if (parts.weekday) o.weekday = parts.weekday;
+    if (parts.month) o.month = parts.month;
+    if (parts.day) o.day = 'numeric';
+    if (parts.year) o.year = 'numeric';
+    f = new Intl.DateTimeFormat('en-US', o);
+    formatters.set(key, f);
+  }
+  return f.format(d);
 }
 
 /** "1 day", "2 days": the singular only for exactly one. */
