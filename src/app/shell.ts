@@ -9,10 +9,13 @@ import { grow, plan, state, statusLine, todayIdx } from './state';
 import type { TabId } from './types';
 import { renderWizard } from './wizard';
 import { settingsSheet } from './sheets/settings';
+import { growsSheet } from './sheets/grows';
+import { noteSheet } from './sheets/note';
 import { tickTask, viewToday } from './screens/today';
 import { calShown, viewCalendar } from './screens/calendar';
 import { viewGuide } from './screens/guide';
 import { tipsSearch, viewTips } from './screens/tips';
+import { deleteEntry, viewJournal } from './screens/journal';
 
 export type TapHandler = (target: HTMLElement, ev: MouseEvent) => void;
 export type InputHandler = (target: HTMLElement, ev: Event) => void;
@@ -94,6 +97,7 @@ const BODIES: Partial<Record<TabId, Body>> = {
   calendar: viewCalendar,
   guide: viewGuide,
   tips: viewTips,
+  journal: viewJournal,
 };
 
 const TABS: readonly { id: TabId; label: string; icon: IconName }[] = [
@@ -233,6 +237,9 @@ export const MARKERS: Partial<Record<MarkerKind, MarkerHandler>> = {
     render();
     toTop();
   },
+  del(v) {
+    deleteEntry(v);
+  },
   a(v, el, ev) {
     return ACTIONS[v]?.(el, ev);
   },
@@ -252,6 +259,8 @@ export const ACTIONS: Record<string, Action> = {
   calprev: () => pageMonth(-1),
   calnext: () => pageMonth(1),
   settings: () => settingsSheet(),
+  grows: () => growsSheet(),
+  addnote: () => noteSheet(),
 };
 
 /** Taps on the main screens: the first marker kind found on the tapped control or around it decides. */
