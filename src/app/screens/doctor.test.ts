@@ -1,0 +1,195 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScanResult } from '../../diag';
+import type { Grow } from '../../schedule';
+import { plan, state } from '../state';
+import type { CheckupState } from '../types';
+
+vi.mock('../../diag', () => ({ scan: vi.fn(), scannerMeta: () => undefined }));
+vi.mock('../../store', async (orig) => ({ ...(await orig<object>()), putPhoto: vi.fn() }));
+vi.mock('../shell', () => ({ render: vi.fn(), toast: vi.fn() }));
+vi.mock('../platform', () => ({ log: vi.fn(), plug: () => undefined, native: false }));
+const { scan } = await import('../../diag');
+const { putPhoto } = await import('../../store');
+const { toast } = await import('../shell');
+const { docBack, openIssue, runScan, saveScan } = await import('./doctor');
+
+const grow = (startDate: string): Grow => ({
+  id: 'g1',
+  name: 'Tent',
+  env: 'indoor',
+  medium: 'soil',
+  type: 'photo',
+  start: 'seed',
+  seedKind: 'fem',
+  light: 'led',
+  pot: 5,
+  vegWeeks: 4,
+  flowerWeeks: 9,
+  startDate,
+  hemi: 'N',
+  lat: 40,
+});
+
+const RESULTS: ScanResult[] = [
+  { cls: 'septoria', issue: 'septoria', p: 0.7 },
+  { cls: 'healthy', issue: 'healthy', p: 0.3 },
+];
+
+/** A promise the test settles by hand, to stand for a scan or a photo write still under way. */
+function later<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  vi.mocked(scan).mockReset();
+  vi.mocked(putPhoto).mockReset();
+  vi.mocked(toast).mockClear();
+  localStorage.clear();
+  Object.assign(state, { tab: 'doctor', grows: [grow('2025-04-01')], cur: 'g1', journal: [], doctor: null });
+});
+
+describe('runScan', () => {
+  it.each([
+    ['the checkup was closed', () => docBack(), null],
+    [
+      'a newer photo is being scanned',
+      () => void runScan('data:new'),
+      { photo: 'data:new', status: 'running' },
+    ],
+  ])('drops an outcome that arrives after %s', async (_, leave, after) => {
+    const first = later<ScanResult[]>();
+    vi.mocked(scan)
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValue(new Promise(() => {}));
+    const run = runScan('data:old');
+    leave();
+    first.resolve(RESULTS);
+    await run;
+    expect(state.doctor).toEqual(after);
+  });
+
+  it('a failure that arrives late is dropped too; one on time shows its message', async () => {
+    const late = later<ScanResult[]>();
+    vi.mocked(scan).mockReturnValueOnce(late.promise);
+    const run = runScan('data:a');
+    docBack();
+    late.reject(new Error('Could not read model/scanner.onnx (404)'));
+    await run;
+    expect(state.doctor).toBeNull();
+
+    vi.mocked(scan).mockRejectedValueOnce(new Error('Could not read model/scanner.onnx (404)'));
+    await runScan('data:b');
+    expect(state.doctor).toEqual({
+      photo: 'data:b',
+      status: 'error',
+      err: 'Could not read model/scanner.onnx (404)',
+    });
+  });
+
+  it('a switch to another tab keeps the checkup, so the outcome still lands there', async () => {
+    vi.mocked(scan).mockResolvedValueOnce(RESULTS);
+    const run = runScan('data:a');
+    state.tab = 'journal';
+    await run;
+    expect(state.doctor).toEqual({ photo: 'data:a', status: 'done', results: RESULTS });
+  });
+});
+
+describe('saveScan', () => {
+  const done: CheckupState = { photo: 'data:leaf', status: 'done', results: RESULTS };
+
+  it.each([
+    ['a scan alone', done, 'Scanner checkup.', { diag: 'septoria', conf: 0.7 }],
+    [
+      'a scan with the checklist, which takes precedence',
+      { ...done, combined: [{ issue: 'powdery_mildew', raw: 0.5, p: 0.6 }] },
+      'Checkup with symptom checklist.',
+      { diag: 'powdery_mildew', conf: 0.6 },
+    ],
+    [
+      'a failed scan: no result to name',
+      { photo: 'data:leaf', status: 'error', err: 'x' },
+      'Scanner checkup.',
+      {},
+    ],
+  ] as const)('files %s with the photo written first', async (_, d, text, best) => {
+    vi.mocked(putPhoto).mockResolvedValue();
+    state.doctor = d as CheckupState;
+    await saveScan();
+    expect(state.journal).toHaveLength(1);
+    const e = state.journal[0];
+    expect(e).toEqual({
+      id: e?.id,
+      growId: 'g1',
+      day: plan(grow('2025-04-01')).cureEnd,
+      ts: e?.ts,
+      text,
+      photo: 'p_' + e?.id,
+      ...best,
+    });
+    expect(putPhoto).toHaveBeenCalledWith('p_' + e?.id, 'data:leaf');
+    expect(state.doctor?.saved).toBe(true);
+    expect(toast).toHaveBeenCalledWith('Saved to journal');
+    expect(JSON.parse(localStorage.getItem('lrk.journal') ?? '[]')).toEqual(state.journal);
+  });
+
+  it.each([
+    ['before the start date', '2999-01-01', () => 0],
+    ['long after the plan ended', '2001-01-01', (g: Grow) => plan(g).cureEnd],
+  ])('files the entry %s under a day inside the plan', async (_, start, day) => {
+    vi.mocked(putPhoto).mockResolvedValue();
+    state.grows = [grow(start)];
+    state.doctor = done;
+    await saveScan();
+    expect(state.journal[0]?.day).toBe(day(grow(start)));
+  });
+
+  it('a second tap while the photo is being written files nothing more', async () => {
+    const write = later<void>();
+    vi.mocked(putPhoto).mockReturnValue(write.promise);
+    state.doctor = done;
+    const first = saveScan();
+    const second = saveScan();
+    write.resolve();
+    await Promise.all([first, second]);
+    expect(putPhoto).toHaveBeenCalledTimes(1);
+    expect(state.journal).toHaveLength(1);
+  });
+
+  it('a photo that cannot be written files no entry and leaves the checkup unsaved and silent', async () => {
+    vi.mocked(putPhoto).mockRejectedValue(new DOMException('Quota exceeded', 'QuotaExceededError'));
+    state.doctor = done;
+    await saveScan();
+    expect(state.journal).toEqual([]);
+    expect(state.doctor).toEqual(done);
+    expect(toast).not.toHaveBeenCalled();
+    // The failed write does not block a later try.
+    vi.mocked(putPhoto).mockResolvedValue();
+    await saveScan();
+    expect(state.journal).toHaveLength(1);
+  });
+
+  it.each([
+    ['an issue page opened from it, whose way back also learns it', true],
+    ['the start screen, which stays as it is', false],
+  ])('a save that completes after the user moved to %s', async (_, toIssue) => {
+    const write = later<void>();
+    vi.mocked(putPhoto).mockReturnValue(write.promise);
+    state.doctor = done;
+    const saving = saveScan();
+    if (toIssue) openIssue('septoria');
+    else docBack();
+    write.resolve();
+    await saving;
+    expect(state.journal).toHaveLength(1);
+    if (toIssue) expect(state.doctor?.back).toEqual({ ...done, saved: true });
+    else expect(state.doctor).toBeNull();
+  });
+});

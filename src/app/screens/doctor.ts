@@ -1,0 +1,409 @@
+// The plant checkup: start screen with the problem library, the scan and its result, the symptom
+// checklist, issue pages, and saving a checkup to the journal. Everything shown follows from
+// `state.doctor` and the ticked symptoms in `symSel`.
+import '../../styles/doctor.css';
+import { scan, scannerMeta, type ScanResult } from '../../diag';
+import { ISSUE, ISSUES, SYMPTOMS, scoreSymptoms, type Issue, type Symptom } from '../../issues';
+import type { Grow } from '../../schedule';
+import { downscale, putPhoto, uid } from '../../store';
+import { combine, type BlendedResult } from '../blend';
+import { html, pct, type Html } from '../html';
+import { IC } from '../icons';
+import { getPhotoFrom } from '../picker';
+import { log } from '../platform';
+import { render, toast } from '../shell';
+import { grow, plan, save, state, todayIdx } from '../state';
+import type { CheckupState, JournalEntry } from '../types';
+
+/** Ticked symptom keys. Kept beside the checkup so "Change my answers" shows the earlier ticks. */
+export const symSel = new Set<string>();
+
+const toTop = () => window.scrollTo(0, 0);
+const nameOf = (id: string) => ISSUE[id]?.name ?? id;
+
+// ── Screens ────────────────────────────────────────────────────────────────────────────────
+
+/** Body of the Scanner tab: issue page, checklist, result view or start screen. */
+export function viewDoctor(_g?: Grow): Html {
+  const d = state.doctor;
+  const it = d?.issue !== undefined ? ISSUE[d.issue] : undefined;
+  if (it) return viewIssue(it);
+  if (d?.step === 'symptoms') return viewSymptoms();
+  if (d && (d.photo || d.combined)) return viewScanResult(d);
+  return viewStart();
+}
+
+function viewStart(): Html {
+  const n = scannerMeta()?.classes.length ?? 'common';
+  const library = ISSUES.filter((it) => it.id !== 'healthy');
+  return html`<div class="doctor">
+    <p class="eyebrow">Plant checkup</p>
+    <h1 class="screen-title">Scanner</h1>
+    <section class="card doc-snap">
+      <h2>Something look off?</h2>
+      <p>
+        Snap a clear, close photo of the problem leaf or bud in good light. The scanner runs on your phone;
+        nothing gets uploaded.
+      </p>
+      <div class="row2">
+        <button class="btn primary" data-a="snap" data-src="camera">${IC.cam}<span>Camera</span></button>
+        <button class="btn primary" data-a="snap" data-src="photos">${IC.gallery}<span>Gallery</span></button>
+      </div>
+    </section>
+    <button class="btn secondary wide" data-a="nophoto">Skip the photo, answer questions instead</button>
+    <p class="note doc-how">
+      <b>How it works.</b> A small image model trained to recognize ${n} cannabis problems looks at your photo
+      and gives its top 3 guesses with a confidence score. Then you confirm with a quick symptom checklist.
+      It's a second opinion, not a lab test.
+    </p>
+    <div class="lib-head">
+      <h2>Problem library</h2>
+      <span>${library.length} issues</span>
+    </div>
+    <ul class="card lib">
+      ${library.map(
+        (it) =>
+          html`<li>
+            <button class="lib-row" data-issue="${it.id}">
+              <span class="lib-text"><b>${it.name}</b><small>${it.cat}</small></span>
+              <span class="lib-go">${IC.back}</span>
+            </button>
+          </li>`,
+      )}
+    </ul>
+  </div>`;
+}
+
+function topRow(action: string, content: Html): Html {
+  return html`<div class="doc-top">
+    <button class="icon-btn" data-a="${action}" aria-label="Back">${IC.back}</button>
+    ${content}
+  </div>`;
+}
+
+/** One ranked row; the bar and the number show the same whole percent. */
+function row(entry: { issue: string; p: number }, i: number): Html {
+  const v = pct(entry.p);
+  return html`<button class="rrow${i === 0 ? ' first' : ''}" data-issue="${entry.issue}">
+    <span class="rank">${i + 1}</span>
+    <span class="rmid">
+      <span class="rname">${nameOf(entry.issue)}</span>
+      <span class="rbar" aria-hidden="true"><span style="width: ${v}%"></span></span>
+    </span>
+    <span class="rpct">${v}%</span>
+  </button>`;
+}
+
+function topThree(results: ScanResult[]): Html {
+  const top = results.slice(0, 3);
+  const threshold = scannerMeta()?.lowConfidence ?? 0.5;
+  const sure = (top[0]?.p ?? 0) >= threshold;
+  return html`<section class="card doc-top3">
+    <div class="card-head">
+      <h2>Scanner's top 3</h2>
+      <span class="badge ${sure ? 'ok' : 'warn'}">${sure ? 'Confident' : 'Not sure'}</span>
+    </div>
+    <div class="rows">${top.map(row)}</div>
+    ${
+      sure
+        ? ''
+        : html`<p class="doc-low">
+            <b>Low confidence.</b> The photo alone isn't enough to call it. Answer a few questions and we'll
+            narrow it down.
+          </p>`
+    }
+  </section>`;
+}
+
+function scannerBlock(d: CheckupState): Html | '' {
+  if (d.status === 'running')
+    return html`<section class="card doc-running" role="status">
+      <span class="spinner" aria-hidden="true"></span>
+      <div>
+        <b>Scanning…</b>
+        <p>Running the model on your phone.</p>
+      </div>
+    </section>`;
+  if (d.status === 'error')
+    return html`<section class="card doc-error">
+      <b>Scanner couldn't run</b>
+      <p>${d.err ?? ''}. You can still use the checklist.</p>
+    </section>`;
+  return d.results ? topThree(d.results) : '';
+}
+
+function blended(list: BlendedResult[]): Html {
+  return html`<section class="card doc-blend">
+    <p class="card-eyebrow">After your answers</p>
+    <h2>${nameOf(list[0]?.issue ?? '')}</h2>
+    <p class="soft">Best match combining the photo and what you told us.</p>
+    <div class="rows">${list.slice(0, 3).map(row)}</div>
+  </section>`;
+}
+
+function footer(): Html | '' {
+  const m = scannerMeta();
+  if (!m) return '';
+  return html`<p class="doc-foot">
+    Scanner v${m.version}: tested at ${pct(m.testAccuracy)}% top-1 / ${pct(m.testTop3)}% top-3 on
+    ${m.testCount} photos it never saw in training. Real-world photos vary; always double-check.
+  </p>`;
+}
+
+export function viewScanResult(d: CheckupState): Html {
+  let save: Html | '' = '';
+  if (d.photo)
+    save = d.saved
+      ? html`<p class="doc-saved">Saved to your journal.</p>`
+      : html`<button class="btn secondary wide" data-a="savescan">
+          ${IC.journal}<span>Save to journal</span>
+        </button>`;
+  return html`<div class="doctor">
+    ${topRow('docback', html`<h1>Checkup</h1>`)}
+    ${d.photo ? html`<img class="doc-photo" src="${d.photo}" alt="Your photo" />` : ''} ${scannerBlock(d)}
+    ${d.combined ? blended(d.combined) : ''}
+    ${
+      d.status === 'running'
+        ? ''
+        : html`<button class="btn primary wide" data-a="symptoms">
+            ${d.combined ? 'Change my answers' : 'Confirm with symptoms (30 sec)'}
+          </button>`
+    }
+    ${save} ${footer()}
+  </div>`;
+}
+
+const GROUPS: readonly [title: string, list: readonly Symptom[]][] = [
+  ['Where is it?', SYMPTOMS.where],
+  ['What does it look like?', SYMPTOMS.look],
+  ['Anything else true?', SYMPTOMS.context],
+];
+
+export function viewSymptoms(): Html {
+  return html`<div class="doctor">
+    ${topRow('symback', html`<h1>What do you see?</h1>`)}
+    <p class="doc-lead">Tap everything that fits. Better a few right answers than a lot of guesses.</p>
+    ${GROUPS.map(
+      ([title, list]) =>
+        html`<section class="sym-group">
+          <h2>${title}</h2>
+          <div class="sym-grid">
+            ${list.map(([key, label]) => {
+              const on = symSel.has(key);
+              return html`<button
+                class="sym${on ? ' on' : ''}"
+                data-sym="${key}"
+                aria-pressed="${String(on)}"
+              >
+                ${label}
+              </button>`;
+            })}
+          </div>
+        </section>`,
+    )}
+    <div class="sym-done">
+      <button class="btn primary wide" data-a="symdone" ${symSel.size ? '' : html`disabled`}>
+        See results
+      </button>
+    </div>
+  </div>`;
+}
+
+export function viewIssue(it: Issue): Html {
+  const mobility =
+    it.mobile === undefined
+      ? ''
+      : html`<span class="badge">${it.mobile ? 'Mobile' : 'Immobile'} nutrient</span>`;
+  return html`<div class="doctor issue">
+    ${topRow('issueback', html`<div class="badges"><span class="badge hi">${it.cat}</span>${mobility}</div>`)}
+    <h1 class="screen-title">${it.name}</h1>
+    <div class="bubble">
+      <img class="bubble-face" src="img/otis_face.svg" alt="" width="48" height="48" />
+      <div class="bubble-body card">
+        <p class="bubble-who">Otis</p>
+        <p>${it.quip}</p>
+      </div>
+    </div>
+    <article class="card issue-card">
+      <h2>What it looks like</h2>
+      <p>${it.looks}</p>
+      <h2>Why it happens</h2>
+      <p>${it.cause}</p>
+      <h2>Fix it</h2>
+      <ul>
+        ${it.fix.map((line) => html`<li>${line}</li>`)}
+      </ul>
+      <h2>Prevent it</h2>
+      <p>${it.prevent}</p>
+    </article>
+  </div>`;
+}
+
+// ── Scanning ───────────────────────────────────────────────────────────────────────────────
+
+function message(e: unknown): string {
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m ? m : String(e);
+}
+
+function measure(name: string, from: string): void {
+  try {
+    performance.mark(name + ':end');
+    performance.measure(name, from, name + ':end');
+  } catch {
+    // No start mark: nothing to time.
+  }
+}
+
+/** Scans a downscaled photo as a fresh checkup, then shows its outcome unless the user has moved on. */
+export async function runScan(photo: string): Promise<void> {
+  const mine: CheckupState = { photo, status: 'running' };
+  state.doctor = mine;
+  render();
+  performance.mark('checkup:scan');
+  let next: CheckupState;
+  try {
+    next = { photo, status: 'done', results: await scan(photo) };
+  } catch (e) {
+    log('scan', e);
+    next = { photo, status: 'error', err: message(e) };
+  }
+  measure('checkup:scan', 'checkup:scan');
+  // Left for the start screen or replaced by a newer photo meanwhile: showing this outcome there
+  // would put a diagnosis on the wrong photo, or bring back a checkup the user closed.
+  if (state.doctor !== mine) return;
+  state.doctor = next;
+  performance.mark('checkup:render');
+  render();
+  measure('checkup:render', 'checkup:render');
+}
+
+/** The "Camera" and "Gallery" buttons: pick, shrink, forget the old ticks, scan. */
+export async function snap(el: HTMLElement): Promise<void> {
+  const picked = await getPhotoFrom(el.dataset.src === 'camera' ? 'camera' : 'photos');
+  if (!picked) return;
+  performance.mark('checkup:downscale');
+  let photo: string;
+  try {
+    photo = await downscale(picked, 1280, 0.84);
+  } catch (e) {
+    // Not a picture we can read: the start screen stays, without a message.
+    log('photo', e);
+    return;
+  }
+  measure('checkup:downscale', 'checkup:downscale');
+  symSel.clear();
+  await runScan(photo);
+}
+
+// ── Taps ───────────────────────────────────────────────────────────────────────────────────
+
+/** Marker `issue`: open the page inside the checkup, remembering where it was opened from. */
+export function openIssue(id: string): void {
+  const d = state.doctor;
+  state.doctor = { ...(d ?? { photo: null, status: 'none' }), back: d, issue: id };
+  render();
+  toTop();
+}
+
+/** Marker `sym`: flips one tick in place, so the list keeps its scroll position. */
+export function tickSym(key: string, el: HTMLElement): void {
+  if (!symSel.delete(key)) symSel.add(key);
+  const on = symSel.has(key);
+  el.classList.toggle('on', on);
+  el.setAttribute('aria-pressed', String(on));
+  const done = document.querySelector<HTMLButtonElement>('[data-a="symdone"]');
+  if (done) done.disabled = symSel.size === 0;
+}
+
+export function noPhoto(): void {
+  symSel.clear();
+  state.doctor = { photo: null, status: 'none', step: 'symptoms' };
+  render();
+}
+
+export function docBack(): void {
+  state.doctor = null;
+  render();
+}
+
+export function issueBack(): void {
+  state.doctor = state.doctor?.back ?? null;
+  render();
+}
+
+export function openSymptoms(): void {
+  const d = state.doctor;
+  if (!d) return;
+  state.doctor = { ...d, step: 'symptoms' };
+  render();
+  toTop();
+}
+
+export function symBack(): void {
+  const d = state.doctor;
+  state.doctor = d?.photo ? { ...d, step: null } : null;
+  render();
+}
+
+export function symDone(): void {
+  const d = state.doctor;
+  if (!d) return;
+  const list = combine(d.results, scoreSymptoms(symSel));
+  state.doctor = {
+    ...d,
+    step: null,
+    combined: list.length ? list : null,
+    status: d.status === 'none' ? 'sym' : d.status,
+  };
+  render();
+  toTop();
+}
+
+// The photo whose save is writing: a second tap meanwhile would file the checkup twice.
+let saving: string | undefined;
+
+/** "Save to journal": the photo is written first, so the entry never points at a missing photo. */
+export async function saveScan(): Promise<void> {
+  const d = state.doctor;
+  const g = grow();
+  if (!d?.photo || d.saved || !g || saving === d.photo) return;
+  const day = Math.max(0, Math.min(todayIdx(g), plan(g).cureEnd));
+  const id = uid();
+  const photo = 'p_' + id;
+  saving = d.photo;
+  try {
+    await putPhoto(photo, d.photo);
+  } catch (e) {
+    // Nothing is filed and the checkup stays unsaved; the user may try again.
+    log('photo', e);
+    return;
+  } finally {
+    saving = undefined;
+  }
+  const best = d.combined?.[0] ?? d.results?.[0];
+  const entry: JournalEntry = {
+    id,
+    growId: g.id,
+    day,
+    ts: Date.now(),
+    text: d.combined ? 'Checkup with symptom checklist.' : 'Scanner checkup.',
+    photo,
+    ...(best ? { diag: best.issue, conf: best.p } : {}),
+  };
+  state.journal.push(entry);
+  save();
+  markSaved(d.photo);
+  toast('Saved to journal');
+  render();
+}
+
+// The checkup may have moved on while the photo was written (an issue page, the checklist, or
+// closed altogether); only the checkup of that photo, and the one an issue page returns to, learn
+// that it is filed.
+function markSaved(photo: string): void {
+  const cur = state.doctor;
+  if (!cur || cur.photo !== photo) return;
+  const back = cur.back?.photo === photo ? { back: { ...cur.back, saved: true as const } } : {};
+  state.doctor = { ...cur, saved: true, ...back };
+}
