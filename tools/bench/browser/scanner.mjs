@@ -1,7 +1,8 @@
 // The scanner in headless Chromium: one bare inference, a whole scan against three bare inferences
 // in the same run, and the first scan after start-up with the load included. Runs on a page of its
 // own (tools/bench/harness), built here into dist/__bench/ beside the app it serves with.
-import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
@@ -10,6 +11,8 @@ import { build } from 'vite';
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 const ROUNDS = 20;
 const FIRST_SCANS = 3;
+const PARITY_PHOTOS = 60;
+const data = process.env.SCANNER_DATA ?? join(root, '../shared/scanner-data');
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -98,4 +101,54 @@ export async function run({ browser, baseURL, report }) {
     await cold.context.close();
   }
   report(`scanner: first scan after start-up, load incl. (median, n=${FIRST_SCANS})`, ms(median(first)));
+  await parity(browser, baseURL, report);
+}
+
+/**
+ * The evaluator's figures come from Node (Skia through @napi-rs/canvas); the app runs Chromium's
+ * canvas. Held-out photos scanned both ways show how far the two drift apart.
+ */
+async function parity(browser, baseURL, report) {
+  const split = join(root, 'tools/scanner/split.csv');
+  if (!existsSync(join(data, 'manifest.csv')) || !existsSync(split)) {
+    console.log(`parity skipped: no scanner data at ${data}`);
+    return;
+  }
+  const tests = readFileSync(split, 'utf8')
+    .split('\n')
+    .map((l) => l.split(','))
+    .filter((r) => r[2] === 'test');
+  const step = Math.max(1, Math.floor(tests.length / PARITY_PHOTOS));
+  const paths = tests.filter((_, i) => i % step === 0).map((r) => r[0]);
+  const node = spawnSync('npx', ['tsx', 'tools/scanner/scan-node.ts'], {
+    cwd: root,
+    input: JSON.stringify({ data, public: join(root, 'dist'), paths }),
+    encoding: 'utf8',
+    maxBuffer: 64 << 20,
+  });
+  if (node.status !== 0) throw new Error(`scan-node failed: ${node.stderr}`);
+  const inNode = JSON.parse(node.stdout);
+
+  const { context, page } = await open(browser, baseURL);
+  const inBrowser = [];
+  for (const p of paths) {
+    const pic = `data:image/jpeg;base64,${readFileSync(join(data, p)).toString('base64')}`;
+    inBrowser.push(await page.evaluate((pic) => window.bench.classify(pic), pic));
+  }
+  await context.close();
+
+  let same = 0;
+  let worst = 0;
+  paths.forEach((_, i) => {
+    const b = inBrowser[i];
+    const n = new Map(inNode[i].map((r) => [r.cls, r.p]));
+    if (b[0].cls === inNode[i][0].cls) same++;
+    for (const r of b) worst = Math.max(worst, Math.abs(r.p - n.get(r.cls)));
+  });
+  report(
+    `scanner: Chromium vs Node, same top-1 (${paths.length} test photos)`,
+    ((100 * same) / paths.length).toFixed(1),
+    '%',
+  );
+  report(`scanner: Chromium vs Node, largest |Δp| of a class`, worst.toFixed(3), '');
 }

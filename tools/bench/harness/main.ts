@@ -28,5 +28,5 @@ async function firstScan(photo: string): Promise<number> {
   return now() - t;
 }
 
-Object.assign(window, { bench: { bare, scan: timedScan, firstScan } });
+Object.assign(window, { bench: { bare, scan: timedScan, firstScan, classify: scan } });
 document.title = 'ready';
