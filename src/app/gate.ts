@@ -38,7 +38,13 @@ export function renderGate(step: GateStep = 0): void {
     html`<div class="gate">
       <div class="sky" aria-hidden="true"><div class="moon"></div></div>
       <div class="gate-inner">
-        <img class="gate-otis" src="img/ch_otis.svg" alt="Otis, the app's mascot" width="160" height="160" />
+        <img
+          class="gate-otis"
+          src="img/ch_otis.svg"
+          alt="Otis, a bearded old-timer in a sun hat, with his cane and watering can"
+          width="180"
+          height="180"
+        />
         <p class="presents">Nightjars presents</p>
         <h1 class="logo">Larkspur</h1>
         <p class="gate-lede">

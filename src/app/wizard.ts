@@ -150,8 +150,7 @@ function choice(c: Choice, iconBox = true): Html {
   </button>`;
 }
 
-const choices = (cs: Choice[], iconBox = true) =>
-  html`<div class="choices">${cs.map((c) => choice(c, iconBox))}</div>`;
+const choices = (cs: Choice[]) => html`<div class="choices">${cs.map((c) => choice(c))}</div>`;
 
 function slider(
   id: string,
@@ -287,7 +286,7 @@ function page(id: StepId): Page {
         ${
           wc.type === 'photo' && wc.start === 'seed'
             ? html`<p class="label">Seed type</p>
-                ${choices(SEED_KIND, false)}`
+                ${choices(SEED_KIND)}`
             : ''
         }`,
         ok: true,
@@ -359,12 +358,8 @@ function draw(): void {
   const showBack = !(pos === 0 && noBackAtStart);
   drawApp(
     html`<div class="wiz wiz-${id}">
-      <div class="wiz-top">
-        ${
-          showBack
-            ? html`<button class="icon-btn" data-a="back" aria-label="Back">${IC.back}</button>`
-            : html`<span class="icon-gap" aria-hidden="true"></span>`
-        }
+      <div class="wiz-top${showBack ? '' : ' nob'}">
+        ${showBack ? html`<button class="icon-btn" data-a="back" aria-label="Back">${IC.back}</button>` : ''}
         <div
           class="wiz-bar"
           role="progressbar"
