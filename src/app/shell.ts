@@ -16,6 +16,19 @@ import { calShown, viewCalendar } from './screens/calendar';
 import { viewGuide } from './screens/guide';
 import { tipsSearch, viewTips } from './screens/tips';
 import { deleteEntry, viewJournal } from './screens/journal';
+import {
+  docBack,
+  issueBack,
+  noPhoto,
+  openIssue,
+  openSymptoms,
+  saveScan,
+  snap,
+  symBack,
+  symDone,
+  tickSym,
+  viewDoctor,
+} from './screens/doctor';
 
 export type TapHandler = (target: HTMLElement, ev: MouseEvent) => void;
 export type InputHandler = (target: HTMLElement, ev: Event) => void;
@@ -96,6 +109,7 @@ const BODIES: Partial<Record<TabId, Body>> = {
   today: viewToday,
   calendar: viewCalendar,
   guide: viewGuide,
+  doctor: viewDoctor,
   tips: viewTips,
   journal: viewJournal,
 };
@@ -232,10 +246,10 @@ export const MARKERS: Partial<Record<MarkerKind, MarkerHandler>> = {
     render();
   },
   issue(v) {
-    const d = state.doctor;
-    state.doctor = { ...(d ?? { photo: null, status: 'none' }), back: d, issue: v };
-    render();
-    toTop();
+    openIssue(v);
+  },
+  sym(v, el) {
+    tickSym(v, el);
   },
   del(v) {
     deleteEntry(v);
@@ -261,6 +275,14 @@ export const ACTIONS: Record<string, Action> = {
   settings: () => settingsSheet(),
   grows: () => growsSheet(),
   addnote: () => noteSheet(),
+  snap: (el) => snap(el),
+  nophoto: () => noPhoto(),
+  docback: () => docBack(),
+  issueback: () => issueBack(),
+  symptoms: () => openSymptoms(),
+  symback: () => symBack(),
+  symdone: () => symDone(),
+  savescan: () => saveScan(),
 };
 
 /** Taps on the main screens: the first marker kind found on the tapped control or around it decides. */
