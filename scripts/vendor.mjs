@@ -8,4 +8,5 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const from = join(root, 'node_modules/onnxruntime-web/dist');
 const to = join(root, 'public/vendor');
 mkdirSync(to, { recursive: true });
-for (const f of ['ort-wasm-simd-threaded.wasm', 'ort-wasm-simd-threaded.mjs']) copyFileSync(join(from, f), join(to, f));
+for (const f of ['ort-wasm-simd-threaded.wasm', 'ort-wasm-simd-threaded.mjs'])
+  copyFileSync(join(from, f), join(to, f));

@@ -36,8 +36,11 @@ const days = (ph: Phase) => ph.to - ph.from + 1;
 export function phaseBar(p: Plan, day?: number): Html {
   const segs = p.phases.map((ph) => {
     const state = day === undefined ? '' : ph.to < day ? ' past' : ph.from <= day ? ' now' : ' later';
-    return html`<span class="seg${state}" style="flex-grow:${days(ph)};background:${PHASE_COLOR[ph.id]}"
-      title="${ph.name}"></span>`;
+    return html`<span
+      class="seg${state}"
+      style="flex-grow:${days(ph)};background:${PHASE_COLOR[ph.id]}"
+      title="${ph.name}"
+    ></span>`;
   });
   const marker =
     day === undefined

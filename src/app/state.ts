@@ -20,7 +20,8 @@ export interface State {
   calMonth: [number, number] | null;
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObj = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // A stored value of the wrong JSON shape (say an object where a list belongs) would crash every
 // screen, so it falls back to its default just like unparsable text.

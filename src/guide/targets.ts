@@ -39,7 +39,8 @@ export const MEDIA: Readonly<Record<MediumKey, Medium>> = {
 };
 
 export type EcBand = readonly [number, number];
-export type EcKey = 'seedling' | 'earlyVeg' | 'lateVeg' | 'earlyFlower' | 'peakFlower' | 'lateFlower' | 'flush';
+export type EcKey =
+  'seedling' | 'earlyVeg' | 'lateVeg' | 'earlyFlower' | 'peakFlower' | 'lateFlower' | 'flush';
 
 /** Feeding bands in mS/cm. */
 export const EC: Readonly<Record<EcKey, EcBand>> = {
@@ -62,7 +63,11 @@ export type EnvKey = 'germ' | 'seedling' | 'veg' | 'earlyFlower' | 'lateFlower' 
 export const ENV = {
   germ: { t: '22–26 °C (72–79 °F)', rh: '70–90% (keep the seed moist, not soaked)' },
   seedling: { t: '20–25 °C (68–77 °F)', rh: '65–70%', vpd: '0.4–0.8 kPa' },
-  veg: { t: '22–28 °C (72–82 °F) lights on, 4–6 °C cooler at night', rh: '50–70% (aim ~60%)', vpd: '0.8–1.1 kPa' },
+  veg: {
+    t: '22–28 °C (72–82 °F) lights on, 4–6 °C cooler at night',
+    rh: '50–70% (aim ~60%)',
+    vpd: '0.8–1.1 kPa',
+  },
   earlyFlower: { t: '20–26 °C (68–79 °F)', rh: '40–55%' },
   lateFlower: { t: '18–24 °C (65–75 °F)', rh: '35–45%' },
   dry: { t: '15–18 °C (60–65 °F)', rh: '55–62%' },
@@ -72,7 +77,10 @@ export const ENV = {
 export const LIGHT = {
   seedling: { sched: '18/6', ppfd: '200–400 µmol/m²/s' },
   veg: { sched: '18/6', ppfd: '400–600 µmol/m²/s' },
-  flower: { sched: '12/12, uninterrupted dark', ppfd: '600–900 µmol/m²/s (up to ~1000 if the room can handle it)' },
+  flower: {
+    sched: '12/12, uninterrupted dark',
+    ppfd: '600–900 µmol/m²/s (up to ~1000 if the room can handle it)',
+  },
   auto: { sched: '18/6 or 20/4 the whole run' },
 } as const satisfies Record<string, { sched: string; ppfd?: string }>;
 

@@ -14,11 +14,15 @@ const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encod
 const only = process.argv[2];
 
 execSync('npm run build', { cwd: root, stdio: 'ignore' });
-const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], {
-  cwd: root,
-  stdio: 'ignore',
-  detached: true,
-});
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'],
+  {
+    cwd: root,
+    stdio: 'ignore',
+    detached: true,
+  },
+);
 try {
   for (let i = 0; ; i++) {
     try {
@@ -30,11 +34,19 @@ try {
   }
   const browser = await chromium.launch({
     executablePath: exe,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
-  const report = (name, value, unit = 'ms') => console.log(`${name.padEnd(58)} ${String(value).padStart(10)} ${unit}`);
+  const report = (name, value, unit = 'ms') =>
+    console.log(`${name.padEnd(58)} ${String(value).padStart(10)} ${unit}`);
   const dir = join(root, 'tools/bench/browser');
-  for (const f of readdirSync(dir).filter((f) => f.endsWith('.mjs') && (!only || f.includes(only))).sort()) {
+  for (const f of readdirSync(dir)
+    .filter((f) => f.endsWith('.mjs') && (!only || f.includes(only)))
+    .sort()) {
     console.log(`\n── ${f}`);
     const mod = await import(pathToFileURL(join(dir, f)).href);
     await mod.run({ browser, baseURL, report });
