@@ -1,0 +1,273 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { expect, test, type Page } from '@playwright/test';
+import { at, indoorGrow, seed } from './fixtures';
+
+// The seeded grow starts on Tue 2025-04-01; 2025-05-20 is day index 49, in flowering.
+const CLOCK = '2025-05-20T10:00';
+
+/** A real JPEG of the given size: a green gradient with a leaf-coloured disc, so it is not blank. */
+function jpeg(w: number, h: number): Buffer {
+  const c = createCanvas(w, h);
+  const x = c.getContext('2d');
+  const g = x.createLinearGradient(0, 0, w, h);
+  g.addColorStop(0, '#2f5d3a');
+  g.addColorStop(1, '#a6d96a');
+  x.fillStyle = g;
+  x.fillRect(0, 0, w, h);
+  x.fillStyle = '#d9c58c';
+  x.beginPath();
+  x.arc(w / 2, h / 2, Math.min(w, h) / 4, 0, Math.PI * 2);
+  x.fill();
+  return c.toBuffer('image/jpeg', 90);
+}
+
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name, exact: true });
+const sheet = (page: Page) => page.getByRole('dialog');
+const entries = (page: Page) => page.locator('.entry');
+const storedJournal = (page: Page) =>
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem('lrk.journal') ?? '[]') as { id: string; photo: string | null }[],
+  );
+
+/** The keys in IndexedDB "lrk"/"photos", read through a connection of the test's own. */
+const photoKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('lrk', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('photos');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const req = db.transaction('photos').objectStore('photos').getAllKeys();
+          req.onsuccess = () => {
+            db.close();
+            resolve(req.result.map(String));
+          };
+        };
+      }),
+  );
+
+async function open(page: Page, journal: unknown[] = []) {
+  await at(page, CLOCK);
+  await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1', journal });
+  await page.goto('/');
+}
+
+async function openNote(page: Page) {
+  await tab(page, 'Journal').click();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(sheet(page).getByRole('heading', { name: 'Log day 50' })).toBeVisible();
+}
+
+async function attach(page: Page, picture: Buffer, button: 'Photo' | 'Gallery' = 'Photo') {
+  const chooser = page.waitForEvent('filechooser');
+  await sheet(page).getByRole('button', { name: button }).click();
+  await (await chooser).setFiles({ name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await expect(sheet(page).getByRole('img', { name: 'Attached photo' })).toBeVisible();
+}
+
+const loadedWidth = (page: Page) =>
+  entries(page)
+    .getByRole('img', { name: 'Photo' })
+    .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
+
+test.describe('journal', () => {
+  test('a grower logs a note with a photo, finds it with its picture after a reload, then deletes it and its photo', async ({
+    page,
+  }) => {
+    await open(page);
+    await tab(page, 'Journal').click();
+    await expect(page.getByText('0 entries')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Nothing logged yet' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Otis' })).toBeVisible();
+
+    await openNote(page);
+    await expect(sheet(page).getByText('Tuesday, May 20')).toBeVisible();
+    const note = sheet(page).getByRole('textbox');
+    await expect(note).toHaveAttribute(
+      'placeholder',
+      'Fed at half strength, pH 6.4 in / 6.6 out. Lady looks happy.',
+    );
+    await attach(page, jpeg(2000, 1500));
+    // The picture replaces both buttons and cannot be swapped.
+    await expect(sheet(page).getByRole('button', { name: 'Photo' })).toHaveCount(0);
+    await expect(sheet(page).getByRole('button', { name: 'Gallery' })).toHaveCount(0);
+    await note.fill('  First pistils, pH 6.4 in  ');
+    await sheet(page).getByRole('button', { name: 'Save entry' }).click();
+
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveText('Logged');
+    await expect(page.getByText('1 entry', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Day 50' })).toBeVisible();
+    await expect(page.getByText('Tue, May 20 · Flowering')).toBeVisible();
+    await expect(entries(page).getByText('First pistils, pH 6.4 in', { exact: true })).toBeVisible();
+    await expect(entries(page).getByText('10:00 AM')).toBeVisible();
+    // Downscaled to 1280 on the longer side before it was stored.
+    await expect.poll(() => loadedWidth(page)).toBe(1280);
+
+    const [saved] = await storedJournal(page);
+    expect(saved?.photo).toBe(`p_${saved?.id}`);
+    expect(await photoKeys(page)).toEqual([saved?.photo]);
+
+    await page.reload();
+    await tab(page, 'Journal').click();
+    await expect(entries(page)).toHaveCount(1);
+    await expect.poll(() => loadedWidth(page)).toBe(1280);
+
+    let asked = '';
+    page.once('dialog', (d) => {
+      asked = d.message();
+      void d.accept();
+    });
+    await entries(page).getByRole('button', { name: 'Delete' }).click();
+    expect(asked).toBe('Delete this entry?');
+    await expect(page.getByRole('heading', { name: 'Nothing logged yet' })).toBeVisible();
+    expect(await storedJournal(page)).toEqual([]);
+    await expect.poll(() => photoKeys(page)).toEqual([]);
+  });
+
+  test('declining the delete question keeps the entry', async ({ page }) => {
+    await open(page, [
+      { id: 'e1', growId: 'g1', day: 49, ts: Date.parse(CLOCK), text: 'Keep me', photo: null },
+    ]);
+    await tab(page, 'Journal').click();
+    page.once('dialog', (d) => void d.dismiss());
+    await entries(page).getByRole('button', { name: 'Delete' }).click();
+    await expect(entries(page).getByText('Keep me')).toBeVisible();
+    expect(await storedJournal(page)).toHaveLength(1);
+  });
+
+  test('a note sheet discarded by tapping beside it stores nothing, not even its photo', async ({ page }) => {
+    await open(page);
+    await openNote(page);
+    await attach(page, jpeg(800, 600), 'Gallery');
+    await sheet(page).getByRole('textbox').fill('Never mind');
+    await page.mouse.click(195, 40);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByText('0 entries')).toBeVisible();
+    expect(await storedJournal(page)).toEqual([]);
+    expect(await photoKeys(page)).toEqual([]);
+  });
+
+  test('"Log today" on Today opens the note sheet, and markup typed into a note shows as text', async ({
+    page,
+  }) => {
+    const markup = '<img src=x onerror=alert(1)>';
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await open(page);
+    await page.getByRole('button', { name: 'Log today' }).click();
+    await sheet(page).getByRole('button', { name: 'Save entry' }).click();
+    await expect(page.getByRole('status')).toHaveText('Add a note or a photo');
+    await expect(sheet(page)).toBeVisible();
+
+    await sheet(page).getByRole('textbox').fill(markup);
+    await sheet(page).getByRole('button', { name: 'Save entry' }).click();
+    await expect(page.getByRole('status')).toHaveText('Logged');
+    await tab(page, 'Journal').click();
+    await expect(entries(page).getByText(markup, { exact: true })).toBeVisible();
+    await expect(entries(page).locator('img')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  });
+
+  test('a photo that cannot be stored adds no entry and claims no success', async ({ page }) => {
+    // Every write to the photo store aborts its transaction, as a full or broken database would.
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        const req = put.apply(this, args);
+        this.transaction.abort();
+        (window as { __aborted?: number }).__aborted =
+          ((window as { __aborted?: number }).__aborted ?? 0) + 1;
+        return req;
+      };
+    });
+    await open(page);
+    await openNote(page);
+    await attach(page, jpeg(800, 600));
+    await sheet(page).getByRole('textbox').fill('Will this stick?');
+    await sheet(page).getByRole('button', { name: 'Save entry' }).click();
+
+    await page.waitForFunction(() => (window as { __aborted?: number }).__aborted === 1);
+    // The sheet stays with its content, ready for another try.
+    await expect(sheet(page).getByRole('button', { name: 'Save entry' })).toBeEnabled();
+    await expect(sheet(page).getByRole('textbox')).toHaveValue('Will this stick?');
+    await expect(page.locator('#toast')).not.toHaveText('Logged');
+    await expect(page.locator('#toast')).toBeHidden();
+    expect(await storedJournal(page)).toEqual([]);
+    await page.mouse.click(195, 40);
+    await expect(page.getByText('0 entries')).toBeVisible();
+  });
+
+  test('an entry whose photo cannot be deleted is removed all the same', async ({ page }) => {
+    await open(page);
+    await openNote(page);
+    await attach(page, jpeg(800, 600));
+    await sheet(page).getByRole('button', { name: 'Save entry' }).click();
+    await expect(page.getByText('1 entry', { exact: true })).toBeVisible();
+    const [saved] = await storedJournal(page);
+
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.delete = function (this: IDBObjectStore) {
+        this.transaction.abort();
+        throw new DOMException('Disk I/O error', 'UnknownError');
+      };
+    });
+    page.once('dialog', (d) => void d.accept());
+    await entries(page).getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('0 entries')).toBeVisible();
+    expect(await storedJournal(page)).toEqual([]);
+    // The photo stayed behind; nothing points to it any more.
+    expect(await photoKeys(page)).toEqual([saved?.photo]);
+    await page.reload();
+    await tab(page, 'Journal').click();
+    await expect(page.getByText('0 entries')).toBeVisible();
+  });
+
+  test('checkup entries show their diagnosis badge, and days run newest first', async ({ page }) => {
+    const ts = (local: string) => new Date(local).getTime();
+    await open(page, [
+      {
+        id: 'a',
+        growId: 'g1',
+        day: 47,
+        ts: ts('2025-05-18T08:15'),
+        text: 'Top-dressed with worm castings.',
+        photo: null,
+      },
+      {
+        id: 'b',
+        growId: 'g1',
+        day: 49,
+        ts: ts('2025-05-20T07:40'),
+        text: 'Scanner checkup.',
+        photo: null,
+        diag: 'healthy',
+        conf: 0.875,
+      },
+      {
+        id: 'c',
+        growId: 'g1',
+        day: 49,
+        ts: ts('2025-05-20T09:05'),
+        text: 'Checkup with symptom checklist.',
+        photo: null,
+        diag: 'spider_mites',
+        conf: 0.42,
+      },
+      { id: 'z', growId: 'other', day: 49, ts: ts('2025-05-20T09:30'), text: 'Not this grow', photo: null },
+    ]);
+    await tab(page, 'Journal').click();
+    await expect(page.getByText('3 entries')).toBeVisible();
+    await expect(page.getByText('Not this grow')).toHaveCount(0);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Day 50', 'Day 48']);
+    await expect(page.locator('.entry-time')).toHaveText(['9:05 AM', '7:40 AM', '8:15 AM']);
+    await expect(page.getByText('Scanner: Looks healthy · 88%')).toHaveClass(/\bok\b/);
+    await expect(page.getByText('Scanner: Spider mites · 42%')).toHaveClass(/\bwarn\b/);
+  });
+});
