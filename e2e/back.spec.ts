@@ -57,4 +57,60 @@ test.describe('hardware back button on the phone', () => {
       ),
     ).toBe(false);
   });
+
+  test('with a sheet open back closes only the sheet', async ({ page }) => {
+    await at(page, '2025-05-20T10:00');
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    const shell = await installNativeShell(page);
+    await page.goto('/');
+    await tab(page, 'Tips').click();
+    await page.getByRole('button', { name: /Blue Dream #1/ }).click();
+    await expect(page.getByRole('dialog')).toContainText('Your grows');
+    await shell.back();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(tab(page, 'Tips')).toHaveAttribute('aria-current', 'page');
+    expect(await shell.calls('App', 'exitApp')).toHaveLength(0);
+  });
+
+  test('on the Scanner tab back steps out of the checkup before it leaves the tab', async ({ page }) => {
+    await at(page, '2025-05-20T10:00');
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    const shell = await installNativeShell(page);
+    await page.goto('/');
+    await tab(page, 'Scanner').click();
+    const skip = page.getByRole('button', { name: 'Skip the photo, answer questions instead' });
+    await skip.click();
+    await expect(skip).toHaveCount(0);
+    await shell.back();
+    await expect(skip).toBeVisible();
+    await expect(tab(page, 'Scanner')).toHaveAttribute('aria-current', 'page');
+    await shell.back();
+    await expect(tab(page, 'Today')).toHaveAttribute('aria-current', 'page');
+    expect(await shell.calls('App', 'exitApp')).toHaveLength(0);
+  });
+
+  test('a wizard opened from another tab is dropped by back; from Today back closes the app', async ({
+    page,
+  }) => {
+    await at(page, '2025-05-20T10:00');
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    const shell = await installNativeShell(page);
+    await page.goto('/');
+
+    await tab(page, 'Guide').click();
+    await page.getByRole('button', { name: /Blue Dream #1/ }).click();
+    await page.getByRole('button', { name: 'New grow' }).click();
+    await page.getByRole('textbox').fill('Never saved');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await shell.back();
+    await expect(tab(page, 'Today')).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('.pill')).toContainText('Blue Dream #1');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('lrk.grows') ?? '[]').length)).toBe(1);
+
+    await page.getByRole('button', { name: /Blue Dream #1/ }).click();
+    await page.getByRole('button', { name: 'Edit this grow' }).click();
+    await shell.back();
+    await expect.poll(async () => (await shell.calls('App', 'exitApp')).length).toBe(1);
+    await expect(page.getByRole('heading', { name: 'Give it a name' })).toBeVisible();
+  });
 });

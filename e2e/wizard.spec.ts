@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { at, seed } from './fixtures';
+import { at, indoorGrow, seed } from './fixtures';
 
 const cont = (page: Page) => page.getByRole('button', { name: 'Continue' });
 // A choice's name is its title followed by its subtitle.
@@ -257,5 +257,62 @@ test.describe('setup wizard', () => {
     await expect(page.locator('.badge')).toHaveText(['Living soil', 'Indoor', 'Autoflower', 'Seed']);
     await expect(row(page, 'Flowering')).toContainText('Apr 29, 2025');
     await expect(row(page, 'Harvest')).toContainText('~Jun 17, 2025');
+  });
+
+  test('editing a grow keeps its id and ticks, and re-choosing Indoor asks for the light again', async ({
+    page,
+  }) => {
+    await at(page, '2025-04-10T10:00');
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1', done: { g1: { '0:start': 1 } } });
+    await page.goto('/');
+    await page.getByRole('button', { name: /Blue Dream #1/ }).click();
+    await page.getByRole('button', { name: 'Edit this grow' }).click();
+
+    await expect(page.getByText('New grow', { exact: true })).toBeVisible();
+    await expect(page.getByRole('textbox')).toHaveValue('Blue Dream #1');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await count(page, '1/10');
+    // A blank name is numbered after all grows, not after this one.
+    await page.getByRole('textbox').fill('');
+    await cont(page).click();
+
+    await expect(choose(page, 'Indoor')).toHaveAttribute('aria-pressed', 'true');
+    await choose(page, 'Indoor').click();
+    await cont(page).click();
+    await expect(choose(page, 'Soil')).toHaveAttribute('aria-pressed', 'true');
+    await cont(page).click();
+    await cont(page).click();
+    await cont(page).click();
+    await question(page, 'What light are you using?');
+    await expect(cont(page)).toBeDisabled();
+    await choose(page, 'CFL / T5 fluorescent').click();
+    await cont(page).click();
+    await cont(page).click();
+    await cont(page).click();
+    await cont(page).click();
+
+    await question(page, 'Grow #2');
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await expect(page.getByText('Grow updated')).toBeVisible();
+    const stored = await page.evaluate(() => ({
+      grows: JSON.parse(localStorage.getItem('lrk.grows') ?? '[]'),
+      done: JSON.parse(localStorage.getItem('lrk.done') ?? '{}'),
+    }));
+    expect(stored.grows).toEqual([indoorGrow({ name: 'Grow #2', light: 'cfl' })]);
+    expect(stored.done).toEqual({ g1: { '0:start': 1 } });
+  });
+
+  test('Back on the first page of a wizard opened from the grows sheet leaves without saving', async ({
+    page,
+  }) => {
+    await at(page, '2025-04-10T10:00');
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    await page.goto('/');
+    await page.getByRole('button', { name: /Blue Dream #1/ }).click();
+    await page.getByRole('button', { name: 'Edit this grow' }).click();
+    await page.getByRole('textbox').fill('Renamed');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.pill')).toContainText('Blue Dream #1');
+    expect(await page.evaluate(() => localStorage.getItem('lrk.grows'))).toContain('Blue Dream #1');
   });
 });
