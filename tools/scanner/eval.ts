@@ -99,34 +99,28 @@ async function main(): Promise<number> {
   );
   console.log(`top-1 ${f3(all.top1)}   top-3 ${f3(all.top3)}   count ${all.count}\n`);
   const w = Math.max(...classes.map((c) => c.length), 12);
-  console.log(`${padEnd('class', w)} ${pad('n', 5)} ${pad('recall', 7)} ${pad('precision', 9)}`);
-  all.perClass.forEach((r, k) =>
-    console.log(
-      `${padEnd(classes[k] as string, w)} ${pad(r.n, 5)} ${pad(f3(r.recall), 7)} ${pad(f3(r.precision), 9)}`,
-    ),
-  );
 
+  const classTable = (f: Figures, indent = '', every = false) => {
+    console.log(`${indent}${padEnd('class', w)} ${pad('n', 5)} ${pad('recall', 7)} ${pad('precision', 9)}`);
+    f.perClass.forEach((r, k) => {
+      // A class neither present nor named in a subset says nothing there.
+      if (every || r.n || r.named) {
+        const name = padEnd(classes[k] as string, w);
+        console.log(`${indent}${name} ${pad(r.n, 5)} ${pad(f3(r.recall), 7)} ${pad(f3(r.precision), 9)}`);
+      }
+    });
+  };
   const breakdown = (title: string, key: (r: Row) => string) => {
-    console.log(`\nBy ${title}`);
-    const groups = [...new Set(rows.map(key))].sort();
-    const gw = Math.max(...groups.map((g) => g.length), 8);
-    console.log(
-      `${padEnd(title, gw)} ${pad('n', 5)} ${pad('top-1', 6)} ${pad('top-3', 6)}  recall per class present`,
-    );
-    for (const g of groups) {
-      const f: Figures = figures(
+    for (const g of [...new Set(rows.map(key))].sort()) {
+      const f = figures(
         rows.filter((r) => key(r) === g),
         classes.length,
       );
-      const recalls = f.perClass
-        .map((r, k) => (r.n ? `${classes[k]} ${f3(r.recall)} (${r.n})` : ''))
-        .filter(Boolean)
-        .join(', ');
-      console.log(
-        `${padEnd(g, gw)} ${pad(f.count, 5)} ${pad(f3(f.top1), 6)} ${pad(f3(f.top3), 6)}  ${recalls}`,
-      );
+      console.log(`\n${title} ${g}: top-1 ${f3(f.top1)}   top-3 ${f3(f.top3)}   count ${f.count}`);
+      classTable(f, '  ');
     }
   };
+  classTable(all, '', true);
   breakdown('crop', (r) => r.crop);
   breakdown('source', (r) => r.source);
 
