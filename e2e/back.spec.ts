@@ -65,7 +65,7 @@ test.describe('hardware back button on the phone', () => {
     await page.goto('/');
     await tab(page, 'Tips').click();
     await page.getByRole('button', { name: /Blue Dream #1/ }).click();
-    await expect(page.getByRole('dialog')).toContainText('Your grows');
+    await expect(page.getByRole('dialog', { name: 'Your grows' })).toBeVisible();
     await shell.back();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(tab(page, 'Tips')).toHaveAttribute('aria-current', 'page');

@@ -81,6 +81,9 @@ function wire(): void {
       if (h && t instanceof HTMLElement) guard(kind, () => h(t, ev));
     });
   }
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape' && isSheetOpen()) closeSheet();
+  });
   byId('sheet').addEventListener('click', (ev) => {
     const t = ev.target;
     if (!(t instanceof Element)) return;
@@ -306,6 +309,7 @@ export function onInput(target: HTMLElement): void {
 // ── Sheets and toast ───────────────────────────────────────────────────────────────────────
 
 let sheetTap: TapHandler | undefined;
+let sheetOpener: HTMLElement | null = null;
 
 /** Shows one bottom sheet, replacing any other; taps inside it go to `onTap`, never to `onClick`. */
 export function openSheet(content: Html, onTap: TapHandler): void {
@@ -317,12 +321,24 @@ export function openSheet(content: Html, onTap: TapHandler): void {
       ${content}
     </div>`.s;
   sheetTap = onTap;
-  area.querySelector<HTMLElement>('.sheet')?.focus({ preventScroll: true });
+  const sheet = area.querySelector<HTMLElement>('.sheet');
+  // Named by its heading, so a screen reader announces which sheet opened.
+  const title = sheet?.querySelector('h1, h2, h3');
+  if (sheet && title) {
+    title.id ||= 'sheet-title';
+    sheet.setAttribute('aria-labelledby', title.id);
+  }
+  if (!sheetOpener)
+    sheetOpener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  sheet?.focus({ preventScroll: true });
 }
 
 export function closeSheet(): void {
   byId('sheet').innerHTML = '';
   sheetTap = undefined;
+  // Focus goes back where it was before the sheet, when that control is still on screen.
+  if (sheetOpener?.isConnected) sheetOpener.focus({ preventScroll: true });
+  sheetOpener = null;
 }
 
 export function isSheetOpen(): boolean {
