@@ -3,11 +3,19 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Camera } from '@capacitor/camera';
+import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { Share } from '@capacitor/share';
 
 export const native: boolean = Capacitor.isNativePlatform();
 
-const PLUGINS = { camera: Camera, notifications: LocalNotifications, app: App };
+const PLUGINS = {
+  camera: Camera,
+  notifications: LocalNotifications,
+  app: App,
+  filesystem: Filesystem,
+  share: Share,
+};
 export type PluginName = keyof typeof PLUGINS;
 
 export function plug<K extends PluginName>(name: K): (typeof PLUGINS)[K] | undefined {
@@ -20,3 +28,4 @@ export function log(tag: string, ...detail: unknown[]): void {
 }
 
 export { CameraResultType, CameraSource } from '@capacitor/camera';
+export { Directory } from '@capacitor/filesystem';

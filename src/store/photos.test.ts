@@ -25,6 +25,16 @@ describe('photo store', () => {
     await expect(delPhoto('never')).resolves.toBeUndefined();
   });
 
+  it('lists every stored id, and nothing for an empty store', async () => {
+    const { putPhoto, delPhoto, listPhotos } = await fresh();
+    expect(await listPhotos()).toEqual([]);
+    await putPhoto('p_b', 'b');
+    await putPhoto('p_a', 'a');
+    await putPhoto('p_c', 'c');
+    await delPhoto('p_c');
+    expect((await listPhotos()).sort()).toEqual(['p_a', 'p_b']);
+  });
+
   it('creates the database once and reuses it on the next start', async () => {
     const { putPhoto } = await fresh();
     await putPhoto('p_x', 'x');

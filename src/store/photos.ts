@@ -60,3 +60,13 @@ export async function delPhoto(id: string): Promise<void> {
     /* the photo stays; nothing points to it any more */
   }
 }
+
+/** Every stored photo id. Rejects when the store cannot be read: a caller must not take an empty list for the truth. */
+export async function listPhotos(): Promise<string[]> {
+  const req = (await db()).transaction(STORE, 'readonly').objectStore(STORE).getAllKeys();
+  const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('Photo list failed'));
+  });
+  return keys.map(String);
+}
