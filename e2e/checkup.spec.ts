@@ -1,0 +1,253 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { at, indoorGrow, seed } from './fixtures';
+import { installNativeShell } from './native';
+
+// The seeded grow starts on Tue 2025-04-01; 2025-05-20 is day index 49.
+const CLOCK = '2025-05-20T10:00';
+
+/** A held-out photo of the scanner's test split, read from the shared data at test time, never copied. */
+function heldOut(cls: string): { name: string; mimeType: string; buffer: Buffer } {
+  const rows = readFileSync(new URL('../tools/scanner/split.csv', import.meta.url), 'utf8')
+    .trim()
+    .split('\n');
+  const row = rows.map((r) => r.split(',')).find(([, c, split]) => c === cls && split === 'test');
+  if (!row?.[0]) throw new Error(`no held-out ${cls} photo`);
+  const buffer = readFileSync(fileURLToPath(new URL('../../shared/scanner-data/' + row[0], import.meta.url)));
+  return { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer };
+}
+
+/** A plain JPEG for stories where what the scanner makes of it does not matter. */
+function plainJpeg(): Buffer {
+  const c = createCanvas(800, 600);
+  const x = c.getContext('2d');
+  x.fillStyle = '#4f8a3c';
+  x.fillRect(0, 0, 800, 600);
+  x.fillStyle = '#e8e4d8';
+  x.fillRect(250, 150, 300, 300);
+  return c.toBuffer('image/jpeg', 90);
+}
+
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name, exact: true });
+const card = (page: Page, title: string) => page.locator('section.card').filter({ hasText: title });
+const rows = (where: Locator) => where.locator('[data-issue]');
+const percents = async (where: Locator) =>
+  (await rows(where).locator('.rpct').allTextContents()).map((t) => Number(t.replace('%', '')));
+const sym = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+async function open(page: Page) {
+  await at(page, CLOCK);
+  await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+  await page.goto('/');
+  await tab(page, 'Scanner').click();
+}
+
+async function pick(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(file);
+}
+
+test.describe('plant checkup', () => {
+  test('a grower scans a leaf photo, narrows it down with the checklist and files the checkup in the journal', async ({
+    page,
+  }) => {
+    await open(page);
+    await expect(page.getByText('trained to recognize 10 cannabis problems')).toBeVisible();
+    await expect(page.getByText('23 issues')).toBeVisible();
+
+    await pick(page, heldOut('powdery_mildew'));
+    const top3 = card(page, "Scanner's top 3");
+    await expect(top3).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('img', { name: 'Your photo' })).toBeVisible();
+    await expect(rows(top3)).toHaveCount(3);
+    await expect(top3.locator('.badge')).toHaveText(/^(Confident|Not sure)$/);
+    // The bar of every row is filled to the very number the row shows.
+    for (const r of await rows(top3).all()) {
+      const shown = (await r.locator('.rpct').textContent())?.replace('%', '');
+      expect(await r.locator('.rbar span').getAttribute('style')).toBe(`width: ${shown}%`);
+    }
+    await expect(
+      page.getByText(/^Scanner v\S+: tested at \d+% top-1 \/ \d+% top-3 on \d+ photos/),
+    ).toBeVisible();
+
+    await page.getByRole('button', { name: 'Confirm with symptoms (30 sec)' }).click();
+    await sym(page, 'White powder, like flour').click();
+    await page.getByRole('button', { name: 'See results' }).click();
+    const blend = card(page, 'After your answers');
+    await expect(blend.getByRole('heading', { name: 'Powdery mildew' })).toBeVisible();
+    await expect(top3).toBeVisible();
+    // The photo and the checklist agree here, so the three rows carry nearly all the evidence.
+    const shares = await percents(blend);
+    expect(shares).toHaveLength(3);
+    const sum = shares.reduce((a, b) => a + b, 0);
+    expect(sum).toBeGreaterThanOrEqual(99);
+    expect(sum).toBeLessThanOrEqual(101);
+
+    await page.getByRole('button', { name: 'Save to journal' }).click();
+    await expect(page.locator('#toast')).toHaveText('Saved to journal');
+    await expect(page.getByText('Saved to your journal.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Save to journal' })).toHaveCount(0);
+
+    // An issue page and back again keep the checkup as it was: saved.
+    await rows(blend).first().click();
+    await expect(page.getByRole('heading', { name: 'Powdery mildew', level: 1 })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Saved to your journal.')).toBeVisible();
+
+    await tab(page, 'Journal').click();
+    const entry = page.locator('.entry');
+    await expect(entry).toHaveCount(1);
+    await expect(entry.getByText('Checkup with symptom checklist.')).toBeVisible();
+    await expect(entry.locator('.badge')).toHaveText(`Scanner: Powdery mildew · ${shares[0]}%`);
+    await expect
+      .poll(() => entry.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+
+    // Switching tabs keeps the checkup.
+    await tab(page, 'Scanner').click();
+    await expect(page.getByText('Saved to your journal.')).toBeVisible();
+  });
+
+  test('a grower without a photo ticks white powder and is told powdery mildew, with nothing to save', async ({
+    page,
+  }) => {
+    await open(page);
+    await page.getByRole('button', { name: 'Skip the photo, answer questions instead' }).click();
+    await expect(page.getByRole('heading', { name: 'What do you see?' })).toBeVisible();
+    const seeResults = page.getByRole('button', { name: 'See results' });
+    await expect(seeResults).toBeDisabled();
+
+    // Ticking changes the button in place: the same element, lit, and the list is not redrawn.
+    const powder = sym(page, 'White powder, like flour');
+    await powder.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const scrolled = await page.evaluate(() => window.scrollY);
+    expect(scrolled).toBeGreaterThan(0);
+    await powder.evaluate((el) => ((el as HTMLElement & { mark?: 1 }).mark = 1));
+    await powder.click();
+    await expect(powder).toHaveAttribute('aria-pressed', 'true');
+    await expect(seeResults).toBeEnabled();
+    await powder.click();
+    await expect(powder).toHaveAttribute('aria-pressed', 'false');
+    await expect(seeResults).toBeDisabled();
+    await powder.click();
+    expect(await powder.evaluate((el) => (el as HTMLElement & { mark?: 1 }).mark)).toBe(1);
+    expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
+
+    await seeResults.click();
+    const blend = card(page, 'After your answers');
+    await expect(blend.getByRole('heading', { name: 'Powdery mildew' })).toBeVisible();
+    expect(await percents(blend)).toEqual([100]);
+    await expect(page.getByRole('img', { name: 'Your photo' })).toHaveCount(0);
+    await expect(card(page, "Scanner's top 3")).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Save to journal' })).toHaveCount(0);
+
+    // "Change my answers" shows the earlier ticks; leaving the list of a photo-less checkup closes it.
+    await page.getByRole('button', { name: 'Change my answers' }).click();
+    await expect(powder).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Something look off?' })).toBeVisible();
+  });
+
+  test('when the scanner cannot run, the grower sees why and the checklist still gives an answer to save', async ({
+    page,
+  }) => {
+    await page.route('**/model/scanner.onnx', (r) => r.fulfill({ status: 404 }));
+    await open(page);
+    await pick(page, { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: plainJpeg() });
+    const failed = card(page, "Scanner couldn't run");
+    await expect(failed).toBeVisible({ timeout: 30_000 });
+    await expect(failed).toContainText(/\(404\)\. You can still use the checklist\.$/);
+
+    await page.getByRole('button', { name: 'Confirm with symptoms (30 sec)' }).click();
+    await sym(page, 'Lower / older leaves').click();
+    await sym(page, 'Leaves turning evenly pale or yellow').click();
+    await page.getByRole('button', { name: 'See results' }).click();
+    await expect(failed).toBeVisible();
+    const blend = card(page, 'After your answers');
+    await expect(blend.getByRole('heading', { name: 'Nitrogen deficiency' })).toBeVisible();
+    expect(await percents(blend)).toEqual([48, 14, 14]);
+
+    await page.getByRole('button', { name: 'Save to journal' }).click();
+    await expect(page.getByText('Saved to your journal.')).toBeVisible();
+    const journal = await page.evaluate(() => JSON.parse(localStorage.getItem('lrk.journal') ?? '[]'));
+    expect(journal).toEqual([
+      expect.objectContaining({
+        growId: 'g1',
+        day: 49,
+        text: 'Checkup with symptom checklist.',
+        diag: 'nitrogen',
+        conf: expect.closeTo(7 / 14.5, 6),
+        photo: expect.stringMatching(/^p_/),
+      }),
+    ]);
+  });
+
+  test('back, on screen and with the phone button, steps from an issue page to its checkup and then out', async ({
+    page,
+  }) => {
+    await at(page, CLOCK);
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    const shell = await installNativeShell(page);
+    await page.goto('/');
+    await tab(page, 'Scanner').click();
+
+    // From the library, the phone's back leads to the start screen.
+    await page.getByRole('button', { name: /^Cold stress/ }).click();
+    await expect(page.getByRole('heading', { name: 'Cold stress', level: 1 })).toBeVisible();
+    await shell.back();
+    await expect(page.getByRole('heading', { name: 'Something look off?' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Skip the photo, answer questions instead' }).click();
+    await sym(page, 'Lower / older leaves').click();
+    await sym(page, 'White powder, like flour').click();
+    await page.getByRole('button', { name: 'See results' }).click();
+    const blend = card(page, 'After your answers');
+    const before = await percents(blend);
+
+    for (const [i, leave] of [
+      [0, () => shell.back()],
+      [1, () => page.getByRole('button', { name: 'Back' }).click()],
+    ] as const) {
+      await rows(blend).nth(i).click();
+      await expect(page.getByText('What it looks like')).toBeVisible();
+      await leave();
+      await expect(blend.getByRole('heading', { name: 'Powdery mildew' })).toBeVisible();
+      expect(await percents(blend)).toEqual(before);
+    }
+
+    // On the checklist the phone's back closes the checkup; once more and it is Today.
+    await page.getByRole('button', { name: 'Change my answers' }).click();
+    await shell.back();
+    await expect(page.getByRole('heading', { name: 'Something look off?' })).toBeVisible();
+    await shell.back();
+    await expect(tab(page, 'Today')).toHaveAttribute('aria-current', 'page');
+    expect(await shell.calls('App', 'exitApp')).toHaveLength(0);
+  });
+
+  test('inside the phone shell a camera photo is scanned, and the phone back closes its result', async ({
+    page,
+  }) => {
+    await page.route('**/model/scanner.onnx', (r) => r.fulfill({ status: 404 }));
+    await at(page, CLOCK);
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    const dataUrl = 'data:image/jpeg;base64,' + plainJpeg().toString('base64');
+    const shell = await installNativeShell(page, {
+      answers: { 'Camera.getPhoto': { dataUrl, format: 'jpeg' } },
+    });
+    await page.goto('/');
+    await tab(page, 'Scanner').click();
+    await page.getByRole('button', { name: 'Camera' }).click();
+    await expect(card(page, "Scanner couldn't run")).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('img', { name: 'Your photo' })).toBeVisible();
+    expect((await shell.calls('Camera', 'getPhoto'))[0]?.options).toMatchObject({
+      source: 'CAMERA',
+      width: 1600,
+    });
+    await shell.back();
+    await expect(page.getByRole('heading', { name: 'Something look off?' })).toBeVisible();
+  });
+});
