@@ -27,7 +27,8 @@ test.describe('setup wizard', () => {
     await expect(name).toHaveAttribute('placeholder', 'e.g. Blue Dream #1');
     await expect(name).toHaveAttribute('maxlength', '32');
     await name.fill('Tent A');
-    await cont(page).click();
+    // The keyboard's Enter moves on like Continue.
+    await name.press('Enter');
 
     await question(page, 'Inside or outside?');
     await expect(cont(page)).toBeDisabled();

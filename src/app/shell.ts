@@ -38,6 +38,7 @@ export interface AppHandlers {
   tap: TapHandler;
   input?: InputHandler;
   change?: InputHandler;
+  keydown?: InputHandler;
 }
 
 const byId = (id: string): HTMLElement => {
@@ -74,7 +75,7 @@ function wire(): void {
       guard('tap', () => h.tap(t as HTMLElement, ev));
     }
   });
-  for (const kind of ['input', 'change'] as const) {
+  for (const kind of ['input', 'change', 'keydown'] as const) {
     app.addEventListener(kind, (ev) => {
       const h = current?.[kind];
       const t = ev.target;

@@ -374,14 +374,14 @@ function draw(): void {
       </div>
       <div class="wiz-body">
         <p class="eyebrow">${pg.eyebrow}</p>
-        <h1 id="wq" class="wiz-q">${pg.q}</h1>
+        <h1 id="wq" class="wiz-q" tabindex="-1">${pg.q}</h1>
         ${pg.help ? html`<p class="wiz-help">${pg.help}</p>` : ''} ${pg.body}
       </div>
       <div class="wiz-foot">
         <button class="btn primary wide" data-a="next" ${pg.ok ? '' : html` disabled`}>${label}</button>
       </div>
     </div>`,
-    { tap: onWizardTap, input: onWizardInput, change: onWizardChange },
+    { tap: onWizardTap, input: onWizardInput, change: onWizardChange, keydown: onWizardKey },
   );
 }
 
@@ -417,8 +417,12 @@ function onWizardTap(target: HTMLElement): void {
     }
     pos--;
     draw();
+    focusQuestion();
   } else if (a === 'next') next();
 }
+
+// A new page drops focus; the question takes it so a screen reader reads the new page first.
+const focusQuestion = () => document.getElementById('wq')?.focus({ preventScroll: true });
 
 function next(): void {
   const id = steps(wc)[pos];
@@ -427,6 +431,7 @@ function next(): void {
     pos++;
     draw();
     window.scrollTo(0, 0);
+    focusQuestion();
     return;
   }
   finish();
@@ -458,6 +463,14 @@ function onWizardInput(target: HTMLElement): void {
     wc[f] = Math.round(Number(target.value));
     const out = document.querySelector<HTMLElement>(`[data-out="${f}"]`);
     if (out) out.textContent = fmtUnit(wc[f], out.dataset.unit ?? '');
+  }
+}
+
+// The keyboard's Enter (or Next) in the name field moves on, as Continue does.
+function onWizardKey(target: HTMLElement, ev: Event): void {
+  if (target.id === 'wname' && ev instanceof KeyboardEvent && ev.key === 'Enter') {
+    ev.preventDefault();
+    next();
   }
 }
 
