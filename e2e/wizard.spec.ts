@@ -254,10 +254,15 @@ test.describe('setup wizard', () => {
     await expect(page.getByText('Autos: 3–5 gal is the sweet spot.')).toBeVisible();
     await cont(page).click();
     await question(page, 'When do seeds go in?');
+    // Already started two weeks ago.
+    await page.locator('input[type="date"]').fill('2025-03-15');
     await cont(page).click();
     await expect(page.locator('.badge')).toHaveText(['Living soil', 'Indoor', 'Autoflower', 'Seed']);
-    await expect(row(page, 'Flowering')).toContainText('Apr 29, 2025');
-    await expect(row(page, 'Harvest')).toContainText('~Jun 17, 2025');
+    await expect(row(page, 'Start')).toContainText('Mar 15, 2025');
+    await expect(row(page, 'Flowering')).toContainText('Apr 12, 2025');
+    await expect(row(page, 'Harvest')).toContainText('~May 31, 2025');
+    await page.getByRole('button', { name: 'Start this grow' }).click();
+    await expect(page.locator('.pill')).toContainText('Day 18 · Vegetative');
   });
 
   test('editing a grow keeps its id and ticks, and re-choosing Indoor asks for the light again', async ({

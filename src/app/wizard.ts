@@ -457,6 +457,8 @@ function finish(): void {
 function onWizardInput(target: HTMLElement): void {
   if (!(target instanceof HTMLInputElement)) return;
   if (target.id === 'wname') wc.name = target.value;
+  // A complete date counts at once; a cleared one is settled on change.
+  else if (target.id === 'wdate' && target.value) wc.startDate = target.value;
   else if (target.type === 'range') {
     const f = target.dataset.f as 'lat' | 'vegWeeks' | 'flowerWeeks' | undefined;
     if (!f) return;
