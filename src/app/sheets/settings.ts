@@ -1,6 +1,7 @@
 // The settings sheet: daily reminder, what the scanner was tested on, privacy, legal, credits.
 import { version } from '../../../package.json';
 import { DIAG, scannerMeta } from '../../diag';
+import { backupCard, backupTap } from '../backup';
 import { ISSUE } from '../../issues';
 import { html, pct, type Html } from '../html';
 import { native } from '../platform';
@@ -95,7 +96,7 @@ function credits(): Html {
 
 function view(): Html {
   return html`<h2>Settings</h2>
-    ${reminderCard()} ${scannerCard()}
+    ${reminderCard()} ${backupCard()} ${scannerCard()}
     <section class="card set-card">
       <h3>Privacy</h3>
       <p class="set-small">
@@ -117,6 +118,7 @@ function view(): Html {
 /** Opens the sheet, or draws it again from the state while it is open. */
 export function settingsSheet(): void {
   openSheet(view(), (target, ev) => {
+    if (backupTap(target)) return;
     const sw = target.closest<HTMLInputElement>('[data-s="remind"]');
     if (!sw) return;
     // The sheet is redrawn from the state once the answer is in; until then the box must not flip.

@@ -1,0 +1,391 @@
+// @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { version } from '../../package.json';
+import { indoorGrow } from '../../e2e/fixtures';
+import { delPhoto, getPhoto, listPhotos, putPhoto } from '../store';
+import type { Persisted } from './backup';
+import { askPersist, backupCard, MAX_BYTES, MSG, packBackup, restoreFile, writeNative } from './backup';
+import { state } from './state';
+import type { JournalEntry } from './types';
+
+const plugs = vi.hoisted(() => ({}) as Record<string, unknown>);
+vi.mock('./platform', async (orig) => ({ ...(await orig<object>()), plug: (name: string) => plugs[name] }));
+
+// One database for the whole file: the store keeps its first open for the life of the module.
+globalThis.indexedDB = new IDBFactory();
+document.body.innerHTML = '<div id="app"></div><div id="sheet"></div><div id="toast"></div>';
+
+/** A small stand-in JPEG: the start-of-image marker, then bytes that make each picture its own. */
+const jpeg = (seed: number, n = 600) => {
+  const b = new Uint8Array(n);
+  b.set([0xff, 0xd8, 0xff, 0xe0]);
+  for (let i = 4; i < n; i++) b[i] = (seed * 31 + i * 7) & 0xff;
+  return 'data:image/jpeg;base64,' + btoa(String.fromCharCode(...b));
+};
+
+const E = (
+  id: string,
+  growId: string,
+  photo: string | null,
+  extra: Partial<JournalEntry> = {},
+): JournalEntry => ({
+  id,
+  growId,
+  day: 12,
+  ts: 1_747_000_000_000,
+  text: `note ${id}`,
+  photo,
+  ...extra,
+});
+
+const g1 = indoorGrow({ id: 'g1', name: 'Tent' });
+const g2 = indoorGrow({
+  id: 'g2',
+  name: 'Balcony',
+  env: 'outdoor',
+  light: 'sun',
+  type: 'auto',
+  pot: 'ground',
+});
+
+/** What this phone holds before each test: two grows with ticks, three entries, two photos and an orphan. */
+const HOME: Persisted = {
+  grows: [g1, g2],
+  cur: 'g2',
+  done: { g1: { '3:water': 1, '12:feed': 1 }, g2: { '0:start': 1 } },
+  journal: [
+    E('a', 'g1', 'p_a'),
+    E('b', 'g1', null),
+    E('c', 'g2', 'p_c', { diag: 'spider_mites', conf: 0.875, text: 'Checkup' }),
+  ],
+  settings: { remind: true, remindAt: '07:30' },
+};
+const HOME_PHOTOS = { p_a: jpeg(1), p_c: jpeg(2), p_orphan: jpeg(3) };
+
+const clone = <T>(v: T): T => structuredClone(v);
+const toastText = () => document.getElementById('toast')?.textContent;
+const five = (): Persisted => ({
+  grows: state.grows,
+  cur: state.cur,
+  done: state.done,
+  journal: state.journal,
+  settings: state.settings,
+});
+
+async function photos(): Promise<Record<string, string | undefined>> {
+  const out: Record<string, string | undefined> = {};
+  for (const id of (await listPhotos()).sort()) out[id] = await getPhoto(id);
+  return out;
+}
+
+const realStorage = localStorage;
+const stored = () => Object.fromEntries(Object.entries(realStorage).filter(([k]) => k.startsWith('lrk.')));
+
+async function wipePhotos() {
+  for (const id of await listPhotos()) await delPhoto(id);
+}
+
+/** Puts the phone into the given state: memory, the key-value store and the photo store. */
+async function home(data: Persisted = HOME, pics: Record<string, string> = HOME_PHOTOS) {
+  localStorage.clear();
+  localStorage.setItem('lrk.age18', 'true');
+  Object.assign(state, clone(data), { tab: 'journal', sel: 7, tipQ: 'mold' });
+  for (const [k, v] of Object.entries(data)) localStorage.setItem('lrk.' + k, JSON.stringify(v));
+  await wipePhotos();
+  for (const [id, url] of Object.entries(pics)) await putPhoto(id, url);
+}
+
+/** A backup made by the app itself from `data` and `pics`, leaving the phone as it was before. */
+async function backupOf(data: Persisted, pics: Record<string, string>): Promise<Uint8Array> {
+  await home(data, pics);
+  return (await packBackup()).bytes;
+}
+
+/** Rewrites the manifest of a backup, as someone editing the file by hand would. */
+function editManifest(zip: Uint8Array, edit: (m: Record<string, unknown>) => void): Uint8Array {
+  const files = unzipSync(zip);
+  const m = JSON.parse(new TextDecoder().decode(files['larkspur.json'])) as Record<string, unknown>;
+  edit(m);
+  files['larkspur.json'] = strToU8(JSON.stringify(m));
+  return zipSync(files);
+}
+
+const confirm = vi.fn<(q: string) => boolean>();
+
+beforeEach(async () => {
+  vi.stubGlobal('confirm', confirm);
+  confirm.mockReset().mockReturnValue(true);
+  document.getElementById('toast')!.textContent = '';
+  await home();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('round trip', () => {
+  it('export, wipe, restore gives back the same state and photos, and opens Today', async () => {
+    const zip = (await packBackup()).bytes;
+    const before = { data: clone(five()), stored: stored(), photos: await photos() };
+
+    localStorage.clear();
+    localStorage.setItem('lrk.age18', 'true');
+    await wipePhotos();
+    Object.assign(state, {
+      grows: [],
+      cur: null,
+      done: {},
+      journal: [],
+      settings: { remind: false, remindAt: '09:00' },
+    });
+
+    await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]));
+
+    expect(confirm).toHaveBeenCalledWith(
+      'Replace everything on this phone with this backup? It holds 2 grows, 3 journal entries and 3 photos.',
+    );
+    expect(five()).toEqual(before.data);
+    expect(stored()).toEqual(before.stored);
+    expect(await photos()).toEqual(before.photos);
+    expect(state).toMatchObject({ tab: 'today', sel: null, tipQ: '' });
+    expect(toastText()).toBe('Backup restored');
+    expect(document.querySelector('.pill-name')?.textContent).toBe('Balcony');
+  });
+
+  it('the file is a zip with a versioned JSON document and the photos as JPEG files', async () => {
+    const files = unzipSync((await packBackup(undefined, new Date('2026-03-04T05:06:07Z'))).bytes);
+    const m = JSON.parse(new TextDecoder().decode(files['larkspur.json']));
+    expect(m).toMatchObject({
+      app: 'larkspur',
+      format: 1,
+      appVersion: version,
+      exportedAt: '2026-03-04T05:06:07.000Z',
+    });
+    expect(m.data).toEqual(HOME);
+    expect(m.photos.map((p: { id: string }) => p.id).sort()).toEqual(['p_a', 'p_c', 'p_orphan']);
+    for (const p of m.photos) {
+      const bytes = files[p.file];
+      expect(bytes?.length).toBe(p.size);
+      expect('data:image/jpeg;base64,' + btoa(String.fromCharCode(...(bytes ?? [])))).toBe(
+        HOME_PHOTOS[p.id as keyof typeof HOME_PHOTOS],
+      );
+    }
+  });
+
+  it('a grow name with markup comes back as the same text and shows as text', async () => {
+    const name = '<img src=x onerror="alert(1)">&amp;';
+    const zip = await backupOf(
+      { ...HOME, grows: [{ ...g1, name: name.slice(0, 32) }] },
+      {
+        p_a: jpeg(1),
+        p_c: jpeg(2),
+      },
+    );
+    await home();
+    await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]));
+    expect(state.grows[0]?.name).toBe(name.slice(0, 32));
+    expect(document.querySelector('.pill-name')?.textContent).toBe(name.slice(0, 32));
+    expect(document.querySelector('#app img[src="x"]')).toBeNull();
+  });
+
+  it('an entry whose photo was already lost goes out without it, so the backup still restores', async () => {
+    const zip = await backupOf(HOME, { p_a: jpeg(1) });
+    const packed = await packBackup();
+    expect(packed.missing).toBe(1);
+    await home();
+    await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]));
+    expect(toastText()).toBe('Backup restored');
+    expect(state.journal.map((e) => e.photo)).toEqual(['p_a', null, null]);
+  });
+});
+
+describe('a file that is not a good backup changes nothing', () => {
+  const junk = (n: number, head: number[] = []) => {
+    const b = new Uint8Array(n);
+    let x = 2463534242;
+    for (let i = 0; i < n; i++) {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      b[i] = x & 0xff;
+    }
+    b.set(head);
+    return b;
+  };
+  const OTHER = { ...HOME, grows: [indoorGrow({ id: 'o1', name: 'Other' })], journal: [E('z', 'o1', 'p_z')] };
+  const good = () => backupOf(OTHER, { p_z: jpeg(9) });
+
+  const cases: [string, () => Promise<Uint8Array> | Uint8Array, string][] = [
+    ['an empty file', () => new Uint8Array(), MSG.empty],
+    ['random bytes', () => junk(4096), MSG.notBackup],
+    ['a 50 MB file of junk', () => junk(50 * 1024 * 1024), MSG.notBackup],
+    ['50 MB of junk behind a zip signature', () => junk(50 * 1024 * 1024, [0x50, 0x4b, 3, 4]), MSG.damaged],
+    [
+      'a JSON document of another app',
+      () => strToU8(JSON.stringify({ version: 3, notes: [{ text: 'hi' }] })),
+      MSG.notBackup,
+    ],
+    ['a zip of another app', () => zipSync({ 'data.json': strToU8('{"app":"other"}') }), MSG.notBackup],
+    [
+      'a newer format',
+      async () =>
+        editManifest(await good(), (m) => {
+          m.format = 2;
+        }),
+      MSG.newer,
+    ],
+    [
+      'a journal entry whose photo is missing',
+      async () =>
+        editManifest(await good(), (m) => {
+          m.photos = [];
+        }),
+      MSG.damaged,
+    ],
+    [
+      'a grow outside its domain',
+      async () =>
+        editManifest(await good(), (m) => {
+          (m.data as Persisted).grows[0]!.vegWeeks = 11;
+        }),
+      MSG.damaged,
+    ],
+    [
+      'a tick that is not 1',
+      async () =>
+        editManifest(await good(), (m) => {
+          (m.data as { done: unknown }).done = { o1: { '3:water': 0 } };
+        }),
+      MSG.damaged,
+    ],
+    ['a truncated backup', async () => (await good()).slice(0, -200), MSG.damaged],
+    [
+      'a photo altered inside the zip',
+      async () => {
+        const zip = await good();
+        // Stored uncompressed, so the picture's bytes sit in the file as they are.
+        const at = zip.findIndex((v, i) => v === 0xff && zip[i + 1] === 0xd8 && zip[i + 2] === 0xff);
+        zip[at + 100] = (zip[at + 100] ?? 0) ^ 0xff;
+        return zip;
+      },
+      MSG.damaged,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, make, message) => {
+    const bytes = await make();
+    await home();
+    const before = { data: clone(five()), stored: stored(), photos: await photos() };
+    await restoreFile(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    expect(toastText()).toBe(message);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(five()).toEqual(before.data);
+    expect(stored()).toEqual(before.stored);
+    expect(await photos()).toEqual(before.photos);
+  });
+
+  it('a file above the limit is refused before it is read', async () => {
+    const read = vi.fn();
+    await restoreFile({ size: MAX_BYTES + 1, arrayBuffer: read } as unknown as Blob);
+    expect(toastText()).toBe(MSG.tooBig);
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('declining the question changes nothing', async () => {
+    const zip = await good();
+    await home();
+    const before = { stored: stored(), photos: await photos() };
+    confirm.mockReturnValue(false);
+    await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]));
+    expect(stored()).toEqual(before.stored);
+    expect(await photos()).toEqual(before.photos);
+  });
+});
+
+describe('a restore failing midway keeps the old data', () => {
+  const NEW = {
+    ...HOME,
+    grows: [indoorGrow({ id: 'n1', name: 'New' })],
+    journal: [E('x', 'n1', 'p_x'), E('y', 'n1', 'p_y')],
+  };
+  const newZip = () => backupOf(NEW, { p_x: jpeg(7), p_y: jpeg(8), p_z: jpeg(9) });
+
+  it('a photo write that fails on the second photo', async () => {
+    const zip = await newZip();
+    await home();
+    const before = { data: clone(five()), stored: stored(), photos: await photos() };
+    let puts = 0;
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...a) {
+      if (++puts === 2) {
+        this.transaction.abort();
+        return {} as IDBRequest<IDBValidKey>;
+      }
+      return put.apply(this, a);
+    });
+    await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]));
+    expect(puts).toBe(2);
+    expect(toastText()).toBe(MSG.failed);
+    expect(five()).toEqual(before.data);
+    expect(stored()).toEqual(before.stored);
+    // The photo written before the failure is taken out again.
+    expect(await photos()).toEqual(before.photos);
+  });
+
+  it('a state write that fails part-way through the save', async () => {
+    const zip = await newZip();
+    await home();
+    const before = { data: clone(five()), stored: stored(), photos: await photos() };
+    let failed = false;
+    // The first write of "journal" fails, after "grows", "cur" and "done" took their new values.
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => realStorage.getItem(k),
+      setItem(k: string, v: string) {
+        if (k === 'lrk.journal' && !failed) {
+          failed = true;
+          throw new DOMException('full', 'QuotaExceededError');
+        }
+        realStorage.setItem(k, v);
+      },
+    });
+    await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]));
+    vi.unstubAllGlobals();
+    vi.stubGlobal('confirm', confirm);
+    expect(failed).toBe(true);
+    expect(toastText()).toBe(MSG.failed);
+    expect(five()).toEqual(before.data);
+    expect(stored()).toEqual(before.stored);
+    expect(await photos()).toEqual(before.photos);
+  });
+});
+
+describe('phone shell and storage', () => {
+  it('writes a large backup through the bridge in pieces that join to the same bytes', async () => {
+    const parts: string[] = [];
+    plugs.filesystem = {
+      writeFile: vi.fn(async (o: { data: string }) => (parts.push(o.data), { uri: 'file:///cache/b.zip' })),
+      appendFile: vi.fn(async (o: { data: string }) => void parts.push(o.data)),
+    };
+    const bytes = new Uint8Array(7 * 1024 * 1024 + 5).map((_, i) => (i * 13) & 0xff);
+    expect(await writeNative(bytes, 'b.zip')).toBe('file:///cache/b.zip');
+    expect(parts).toHaveLength(3);
+    expect(Buffer.concat(parts.map((p) => Buffer.from(p, 'base64'))).equals(bytes)).toBe(true);
+    delete plugs.filesystem;
+  });
+
+  it('asks for durable storage once, then only re-reads it; the card warns until it is granted', async () => {
+    const persist = vi.fn(async () => false);
+    const persisted = vi.fn(async () => true);
+    vi.stubGlobal('navigator', { storage: { persist, persisted } });
+    await askPersist();
+    expect(localStorage.getItem('lrk.persisted')).toBe('false');
+    expect(backupCard().s).toContain('may clear');
+    await askPersist();
+    expect(persist).toHaveBeenCalledTimes(1);
+    expect(persisted).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('lrk.persisted')).toBe('true');
+    expect(backupCard().s).not.toContain('may clear');
+    vi.unstubAllGlobals();
+  });
+});

@@ -1,0 +1,564 @@
+// Backup and restore: one zip holding every persisted value and every photo, and the browser's
+// durable-storage request. A restore checks the whole file before it touches anything, and writes
+// in an order that keeps the old data whole until the new state is saved.
+import { unzipSync, zipSync, type Zippable } from 'fflate';
+import { version } from '../../package.json';
+import { isoDate, parseDate } from '../schedule';
+import type { Grow } from '../schedule/types';
+import { delPhoto, get, getPhoto, listPhotos, putPhoto, set } from '../store';
+import { boot } from './boot';
+import { fmtD, html, plural, type Html } from './html';
+import { Directory, log, native, plug } from './platform';
+import { closeSheet, toast } from './shell';
+import { clearPlanCache, save, state } from './state';
+import type { DoneMap, JournalEntry, Settings } from './types';
+import '../styles/backup.css';
+
+export const FORMAT = 1;
+const APP = 'larkspur';
+const MANIFEST = 'larkspur.json';
+/** Files above this are refused before a byte is read. */
+export const MAX_BYTES = 200 * 1024 * 1024;
+// A zip can claim to unpack to far more than it holds; past this it is not one of ours.
+const MAX_UNPACKED = 320 * 1024 * 1024;
+
+export const MSG = {
+  empty: 'This file is empty',
+  notBackup: 'This file is not a Larkspur backup',
+  newer: 'This backup is from a newer Larkspur. Update the app first',
+  damaged: 'This backup is damaged or incomplete. Nothing was changed',
+  tooBig: 'This file is too large to be a Larkspur backup',
+  failed: 'Restore failed. Nothing was changed',
+} as const;
+
+/** The five values `save` writes. */
+export interface Persisted {
+  grows: Grow[];
+  cur: string | null;
+  done: DoneMap;
+  journal: JournalEntry[];
+  settings: Settings;
+}
+
+interface PhotoRef {
+  id: string;
+  file: string;
+  size: number;
+  crc32: number;
+}
+
+interface Manifest {
+  app: typeof APP;
+  format: number;
+  appVersion: string;
+  exportedAt: string;
+  data: Persisted;
+  photos: PhotoRef[];
+}
+
+/** A checked backup, ready to apply: the values and every photo as its data URL. */
+export interface Backup {
+  data: Persisted;
+  photos: Map<string, string>;
+  appVersion: string;
+  exportedAt: string;
+}
+
+export class BackupError extends Error {}
+
+export type Progress = (done: number, total: number) => void;
+
+// ── Bytes ──────────────────────────────────────────────────────────────────────────────────
+
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+function fromBase64(s: string): Uint8Array {
+  const bin = atob(s);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+function toBase64(b: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < b.length; i += 0x8000) {
+    s += String.fromCharCode.apply(null, b.subarray(i, i + 0x8000) as unknown as number[]);
+  }
+  return btoa(s);
+}
+
+const CRC_TABLE = (() => {
+  const t = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  return t;
+})();
+
+/** CRC-32 as zip uses it. The zip library does not check its own, so the manifest carries one per photo. */
+export function crc32(b: Uint8Array): number {
+  let c = -1;
+  for (let i = 0; i < b.length; i++) c = (CRC_TABLE[(c ^ (b[i] ?? 0)) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ -1) >>> 0;
+}
+
+const isJpeg = (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+
+/** The JPEG bytes of a stored photo, or undefined when it is not a base64 JPEG data URL. */
+function jpegBytes(url: string): Uint8Array | undefined {
+  if (!url.startsWith(JPEG_PREFIX)) return undefined;
+  try {
+    const b = fromBase64(url.slice(JPEG_PREFIX.length));
+    return isJpeg(b) ? b : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// ── Export ─────────────────────────────────────────────────────────────────────────────────
+
+export interface Packed {
+  bytes: Uint8Array;
+  photos: number;
+  /** Journal pictures that were already gone from the photo store; their entries go out without one. */
+  missing: number;
+}
+
+/** The backup of everything stored now. Fails when a stored photo cannot be read. */
+export async function packBackup(progress: Progress = () => {}, now: Date = new Date()): Promise<Packed> {
+  const ids = await listPhotos();
+  const have = new Set<string>();
+  const refs: PhotoRef[] = [];
+  const files: Zippable = {};
+  for (const [i, id] of ids.entries()) {
+    progress(i, ids.length);
+    const url = await getPhoto(id);
+    // Listed a moment ago: no value now means the read failed, and a backup must not drop it quietly.
+    if (url === undefined) throw new Error(`Photo ${id} could not be read`);
+    const bytes = jpegBytes(url);
+    if (!bytes) {
+      log('backup', `photo ${id} is not a JPEG; left out`);
+      continue;
+    }
+    const file = `photos/${String(refs.length + 1).padStart(4, '0')}.jpg`;
+    // JPEGs do not shrink: stored as they are.
+    files[file] = [bytes, { level: 0 }];
+    refs.push({ id, file, size: bytes.length, crc32: crc32(bytes) });
+    have.add(id);
+  }
+  progress(ids.length, ids.length);
+  // An entry whose picture is already lost would make the whole backup unrestorable.
+  let missing = 0;
+  const journal = state.journal.map((e) => {
+    if (e.photo === null || have.has(e.photo)) return e;
+    missing++;
+    return { ...e, photo: null };
+  });
+  const manifest: Manifest = {
+    app: APP,
+    format: FORMAT,
+    appVersion: version,
+    exportedAt: now.toISOString(),
+    data: { grows: state.grows, cur: state.cur, done: state.done, journal, settings: state.settings },
+    photos: refs,
+  };
+  const all: Zippable = {
+    [MANIFEST]: [new TextEncoder().encode(JSON.stringify(manifest)), { level: 6 }],
+    ...files,
+  };
+  return { bytes: zipSync(all), photos: refs.length, missing };
+}
+
+// ── Checking a file ────────────────────────────────────────────────────────────────────────
+
+type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isInt = (v: unknown, lo: number, hi: number): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
+const oneOf = (v: unknown, vals: readonly unknown[]) => vals.includes(v);
+const isStr = (v: unknown): v is string => typeof v === 'string';
+
+const POTS: readonly unknown[] = [1, 3, 3.5, 5, 7, 8, 10, 15, 25, 50, 'ground'];
+
+/** Why a Grow is not one the app could have stored, or undefined when it is. */
+function growFault(g: unknown): string | undefined {
+  if (!isObj(g)) return 'not a record';
+  if (!isStr(g.id) || !g.id) return 'id';
+  if (!isStr(g.name) || g.name.length > 32) return 'name';
+  if (!oneOf(g.env, ['indoor', 'outdoor'])) return 'env';
+  if (!oneOf(g.medium, ['soil', 'living', 'coco', 'dwc', 'ebb'])) return 'medium';
+  if (!oneOf(g.type, ['photo', 'auto'])) return 'type';
+  if (!oneOf(g.start, g.type === 'auto' ? ['seed'] : ['seed', 'clone'])) return 'start';
+  if (!oneOf(g.seedKind, ['fem', 'regular'])) return 'seedKind';
+  if (!oneOf(g.light, g.env === 'outdoor' ? ['sun'] : ['led', 'hps', 'cfl'])) return 'light';
+  if (!oneOf(g.pot, POTS)) return 'pot';
+  if (!isInt(g.vegWeeks, 1, 10)) return 'vegWeeks';
+  if (!isInt(g.flowerWeeks, 7, 12)) return 'flowerWeeks';
+  if (
+    !isStr(g.startDate) ||
+    !/^\d{4}-\d\d-\d\d$/.test(g.startDate) ||
+    isoDate(parseDate(g.startDate)) !== g.startDate
+  )
+    return 'startDate';
+  if (!oneOf(g.hemi, ['N', 'S'])) return 'hemi';
+  if (!isInt(g.lat, 0, 60)) return 'lat';
+  return undefined;
+}
+
+function entryFault(e: unknown): string | undefined {
+  if (!isObj(e)) return 'not a record';
+  if (!isStr(e.id) || !e.id) return 'id';
+  if (!isStr(e.growId)) return 'growId';
+  if (!isInt(e.day, 0, Number.MAX_SAFE_INTEGER)) return 'day';
+  if (typeof e.ts !== 'number' || !Number.isFinite(e.ts)) return 'ts';
+  if (!isStr(e.text)) return 'text';
+  if (e.photo !== null && !isStr(e.photo)) return 'photo';
+  if (e.diag !== undefined && !isStr(e.diag)) return 'diag';
+  if (e.conf !== undefined && !(typeof e.conf === 'number' && e.conf >= 0 && e.conf <= 1)) return 'conf';
+  return undefined;
+}
+
+function dataFault(d: unknown): string | undefined {
+  if (!isObj(d)) return 'data';
+  if (!Array.isArray(d.grows)) return 'grows';
+  for (const [i, g] of d.grows.entries()) {
+    const f = growFault(g);
+    if (f) return `grow ${i}: ${f}`;
+  }
+  if (new Set(d.grows.map((g: Obj) => g.id)).size !== d.grows.length) return 'grow ids repeat';
+  if (d.cur !== null && !isStr(d.cur)) return 'cur';
+  if (!isObj(d.done)) return 'done';
+  for (const ticks of Object.values(d.done)) {
+    if (!isObj(ticks)) return 'done';
+    for (const [task, one] of Object.entries(ticks)) if (one !== 1 || !/^\d+:\w+$/.test(task)) return 'done';
+  }
+  if (!Array.isArray(d.journal)) return 'journal';
+  for (const [i, e] of d.journal.entries()) {
+    const f = entryFault(e);
+    if (f) return `entry ${i}: ${f}`;
+  }
+  const s = d.settings;
+  if (!isObj(s) || typeof s.remind !== 'boolean' || !isStr(s.remindAt)) return 'settings';
+  const hm = /^(\d\d):(\d\d)$/.exec(s.remindAt);
+  if (!hm || Number(hm[1]) > 23 || Number(hm[2]) > 59) return 'settings';
+  return undefined;
+}
+
+const damaged = (why: string): BackupError => {
+  log('restore', why);
+  return new BackupError(MSG.damaged);
+};
+
+/** Unpacks and checks a whole backup in memory. Throws a BackupError whose message is for the user. */
+export function readBackup(bytes: Uint8Array): Backup {
+  if (bytes.length === 0) throw new BackupError(MSG.empty);
+  if (bytes.length > MAX_BYTES) throw new BackupError(MSG.tooBig);
+  // Every zip starts with a local file header; anything else is some other kind of file.
+  if (!(bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04))
+    throw new BackupError(MSG.notBackup);
+  let files: Record<string, Uint8Array>;
+  let unpacked = 0;
+  try {
+    files = unzipSync(bytes, {
+      filter: (f) => {
+        unpacked += f.originalSize;
+        if (unpacked > MAX_UNPACKED) throw new Error('unpacks too large');
+        return f.name === MANIFEST || f.name.startsWith('photos/');
+      },
+    });
+  } catch (e) {
+    throw damaged(`zip: ${String(e)}`);
+  }
+  const mf = files[MANIFEST];
+  if (!mf) throw new BackupError(MSG.notBackup);
+  let m: unknown;
+  try {
+    m = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(mf));
+  } catch {
+    throw damaged('manifest is not JSON');
+  }
+  if (!isObj(m) || m.app !== APP) throw new BackupError(MSG.notBackup);
+  if (!isInt(m.format, 1, Number.MAX_SAFE_INTEGER)) throw damaged('format');
+  if (m.format > FORMAT) throw new BackupError(MSG.newer);
+  const fault = dataFault(m.data);
+  if (fault) throw damaged(fault);
+  const data = m.data as unknown as Persisted;
+  if (!Array.isArray(m.photos)) throw damaged('photos');
+  const photos = new Map<string, string>();
+  for (const r of m.photos as unknown[]) {
+    if (!isObj(r) || !isStr(r.id) || !r.id || !isStr(r.file) || photos.has(r.id))
+      throw damaged('photo record');
+    const b = files[r.file];
+    if (!b || b.length !== r.size || crc32(b) !== r.crc32 || !isJpeg(b)) throw damaged(`photo ${r.id}`);
+    photos.set(r.id, JPEG_PREFIX + toBase64(b));
+  }
+  for (const e of data.journal)
+    if (e.photo !== null && !photos.has(e.photo)) throw damaged(`photo ${e.photo} missing`);
+  return {
+    data,
+    photos,
+    appVersion: isStr(m.appVersion) ? m.appVersion : '',
+    exportedAt: isStr(m.exportedAt) ? m.exportedAt : '',
+  };
+}
+
+// ── Applying a backup ──────────────────────────────────────────────────────────────────────
+
+/**
+ * Replaces the stored state and photos with the backup's. Photos go in first under their ids, then
+ * the state in one `save`, and only then are the photos outside the backup deleted, so a failure
+ * anywhere before that leaves the old state with all its photos.
+ */
+export async function applyBackup(b: Backup, progress: Progress = () => {}): Promise<void> {
+  const before = new Set(await listPhotos());
+  const old: Persisted = {
+    grows: state.grows,
+    cur: state.cur,
+    done: state.done,
+    journal: state.journal,
+    settings: state.settings,
+  };
+  const written: string[] = [];
+  let replaced = false;
+  try {
+    let n = 0;
+    for (const [id, url] of b.photos) {
+      progress(n++, b.photos.size);
+      await putPhoto(id, url);
+      written.push(id);
+    }
+    progress(n, b.photos.size);
+    Object.assign(state, structuredClone(b.data));
+    replaced = true;
+    save();
+  } catch (e) {
+    if (replaced) {
+      Object.assign(state, old);
+      // A save that failed part-way left some names new: the old values go back over them.
+      try {
+        save();
+      } catch (e2) {
+        log('restore', e2);
+      }
+    }
+    for (const id of written) if (!before.has(id)) await delPhoto(id);
+    throw e;
+  }
+  for (const id of before) if (!b.photos.has(id)) await delPhoto(id);
+}
+
+// ── The flows behind the two buttons ───────────────────────────────────────────────────────
+
+let busy = false;
+
+function showProgress(text: string | null): void {
+  const el = document.getElementById('bk-progress');
+  if (!el) return;
+  el.hidden = text === null;
+  el.textContent = text ?? '';
+}
+
+const photoProgress =
+  (verb: string): Progress =>
+  (done, total) => {
+    if (total) showProgress(`${verb} photo ${Math.min(done + 1, total)} of ${total}\u2026`);
+  };
+
+/** Hands the file to the browser as a download. */
+function download(bytes: Uint8Array, name: string): void {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/zip' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.hidden = true;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  // Revoked only once the download has surely taken the bytes.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+// Base64 in pieces of a multiple of 3 bytes, each standing alone, so no bridge message carries the whole file.
+const CHUNK = 3 * 1024 * 1024;
+
+/** Writes the file into the app's cache through the native bridge; returns its URI. */
+export async function writeNative(bytes: Uint8Array, name: string): Promise<string> {
+  const fs = plug('filesystem');
+  if (!fs) throw new Error('No filesystem');
+  const { uri } = await fs.writeFile({
+    path: name,
+    directory: Directory.Cache,
+    data: toBase64(bytes.subarray(0, CHUNK)),
+  });
+  for (let i = CHUNK; i < bytes.length; i += CHUNK) {
+    await fs.appendFile({
+      path: name,
+      directory: Directory.Cache,
+      data: toBase64(bytes.subarray(i, i + CHUNK)),
+    });
+  }
+  return uri;
+}
+
+const cancelled = (e: unknown) => /cancel/i.test(String((e as { message?: unknown })?.message ?? e));
+
+/** Export button: pack, then share (phone) or download (browser), and remember when. */
+export async function exportBackup(): Promise<void> {
+  if (busy) return;
+  busy = true;
+  try {
+    showProgress('Packing\u2026');
+    const packed = await packBackup(photoProgress('Packing'));
+    const now = new Date();
+    const name = `larkspur-backup-${isoDate(now)}.zip`;
+    const share = plug('share');
+    if (native && share) {
+      const uri = await writeNative(packed.bytes, name);
+      await share.share({ title: 'Larkspur backup', files: [uri], dialogTitle: 'Save your Larkspur backup' });
+    } else {
+      download(packed.bytes, name);
+    }
+    set('lastBackup', now.toISOString());
+    const last = document.getElementById('bk-last');
+    if (last) last.textContent = lastLine();
+    toast(
+      packed.missing
+        ? `Backup saved. ${plural(packed.missing, 'journal photo was', 'journal photos were')} already missing`
+        : `Backup saved: ${plural(packed.photos, 'photo')}`,
+    );
+  } catch (e) {
+    if (!cancelled(e)) {
+      log('backup', e);
+      toast('Backup failed');
+    }
+  } finally {
+    busy = false;
+    showProgress(null);
+  }
+}
+
+/** The question asked before a restore. */
+export function restoreQuestion(b: Backup): string {
+  const d = b.data;
+  return (
+    'Replace everything on this phone with this backup? ' +
+    `It holds ${plural(d.grows.length, 'grow')}, ${plural(d.journal.length, 'journal entry', 'journal entries')} ` +
+    `and ${plural(b.photos.size, 'photo')}.`
+  );
+}
+
+/** Restores from a chosen file: check it all, ask, replace, start over on the restored state. */
+export async function restoreFile(file: Blob): Promise<void> {
+  if (busy) return;
+  if (file.size > MAX_BYTES) {
+    toast(MSG.tooBig);
+    return;
+  }
+  busy = true;
+  try {
+    showProgress('Checking the backup\u2026');
+    let b: Backup;
+    try {
+      b = readBackup(new Uint8Array(await file.arrayBuffer()));
+    } catch (e) {
+      if (!(e instanceof BackupError)) log('restore', e);
+      toast(e instanceof BackupError ? e.message : MSG.damaged);
+      return;
+    }
+    if (!confirm(restoreQuestion(b))) return;
+    try {
+      await applyBackup(b, photoProgress('Restoring'));
+    } catch (e) {
+      log('restore', e);
+      toast(MSG.failed);
+      return;
+    }
+  } finally {
+    busy = false;
+    showProgress(null);
+  }
+  clearPlanCache();
+  Object.assign(state, {
+    tab: 'today',
+    sel: null,
+    guideStage: null,
+    tipCat: 'All',
+    tipQ: '',
+    doctor: null,
+    calMonth: null,
+  });
+  closeSheet();
+  boot();
+  toast('Backup restored');
+}
+
+/** A file chooser for the backup; a dismissed chooser does nothing. */
+export function restoreBackup(): void {
+  if (busy) return;
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = '.zip,application/zip';
+  input.hidden = true;
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    input.remove();
+    if (file) restoreFile(file).catch((e: unknown) => log('restore', e));
+  });
+  input.addEventListener('cancel', () => input.remove());
+  document.body.append(input);
+  input.click();
+}
+
+// ── Durable storage and the settings card ──────────────────────────────────────────────────
+
+/**
+ * In a browser, asks once for storage the browser will not clear on its own, and keeps the answer
+ * under "persisted". Later starts only re-read the grant, which never prompts.
+ */
+export async function askPersist(): Promise<void> {
+  const s = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (native || !s?.persist || !s.persisted) return;
+  try {
+    const asked = get<unknown>('persisted', null) !== null;
+    set('persisted', asked ? await s.persisted() : await s.persist());
+  } catch (e) {
+    log('persist', e);
+  }
+}
+
+function lastLine(): string {
+  const at = get<unknown>('lastBackup', null);
+  const d = typeof at === 'string' ? new Date(at) : null;
+  return d && !Number.isNaN(d.getTime())
+    ? `Last backup: ${fmtD(d, { month: 'short', day: true, year: true })}`
+    : 'No backup yet';
+}
+
+/** The settings sheet's Backup card. Its buttons carry the sheet marker `s`: `export`, `restore`. */
+export function backupCard(): Html {
+  const durable = native || get<unknown>('persisted', null) === true;
+  return html`<section class="card set-card bk-card">
+    <h3>Backup</h3>
+    <p class="set-small" id="bk-last">${lastLine()}</p>
+    ${
+      durable
+        ? ''
+        : html`<p class="set-small bk-warn">This browser may clear the app's data when space runs low.</p>`
+    }
+    <div class="bk-btns">
+      <button class="btn secondary" data-s="export">Export backup</button>
+      <button class="btn secondary" data-s="restore">Restore backup</button>
+    </div>
+    <p class="set-small bk-progress" id="bk-progress" aria-live="polite" hidden></p>
+  </section>`;
+}
+
+/** The card's taps; false when the tap was not on one of its buttons. */
+export function backupTap(target: HTMLElement): boolean {
+  const v = target.closest<HTMLElement>('[data-s="export"],[data-s="restore"]')?.dataset.s;
+  if (v === 'export') void exportBackup();
+  else if (v === 'restore') restoreBackup();
+  return v !== undefined;
+}
