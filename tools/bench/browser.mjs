@@ -16,7 +16,7 @@ const only = process.argv[2];
 execSync('npm run build', { cwd: root, stdio: 'ignore' });
 const server = spawn(
   'npx',
-  ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'],
+  ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
   {
     cwd: root,
     stdio: 'ignore',
