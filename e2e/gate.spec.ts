@@ -14,6 +14,12 @@ test.describe('age gate', () => {
 
     await page.getByRole('button', { name: "Yes, I'm 18+" }).click();
     await expect(page.getByRole('heading', { name: 'Check your local laws' })).toBeVisible();
+    await expect(
+      page.getByText(
+        'Growing cannabis at home is legal in some places, restricted in others (plant counts, age limits, where plants can be seen), and a crime in many. This app is for education where home growing is legal. You are responsible for knowing and following the laws where you live.',
+        { exact: true },
+      ),
+    ).toBeVisible();
     const tick = page.getByRole('checkbox', { name: "I understand and I'll follow the law where I live." });
     const go = page.getByRole('button', { name: 'Continue' });
     await expect(tick).not.toBeChecked();

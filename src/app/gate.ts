@@ -6,6 +6,11 @@ import { drawApp } from './shell';
 
 export type GateStep = 0 | 1 | 2;
 
+const LAWS =
+  'Growing cannabis at home is legal in some places, restricted in others (plant counts, age limits, where plants can be seen), and a crime in many. This app is for education where home growing is legal. You are responsible for knowing and following the laws where you live.';
+const REFUSED =
+  "Come back when you're 18. Otis will still be here. He's not going anywhere. His knees won't let him.";
+
 function card(step: GateStep): Html {
   if (step === 0)
     return html`<h2 id="gate-q" tabindex="-1">Are you 18 or older?</h2>
@@ -16,20 +21,14 @@ function card(step: GateStep): Html {
       </div>`;
   if (step === 1)
     return html`<h2 id="gate-q" tabindex="-1">Check your local laws</h2>
-      <p>
-        Growing cannabis at home is legal in some places, restricted in others (plant counts, age limits,
-        where plants can be seen), and a crime in many. This app is for education where home growing is legal.
-        You are responsible for knowing and following the laws where you live.
-      </p>
+      <p>${LAWS}</p>
       <button class="tick" role="checkbox" aria-checked="false" data-a="chk">
         <span class="box" aria-hidden="true"></span>
         <span>I understand and I'll follow the law where I live.</span>
       </button>
       <button class="btn primary wide" data-a="go" disabled>Continue</button>`;
   return html`<h2 id="gate-q" tabindex="-1">Sorry, adults only</h2>
-    <p>
-      Come back when you're 18. Otis will still be here. He's not going anywhere. His knees won't let him.
-    </p>`;
+    <p>${REFUSED}</p>`;
 }
 
 /** Draws the gate at a step over the whole app area, with its own tap handler. */
