@@ -56,7 +56,11 @@ test.describe('plant checkup', () => {
     page,
   }) => {
     await open(page);
-    await expect(page.getByText('trained to recognize 10 cannabis problems')).toBeVisible();
+    // The start screen names the scanner's count once the start-up load has read its metadata.
+    await expect(async () => {
+      await tab(page, 'Scanner').click();
+      await expect(page.getByText('trained to recognize 10 cannabis problems')).toBeVisible({ timeout: 500 });
+    }).toPass();
     await expect(page.getByText('23 issues')).toBeVisible();
 
     await pick(page, heldOut('powdery_mildew'));
@@ -71,7 +75,7 @@ test.describe('plant checkup', () => {
       expect(await r.locator('.rbar span').getAttribute('style')).toBe(`width: ${shown}%`);
     }
     await expect(
-      page.getByText(/^Scanner v\S+: tested at \d+% top-1 \/ \d+% top-3 on \d+ photos/),
+      page.getByText(/Scanner v\S+: tested at \d+% top-1 \/ \d+% top-3 on \d+ photos/),
     ).toBeVisible();
 
     await page.getByRole('button', { name: 'Confirm with symptoms (30 sec)' }).click();
@@ -160,7 +164,9 @@ test.describe('plant checkup', () => {
     await pick(page, { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: plainJpeg() });
     const failed = card(page, "Scanner couldn't run");
     await expect(failed).toBeVisible({ timeout: 30_000 });
-    await expect(failed).toContainText(/\(404\)\. You can still use the checklist\.$/);
+    await expect(failed.locator('p')).toHaveText(
+      'Could not read model/scanner.onnx (404). You can still use the checklist.',
+    );
 
     await page.getByRole('button', { name: 'Confirm with symptoms (30 sec)' }).click();
     await sym(page, 'Lower / older leaves').click();

@@ -144,9 +144,9 @@ function blended(list: BlendedResult[]): Html {
 function footer(): Html | '' {
   const m = scannerMeta();
   if (!m) return '';
+  const tested = `tested at ${pct(m.testAccuracy)}% top-1 / ${pct(m.testTop3)}% top-3 on ${m.testCount} photos`;
   return html`<p class="doc-foot">
-    Scanner v${m.version}: tested at ${pct(m.testAccuracy)}% top-1 / ${pct(m.testTop3)}% top-3 on
-    ${m.testCount} photos it never saw in training. Real-world photos vary; always double-check.
+    ${`Scanner v${m.version}: ${tested} it never saw in training. Real-world photos vary; always double-check.`}
   </p>`;
 }
 
