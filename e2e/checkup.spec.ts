@@ -152,6 +152,10 @@ test.describe('plant checkup', () => {
     // "Change my answers" shows the earlier ticks; leaving the list of a photo-less checkup closes it.
     await page.getByRole('button', { name: 'Change my answers' }).click();
     await expect(powder).toHaveAttribute('aria-pressed', 'true');
+    // Another tab and back: the checklist and its ticks are still there.
+    await tab(page, 'Tips').click();
+    await tab(page, 'Scanner').click();
+    await expect(powder).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Something look off?' })).toBeVisible();
   });
@@ -190,6 +194,13 @@ test.describe('plant checkup', () => {
         photo: expect.stringMatching(/^p_/),
       }),
     ]);
+
+    // A new photo starts a fresh checkup with no ticks.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await pick(page, { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: plainJpeg() });
+    await page.getByRole('button', { name: 'Confirm with symptoms (30 sec)' }).click();
+    await expect(sym(page, 'Lower / older leaves')).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('button', { name: 'See results' })).toBeDisabled();
   });
 
   test('back, on screen and with the phone button, steps from an issue page to its checkup and then out', async ({
