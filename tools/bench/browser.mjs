@@ -53,5 +53,10 @@ try {
   }
   await browser.close();
 } finally {
-  process.kill(-server.pid);
+  // The server may already have died (its own error is then the one that matters).
+  try {
+    process.kill(-server.pid);
+  } catch {
+    /* already gone */
+  }
 }
