@@ -63,7 +63,8 @@ const HOME: Persisted = {
   ],
   settings: { remind: true, remindAt: '07:30' },
 };
-const HOME_PHOTOS = { p_a: jpeg(1), p_c: jpeg(2), p_orphan: jpeg(3) };
+// Three lengths, so base64 ends with no, one and two padding characters.
+const HOME_PHOTOS = { p_a: jpeg(1, 600), p_c: jpeg(2, 601), p_orphan: jpeg(3, 602) };
 
 const clone = <T>(v: T): T => structuredClone(v);
 const toastText = () => document.getElementById('toast')?.textContent;
@@ -367,7 +368,7 @@ describe('phone shell and storage', () => {
       writeFile: vi.fn(async (o: { data: string }) => (parts.push(o.data), { uri: 'file:///cache/b.zip' })),
       appendFile: vi.fn(async (o: { data: string }) => void parts.push(o.data)),
     };
-    const bytes = new Uint8Array(7 * 1024 * 1024 + 5).map((_, i) => (i * 13) & 0xff);
+    const bytes = new Uint8Array(7 * 1024 * 1024 + 4).map((_, i) => (i * 13) & 0xff);
     expect(await writeNative(bytes, 'b.zip')).toBe('file:///cache/b.zip');
     expect(parts).toHaveLength(3);
     expect(Buffer.concat(parts.map((p) => Buffer.from(p, 'base64'))).equals(bytes)).toBe(true);
