@@ -35,7 +35,7 @@ const tab = (page: Page, name: string) =>
 const card = (page: Page, title: string) => page.locator('section.card').filter({ hasText: title });
 const rows = (where: Locator) => where.locator('[data-issue]');
 const percents = async (where: Locator) =>
-  (await rows(where).locator('.rpct').allTextContents()).map((t) => Number(t.replace('%', '')));
+  (await rows(where).locator('.res-pct').allTextContents()).map((t) => Number(t.replace('%', '')));
 const sym = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
 async function open(page: Page) {
@@ -71,8 +71,8 @@ test.describe('plant checkup', () => {
     await expect(top3.locator('.badge')).toHaveText(/^(Confident|Not sure)$/);
     // The bar of every row is filled to the very number the row shows.
     for (const r of await rows(top3).all()) {
-      const shown = (await r.locator('.rpct').textContent())?.replace('%', '');
-      expect(await r.locator('.rbar span').getAttribute('style')).toBe(`width: ${shown}%`);
+      const shown = (await r.locator('.res-pct').textContent())?.replace('%', '');
+      expect(await r.locator('.res-bar span').getAttribute('style')).toBe(`width: ${shown}%`);
     }
     await expect(
       page.getByText(/Scanner v\S+: tested at \d+% top-1 \/ \d+% top-3 on \d+ photos/),

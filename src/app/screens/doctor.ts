@@ -56,17 +56,17 @@ function viewStart(): Html {
       and gives its top 3 guesses with a confidence score. Then you confirm with a quick symptom checklist.
       It's a second opinion, not a lab test.
     </p>
-    <div class="lib-head">
+    <div class="doc-lib-head">
       <h2>Problem library</h2>
       <span>${library.length} issues</span>
     </div>
-    <ul class="card lib">
+    <ul class="card doc-lib">
       ${library.map(
         (it) =>
           html`<li>
-            <button class="lib-row" data-issue="${it.id}">
-              <span class="lib-text"><b>${it.name}</b><small>${it.cat}</small></span>
-              <span class="lib-go">${IC.back}</span>
+            <button class="doc-lib-row" data-issue="${it.id}">
+              <span class="doc-lib-text"><b>${it.name}</b><small>${it.cat}</small></span>
+              <span class="doc-lib-go">${IC.back}</span>
             </button>
           </li>`,
       )}
@@ -84,13 +84,13 @@ function topRow(action: string, content: Html): Html {
 /** One ranked row; the bar and the number show the same whole percent. */
 function row(entry: { issue: string; p: number }, i: number): Html {
   const v = pct(entry.p);
-  return html`<button class="rrow${i === 0 ? ' first' : ''}" data-issue="${entry.issue}">
-    <span class="rank">${i + 1}</span>
-    <span class="rmid">
-      <span class="rname">${nameOf(entry.issue)}</span>
-      <span class="rbar" aria-hidden="true"><span style="width: ${v}%"></span></span>
+  return html`<button class="res-row${i === 0 ? ' first' : ''}" data-issue="${entry.issue}">
+    <span class="res-rank">${i + 1}</span>
+    <span class="res-mid">
+      <span class="res-name">${nameOf(entry.issue)}</span>
+      <span class="res-bar" aria-hidden="true"><span style="width: ${v}%"></span></span>
     </span>
-    <span class="rpct">${v}%</span>
+    <span class="res-pct">${v}%</span>
   </button>`;
 }
 
@@ -99,11 +99,11 @@ function topThree(results: ScanResult[]): Html {
   const threshold = scannerMeta()?.lowConfidence ?? 0.5;
   const sure = (top[0]?.p ?? 0) >= threshold;
   return html`<section class="card doc-top3">
-    <div class="card-head">
+    <div class="doc-card-head">
       <h2>Scanner's top 3</h2>
       <span class="badge ${sure ? 'ok' : 'warn'}">${sure ? 'Confident' : 'Not sure'}</span>
     </div>
-    <div class="rows">${top.map(row)}</div>
+    <div class="res-rows">${top.map(row)}</div>
     ${
       sure
         ? ''
@@ -118,7 +118,7 @@ function topThree(results: ScanResult[]): Html {
 function scannerBlock(d: CheckupState): Html | '' {
   if (d.status === 'running')
     return html`<section class="card doc-running" role="status">
-      <span class="spinner" aria-hidden="true"></span>
+      <span class="doc-spinner" aria-hidden="true"></span>
       <div>
         <b>Scanning…</b>
         <p>Running the model on your phone.</p>
@@ -134,10 +134,10 @@ function scannerBlock(d: CheckupState): Html | '' {
 
 function blended(list: BlendedResult[]): Html {
   return html`<section class="card doc-blend">
-    <p class="card-eyebrow">After your answers</p>
+    <p class="doc-eyebrow">After your answers</p>
     <h2>${nameOf(list[0]?.issue ?? '')}</h2>
     <p class="soft">Best match combining the photo and what you told us.</p>
-    <div class="rows">${list.slice(0, 3).map(row)}</div>
+    <div class="res-rows">${list.slice(0, 3).map(row)}</div>
   </section>`;
 }
 
@@ -185,13 +185,13 @@ export function viewSymptoms(): Html {
     <p class="doc-lead">Tap everything that fits. Better a few right answers than a lot of guesses.</p>
     ${GROUPS.map(
       ([title, list]) =>
-        html`<section class="sym-group">
+        html`<section class="doc-sym-group">
           <h2>${title}</h2>
-          <div class="sym-grid">
+          <div class="doc-sym-grid">
             ${list.map(([key, label]) => {
               const on = symSel.has(key);
               return html`<button
-                class="sym${on ? ' on' : ''}"
+                class="doc-sym${on ? ' on' : ''}"
                 data-sym="${key}"
                 aria-pressed="${String(on)}"
               >
@@ -201,7 +201,7 @@ export function viewSymptoms(): Html {
           </div>
         </section>`,
     )}
-    <div class="sym-done">
+    <div class="doc-sym-done">
       <button class="btn primary wide" data-a="symdone" ${symSel.size ? '' : html`disabled`}>
         See results
       </button>
@@ -214,7 +214,7 @@ export function viewIssue(it: Issue): Html {
     it.mobile === undefined
       ? ''
       : html`<span class="badge">${it.mobile ? 'Mobile' : 'Immobile'} nutrient</span>`;
-  return html`<div class="doctor issue">
+  return html`<div class="doctor doc-issue">
     ${topRow('issueback', html`<div class="badges"><span class="badge hi">${it.cat}</span>${mobility}</div>`)}
     <h1 class="screen-title">${it.name}</h1>
     <div class="bubble">
@@ -224,7 +224,7 @@ export function viewIssue(it: Issue): Html {
         <p>${it.quip}</p>
       </div>
     </div>
-    <article class="card issue-card">
+    <article class="card doc-issue-card">
       <h2>What it looks like</h2>
       <p>${it.looks}</p>
       <h2>Why it happens</h2>
