@@ -101,10 +101,10 @@ function toBase64(b: Uint8Array): string {
   }
   if (i < n) {
     const v = (at(i) << 16) | (at(i + 1) << 8);
-    out[o++] = ch(v >>> 18);
-    out[o++] = ch(v >>> 12);
-    out[o++] = i + 1 < n ? ch(v >>> 6) : 61;
-    out[o++] = 61;
+    out[o] = ch(v >>> 18);
+    out[o + 1] = ch(v >>> 12);
+    out[o + 2] = i + 1 < n ? ch(v >>> 6) : 61;
+    out[o + 3] = 61;
   }
   return ascii.decode(out);
 }
