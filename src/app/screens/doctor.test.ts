@@ -93,6 +93,18 @@ describe('runScan', () => {
     });
   });
 
+  it('saving while the scan runs keeps the checkup, which then gets its outcome and stays saved', async () => {
+    const running = later<ScanResult[]>();
+    vi.mocked(scan).mockReturnValueOnce(running.promise);
+    vi.mocked(putPhoto).mockResolvedValue();
+    const run = runScan('data:a');
+    await saveScan();
+    expect(state.journal[0]).not.toHaveProperty('diag');
+    running.resolve(RESULTS);
+    await run;
+    expect(state.doctor).toEqual({ photo: 'data:a', status: 'done', results: RESULTS, saved: true });
+  });
+
   it('a switch to another tab keeps the checkup, so the outcome still lands there', async () => {
     vi.mocked(scan).mockResolvedValueOnce(RESULTS);
     const run = runScan('data:a');

@@ -270,9 +270,11 @@ export async function runScan(photo: string): Promise<void> {
   }
   measure('checkup:scan', 'checkup:scan');
   // Left for the start screen or replaced by a newer photo meanwhile: showing this outcome there
-  // would put a diagnosis on the wrong photo, or bring back a checkup the user closed.
-  if (state.doctor !== mine) return;
-  state.doctor = next;
+  // would put a diagnosis on the wrong photo, or bring back a checkup the user closed. Saving
+  // while the scan runs copies the checkup, which is still this one.
+  const cur = state.doctor;
+  if (cur !== mine && (cur?.status !== 'running' || cur.photo !== photo)) return;
+  state.doctor = cur?.saved ? { ...next, saved: true } : next;
   performance.mark('checkup:render');
   render();
   measure('checkup:render', 'checkup:render');
