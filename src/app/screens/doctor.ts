@@ -151,9 +151,9 @@ function footer(): Html | '' {
 }
 
 export function viewScanResult(d: CheckupState): Html {
-  let save: Html | '' = '';
+  let filed: Html | '' = '';
   if (d.photo)
-    save = d.saved
+    filed = d.saved
       ? html`<p class="doc-saved">Saved to your journal.</p>`
       : html`<button class="btn secondary wide" data-a="savescan">
           ${IC.journal}<span>Save to journal</span>
@@ -169,7 +169,7 @@ export function viewScanResult(d: CheckupState): Html {
             ${d.combined ? 'Change my answers' : 'Confirm with symptoms (30 sec)'}
           </button>`
     }
-    ${save} ${footer()}
+    ${filed} ${footer()}
   </div>`;
 }
 
