@@ -1,7 +1,9 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
 import { at, indoorGrow, seed } from './fixtures';
+import { installNativeShell } from './native';
 
 // The first grow starts on Tue 2025-04-01; 2025-05-20 is day index 49, with four jobs.
 const CLOCK = '2025-05-20T10:00';
@@ -146,5 +148,66 @@ test.describe('backup', () => {
     await expect(toast(page)).toHaveText('This file is not a Larkspur backup');
     expect(await storedFive(page)).toEqual(before);
     await expect(sheet(page)).toBeVisible();
+  });
+
+  test('on the phone, the backup is written to the app cache and handed to the Share sheet; a cancelled share records nothing', async ({
+    page,
+  }) => {
+    const shell = await installNativeShell(page, { failures: { 'Share.share': 'Share canceled' } });
+    await at(page, CLOCK);
+    const entry = { id: 'j1', growId: 'g1', day: 49, ts: 1, text: 'Leaf', photo: 'p_j1' };
+    await seed(page, { age18: true, grows: [tent], cur: 'g1', journal: [entry] });
+    await page.goto('/');
+    const pic = 'data:image/jpeg;base64,' + jpeg(64, 48).toString('base64');
+    await page.evaluate(
+      (url) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('lrk', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('photos');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('photos', 'readwrite');
+            tx.objectStore('photos').put(url, 'p_j1');
+            tx.oncomplete = () => resolve();
+          };
+        }),
+      pic,
+    );
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const card = sheet(page).locator('.bk-card');
+    // The phone's own storage is not cleared by a browser, so there is no warning.
+    await expect(card.getByText('may clear')).toHaveCount(0);
+    await card.getByRole('button', { name: 'Export backup' }).click();
+    await expect.poll(async () => (await shell.calls('Share', 'share')).length).toBe(1);
+    // Once the flow has ended, the progress line is gone: no message, and no date recorded.
+    await expect(card.locator('#bk-progress')).toBeHidden();
+    await expect(toast(page)).toHaveText('');
+    await expect(card.getByText('No backup yet')).toBeVisible();
+
+    await shell.answer('Share.share', { value: {} });
+    await card.getByRole('button', { name: 'Export backup' }).click();
+    await expect(toast(page)).toHaveText('Backup saved: 1 photo');
+    await expect(card.getByText('Last backup: May 20, 2025')).toBeVisible();
+
+    const writes = await shell.calls('Filesystem');
+    const first = writes.findLastIndex((c) => c.method === 'writeFile');
+    const opts = writes[first]?.options as { path: string; directory: string; data: string };
+    expect(opts).toMatchObject({ path: 'larkspur-backup-2025-05-20.zip', directory: 'CACHE' });
+    const bytes = Buffer.concat(
+      writes.slice(first).map((c) => Buffer.from((c.options as { data: string }).data, 'base64')),
+    );
+    const files = unzipSync(bytes);
+    const m = JSON.parse(Buffer.from(files['larkspur.json'] ?? []).toString()) as {
+      data: { journal: unknown[] };
+      photos: { id: string; file: string }[];
+    };
+    expect(m.data.journal).toEqual([entry]);
+    expect(m.photos.map((p) => p.id)).toEqual(['p_j1']);
+    expect(
+      'data:image/jpeg;base64,' + Buffer.from(files[m.photos[0]?.file ?? ''] ?? []).toString('base64'),
+    ).toBe(pic);
+    const [, shared] = await shell.calls('Share', 'share');
+    expect(shared?.options).toMatchObject({ files: ['file:///data/user/0/app/cache/backup.zip'] });
   });
 });

@@ -49,6 +49,22 @@ const HEADERS: Record<string, string[]> = {
     'changeExactNotificationSetting',
     'checkExactNotificationSetting',
   ],
+  Filesystem: [
+    'readFile',
+    'writeFile',
+    'appendFile',
+    'deleteFile',
+    'mkdir',
+    'rmdir',
+    'readdir',
+    'getUri',
+    'stat',
+    'rename',
+    'copy',
+    'checkPermissions',
+    'requestPermissions',
+  ],
+  Share: ['canShare', 'share'],
 };
 
 const DEFAULT_ANSWERS: Record<string, unknown> = {
@@ -56,6 +72,8 @@ const DEFAULT_ANSWERS: Record<string, unknown> = {
   'LocalNotifications.requestPermissions': { display: 'granted' },
   'LocalNotifications.getPending': { notifications: [] },
   'LocalNotifications.schedule': { notifications: [] },
+  'Filesystem.writeFile': { uri: 'file:///data/user/0/app/cache/backup.zip' },
+  'Share.share': { activityType: 'com.android.share' },
 };
 
 interface Fake {
