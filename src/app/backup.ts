@@ -567,7 +567,7 @@ export function backupCard(): Html {
     ${
       durable
         ? ''
-        : html`<p class="set-small bk-warn">This browser may clear the app's data when space runs low.</p>`
+        : html`<p class="set-small bk-warn">This browser may clear the app’s data when space runs low.</p>`
     }
     <div class="bk-btns">
       <button class="btn secondary" data-s="export">Export backup</button>
