@@ -89,25 +89,18 @@ test.describe('backup', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: "Yes, I'm 18+" })).toBeVisible();
 
-    // The grower gets past the gate and starts a throwaway grow, which the backup will replace.
-    await page.evaluate(
-      (g) => {
-        localStorage.setItem('lrk.age18', 'true');
-        localStorage.setItem('lrk.grows', JSON.stringify([g]));
-      },
-      indoorGrow({ id: 'tmp', name: 'Fresh start' }),
-    );
-    await page.reload();
-    await expect(page.locator('.pill-name')).toHaveText('Fresh start');
-
-    await page.getByRole('button', { name: 'Settings' }).click();
+    // On the new start the grower gets past the gate and restores from the wizard's first page.
+    await page.getByRole('button', { name: "Yes, I'm 18+" }).click();
+    await page.getByRole('checkbox', { name: "I understand and I'll follow the law where I live." }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('heading', { name: 'Give it a name' })).toBeVisible();
     let question = '';
     page.once('dialog', (d) => {
       question = d.message();
       void d.accept();
     });
     const picking = page.waitForEvent('filechooser');
-    await sheet(page).getByRole('button', { name: 'Restore backup' }).click();
+    await page.getByRole('button', { name: 'Restore from a backup' }).click();
     await (await picking).setFiles(file);
     await expect(toast(page)).toHaveText('Backup restored');
     expect(question).toBe(

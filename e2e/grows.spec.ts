@@ -134,7 +134,7 @@ test.describe('grows sheet', () => {
     page.once('dialog', (d) => void d.accept());
     await sheet(page).getByRole('button', { name: 'Delete this grow' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Give it a name' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
     expect(await stored(page, 'grows')).toEqual([]);
     expect(await stored(page, 'cur')).toBeNull();
     expect(((await stored(page, 'journal')) as { growId: string }[]).map((e) => e.growId)).toEqual([

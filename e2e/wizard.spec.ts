@@ -21,7 +21,7 @@ test.describe('setup wizard', () => {
     await expect(
       page.getByText('Strain, a nickname, whatever. Otis names his after old girlfriends.'),
     ).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
     await count(page, '1/8');
     const name = page.getByRole('textbox');
     await expect(name).toHaveAttribute('placeholder', 'e.g. Blue Dream #1');
@@ -172,9 +172,9 @@ test.describe('setup wizard', () => {
     await expect(choose(page, '5 gal')).toHaveAttribute('aria-pressed', 'true');
 
     // Back to the medium: coco keeps pot 5, which no outdoor size offers, and Continue stays enabled.
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await question(page, "What's it growing in?");
     await choose(page, 'Coco coir').click();
     await cont(page).click();
@@ -237,7 +237,7 @@ test.describe('setup wizard', () => {
     await choose(page, 'Photoperiod').click();
     await cont(page).click();
     await choose(page, 'From a clone').click();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     await choose(page, 'Autoflower').click();
     await count(page, '4/9');
@@ -276,7 +276,7 @@ test.describe('setup wizard', () => {
 
     await expect(page.getByText('New grow', { exact: true })).toBeVisible();
     await expect(page.getByRole('textbox')).toHaveValue('Blue Dream #1');
-    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     await count(page, '1/10');
     // A blank name is numbered after all grows, not after this one.
     await page.getByRole('textbox').fill('');
@@ -317,7 +317,7 @@ test.describe('setup wizard', () => {
     await page.getByRole('button', { name: /Blue Dream #1/ }).click();
     await page.getByRole('button', { name: 'Edit this grow' }).click();
     await page.getByRole('textbox').fill('Renamed');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.locator('.pill')).toContainText('Blue Dream #1');
     expect(await page.evaluate(() => localStorage.getItem('lrk.grows'))).toContain('Blue Dream #1');
   });

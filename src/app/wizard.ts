@@ -379,6 +379,7 @@ function draw(): void {
       </div>
       <div class="wiz-foot">
         <button class="btn primary wide" data-a="next" ${pg.ok ? '' : html` disabled`}>${label}</button>
+        ${showBack ? '' : html`<button class="link wiz-restore" data-a="restore">Restore from a backup</button>`}
       </div>
     </div>`,
     { tap: onWizardTap, input: onWizardInput, change: onWizardChange, keydown: onWizardKey },
@@ -397,7 +398,7 @@ function pick(field: Field, value: string): void {
   if (field === 'medium' && value === 'dwc') wc.pot = 5;
 }
 
-function onWizardTap(target: HTMLElement): void {
+function onWizardTap(target: HTMLElement): void | Promise<void> {
   const el = target.closest<HTMLElement>('[data-a]');
   if (!el || (el instanceof HTMLButtonElement && el.disabled)) return;
   const a = el.dataset.a;
@@ -419,6 +420,8 @@ function onWizardTap(target: HTMLElement): void {
     draw();
     focusQuestion();
   } else if (a === 'next') next();
+  // A new phone starts here: its grows may be waiting in a backup file. Loaded on demand, like the sheet.
+  else if (a === 'restore') return import('./backup').then((m) => m.restoreBackup());
 }
 
 // A new page drops focus; the question takes it so a screen reader reads the new page first.
