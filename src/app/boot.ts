@@ -1,7 +1,6 @@
 // Start-up, once per launch, and `boot`, which picks the first screen.
 import { preloadScanner } from '../diag';
 import { get } from '../store';
-import { askPersist } from './backup';
 import { renderGate } from './gate';
 import { scheduleReminders } from './reminders';
 import { installBack, render } from './shell';
@@ -31,7 +30,8 @@ export function start(): void {
   installBack();
   // Not awaited and never reported: the checkup tells the user if the scanner cannot load.
   preloadScanner();
-  // Not awaited: the settings card reads the answer whenever it is drawn.
-  void askPersist();
+  // Not awaited: the settings card reads the answer whenever it is drawn. Loaded apart, so the
+  // backup code and its zip library stay off the first render.
+  void import('./backup').then((m) => m.askPersist());
   boot();
 }

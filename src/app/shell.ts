@@ -8,7 +8,6 @@ import { log, plug } from './platform';
 import { grow, plan, state, statusLine, todayIdx } from './state';
 import type { TabId } from './types';
 import { renderWizard } from './wizard';
-import { settingsSheet } from './sheets/settings';
 import { growsSheet } from './sheets/grows';
 import { noteSheet } from './sheets/note';
 import { tickTask, viewToday } from './screens/today';
@@ -276,7 +275,8 @@ function pageMonth(step: 1 | -1): void {
 export const ACTIONS: Record<string, Action> = {
   calprev: () => pageMonth(-1),
   calnext: () => pageMonth(1),
-  settings: () => settingsSheet(),
+  // Loaded on first use: the sheet brings the backup code and its zip library, which start-up never needs.
+  settings: () => import('./sheets/settings').then((m) => m.settingsSheet()),
   grows: () => growsSheet(),
   addnote: () => noteSheet(),
   snap: (el) => snap(el),
