@@ -19,6 +19,13 @@ function heldOut(cls: string): { name: string; mimeType: string; buffer: Buffer 
   return { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer };
 }
 
+/** The number of classes of the shipped scanner, as its metadata file says. */
+const classes = (
+  JSON.parse(readFileSync(new URL('../public/model/scanner.json', import.meta.url), 'utf8')) as {
+    classes: string[];
+  }
+).classes.length;
+
 /** A plain JPEG for stories where what the scanner makes of it does not matter. */
 function plainJpeg(): Buffer {
   const c = createCanvas(800, 600);
@@ -59,7 +66,9 @@ test.describe('plant checkup', () => {
     // The start screen names the scanner's count once the start-up load has read its metadata.
     await expect(async () => {
       await tab(page, 'Scanner').click();
-      await expect(page.getByText('trained to recognize 10 cannabis problems')).toBeVisible({ timeout: 500 });
+      await expect(page.getByText(`trained to recognize ${classes} cannabis problems`)).toBeVisible({
+        timeout: 500,
+      });
     }).toPass();
     await expect(page.getByText('23 issues')).toBeVisible();
 
@@ -84,7 +93,8 @@ test.describe('plant checkup', () => {
     const blend = card(page, 'After your answers');
     await expect(blend.getByRole('heading', { name: 'Powdery mildew' })).toBeVisible();
     await expect(top3).toBeVisible();
-    // The photo and the checklist agree here, so the three rows carry nearly all the evidence.
+    // The photo and the single ticked symptom agree here, so the three rows carry all but a sliver of
+    // the evidence: the scanner's remaining classes share what is left of its 0.55.
     const shares = await percents(blend);
     expect(shares).toHaveLength(3);
     const sum = shares.reduce((a, b) => a + b, 0);
