@@ -213,6 +213,31 @@ test.describe('plant checkup', () => {
     await expect(page.getByRole('button', { name: 'See results' })).toBeDisabled();
   });
 
+  test('the problem library lists every problem and opens its article with a remark from Otis', async ({
+    page,
+  }) => {
+    await open(page);
+    const library = page.locator('.doc-lib [data-issue]');
+    await expect(library).toHaveCount(23);
+    await expect(library.first()).toHaveText(/^\s*Nitrogen deficiency\s*Nutrient\s*$/);
+    await expect(library.last()).toHaveText(/^\s*Cold stress\s*Environment\s*$/);
+
+    for (const [name, badges] of [
+      ['Calcium deficiency', ['Nutrient', 'Immobile nutrient']],
+      ['Nitrogen deficiency', ['Nutrient', 'Mobile nutrient']],
+      ['Spider mites', ['Pest']],
+    ] as const) {
+      await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+      await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+      await expect(page.locator('.doc-top .badge')).toHaveText([...badges]);
+      await expect(page.getByText('Otis', { exact: true })).toBeVisible();
+      for (const h of ['What it looks like', 'Why it happens', 'Fix it', 'Prevent it'])
+        await expect(page.getByRole('heading', { name: h })).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+    }
+    await expect(page.getByRole('heading', { name: 'Something look off?' })).toBeVisible();
+  });
+
   test('back, on screen and with the phone button, steps from an issue page to its checkup and then out', async ({
     page,
   }) => {
