@@ -12,7 +12,7 @@ vi.mock('../platform', () => ({ log: vi.fn(), plug: () => undefined, native: fal
 const { scan } = await import('../../diag');
 const { putPhoto } = await import('../../store');
 const { toast } = await import('../shell');
-const { docBack, openIssue, runScan, saveScan } = await import('./doctor');
+const { docBack, openIssue, runScan, saveScan, viewScanResult } = await import('./doctor');
 
 const grow = (startDate: string): Grow => ({
   id: 'g1',
@@ -203,5 +203,20 @@ describe('saveScan', () => {
     expect(state.journal).toHaveLength(1);
     if (toIssue) expect(state.doctor?.back).toEqual({ ...done, saved: true });
     else expect(state.doctor).toBeNull();
+  });
+});
+
+describe('the scanner card', () => {
+  it.each([
+    [0.5, 'Confident', false],
+    [0.4999, 'Not sure', true],
+  ])('a top probability of %s against the default threshold of 0.5 reads %s', (p, badge, note) => {
+    const results = [
+      { cls: 'thrips', issue: 'thrips', p },
+      { cls: 'healthy', issue: 'healthy', p: 1 - p },
+    ];
+    document.body.innerHTML = viewScanResult({ photo: 'data:x', status: 'done', results }).s;
+    expect(document.querySelector('.doc-top3 .badge')?.textContent).toBe(badge);
+    expect(document.body.textContent?.includes('Low confidence.')).toBe(note);
   });
 });
