@@ -47,7 +47,7 @@ function hero(p: Plan, day: number, isToday: boolean): Html {
           next
             ? html`<p class="next">
                 ${next.label} in <b>${left}</b> ${left === 1 ? 'day' : 'days'} ·
-                ${fmtD(addDays(p.start, next.at))}
+                <span class="nowrap">${fmtD(addDays(p.start, next.at))}</span>
               </p>`
             : ''
         }

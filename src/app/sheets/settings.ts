@@ -56,7 +56,7 @@ function scannerCard(): Html {
     });
   return html`<section class="card set-card">
     <h3>About the scanner</h3>
-    <p>
+    <p class="set-small">
       ${
         m
           ? `Version ${m.version}. On held-out test photos: ${pct(m.testAccuracy)}% top-1, ${pct(m.testTop3)}% top-3 (${m.testCount} photos). Runs on-device with no internet.`
