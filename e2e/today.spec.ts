@@ -100,6 +100,22 @@ test.describe('Today screen', () => {
     expect(Object.keys(stored.g1)).toEqual([expect.stringMatching(/^39:/)]);
   });
 
+  test('with the keyboard the strip is one stop: arrows move along it and Enter picks a day', async ({
+    page,
+  }) => {
+    await open(page, '2025-05-20T10:00');
+    await strip(page).locator('.sel').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(strip(page).getByRole('button', { name: /May 22, day 52\b/ })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Day 52 jobs' })).toBeVisible();
+    await expect(strip(page).locator('.sel')).toBeFocused();
+    // Tab leaves the strip at once instead of walking its 31 days.
+    await page.keyboard.press('Tab');
+    await expect(page.locator('[data-strip] :focus')).toHaveCount(0);
+  });
+
   test('before the start date the first day shows, and nothing counts as today', async ({ page }) => {
     await open(page, '2025-05-20T10:00', indoorGrow({ startDate: '2025-06-01' }));
     await expect(hero(page).getByText('Sunday · Jun 1')).toBeVisible();

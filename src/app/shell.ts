@@ -170,7 +170,11 @@ export function render(): void {
       <main class="body body-${state.tab}">${body}</main>
       ${tabBar()}
     </div>`,
-    { tap: (target, ev) => onClick(target, ev), input: (target) => onInput(target) },
+    {
+      tap: (target, ev) => onClick(target, ev),
+      input: (target) => onInput(target),
+      keydown: (target, ev) => onKey(target, ev as KeyboardEvent),
+    },
   );
   afterRender();
 }
@@ -236,6 +240,8 @@ export const MARKERS: Partial<Record<MarkerKind, MarkerHandler>> = {
     state.tab = 'today';
     render();
     if (!inStrip) toTop();
+    // The redraw drops focus; a keyboard user picking in the strip stays on the picked day.
+    else document.querySelector<HTMLElement>('[data-strip] .sel')?.focus({ preventScroll: true });
   },
   task(_, el) {
     tickTask(el);
@@ -300,6 +306,23 @@ export function onClick(target: HTMLElement, ev: MouseEvent): void {
     if (r instanceof Promise) r.catch((e: unknown) => log(kind, e));
     return;
   }
+}
+
+/**
+ * The date strip is one stop for the keyboard: arrow keys move between its days, Enter or Space
+ * picks one, so a keyboard user does not tab through 31 days to reach the jobs.
+ */
+function onKey(target: HTMLElement, ev: KeyboardEvent): void {
+  const step = ev.key === 'ArrowRight' ? 1 : ev.key === 'ArrowLeft' ? -1 : 0;
+  const strip = target.closest('[data-strip]');
+  if (!step || !strip || !target.matches('[data-day]')) return;
+  const days = [...strip.querySelectorAll<HTMLElement>('[data-day]')];
+  const next = days[days.indexOf(target) + step];
+  if (!next) return;
+  ev.preventDefault();
+  target.tabIndex = -1;
+  next.tabIndex = 0;
+  next.focus();
 }
 
 /** Text input on the main screens: only the Tips search reacts. */

@@ -72,6 +72,7 @@ function strip(p: Plan, day: number, t: number): Html {
       html`<button
         class="sday${cls}"
         data-day="${i}"
+        tabindex="${i === day ? 0 : -1}"
         aria-label="${label}"
         aria-pressed="${String(i === day)}"
       >
