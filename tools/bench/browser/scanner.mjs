@@ -101,14 +101,20 @@ export async function run({ browser, baseURL, report }) {
     await cold.context.close();
   }
   report(`scanner: first scan after start-up, load incl. (median, n=${FIRST_SCANS})`, ms(median(first)));
-  await parity(browser, baseURL, report);
+  await parity(browser, baseURL, report, pic);
+}
+
+/** Largest difference of a class's p between two result lists of one photo. */
+function drift(a, b) {
+  const other = new Map(b.map((r) => [r.cls, r.p]));
+  return Math.max(...a.map((r) => Math.abs(r.p - other.get(r.cls))));
 }
 
 /**
  * The evaluator's figures come from Node (Skia through @napi-rs/canvas); the app runs Chromium's
- * canvas. Held-out photos scanned both ways show how far the two drift apart.
+ * canvas. Held-out photos, and one phone-sized photo, scanned both ways show how far they drift.
  */
-async function parity(browser, baseURL, report) {
+async function parity(browser, baseURL, report, big) {
   const split = join(root, 'tools/scanner/split.csv');
   if (!existsSync(join(data, 'manifest.csv')) || !existsSync(split)) {
     console.log(`parity skipped: no scanner data at ${data}`);
@@ -119,10 +125,13 @@ async function parity(browser, baseURL, report) {
     .map((l) => l.split(','))
     .filter((r) => r[2] === 'test');
   const step = Math.max(1, Math.floor(tests.length / PARITY_PHOTOS));
-  const paths = tests.filter((_, i) => i % step === 0).map((r) => r[0]);
+  const photos = tests
+    .filter((_, i) => i % step === 0)
+    .map((r) => `data:image/jpeg;base64,${readFileSync(join(data, r[0])).toString('base64')}`);
+  photos.push(big);
   const node = spawnSync('npx', ['tsx', 'tools/scanner/scan-node.ts'], {
     cwd: root,
-    input: JSON.stringify({ data, public: join(root, 'dist'), paths }),
+    input: JSON.stringify({ public: join(root, 'dist'), photos }),
     encoding: 'utf8',
     maxBuffer: 64 << 20,
   });
@@ -131,24 +140,25 @@ async function parity(browser, baseURL, report) {
 
   const { context, page } = await open(browser, baseURL);
   const inBrowser = [];
-  for (const p of paths) {
-    const pic = `data:image/jpeg;base64,${readFileSync(join(data, p)).toString('base64')}`;
-    inBrowser.push(await page.evaluate((pic) => window.bench.classify(pic), pic));
-  }
+  for (const pic of photos) inBrowser.push(await page.evaluate((pic) => window.bench.classify(pic), pic));
   await context.close();
 
+  const held = photos.length - 1;
   let same = 0;
   let worst = 0;
-  paths.forEach((_, i) => {
-    const b = inBrowser[i];
-    const n = new Map(inNode[i].map((r) => [r.cls, r.p]));
-    if (b[0].cls === inNode[i][0].cls) same++;
-    for (const r of b) worst = Math.max(worst, Math.abs(r.p - n.get(r.cls)));
-  });
+  for (let i = 0; i < held; i++) {
+    if (inBrowser[i][0].cls === inNode[i][0].cls) same++;
+    worst = Math.max(worst, drift(inBrowser[i], inNode[i]));
+  }
   report(
-    `scanner: Chromium vs Node, same top-1 (${paths.length} test photos)`,
-    ((100 * same) / paths.length).toFixed(1),
+    `scanner: Chromium vs Node, same top-1 (${held} test photos)`,
+    ((100 * same) / held).toFixed(1),
     '%',
   );
-  report(`scanner: Chromium vs Node, largest |Δp| of a class`, worst.toFixed(3), '');
+  report('scanner: Chromium vs Node, largest |Δp| on them', worst.toPrecision(2), '');
+  report(
+    'scanner: Chromium vs Node, largest |Δp|, 1280×960 photo',
+    drift(inBrowser[held], inNode[held]).toPrecision(2),
+    '',
+  );
 }
