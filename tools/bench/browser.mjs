@@ -41,6 +41,28 @@ try {
       '--no-first-run',
     ],
   });
+  const median = (xs) => {
+    const s = [...xs].sort((a, b) => a - b);
+    const m = s.length >> 1;
+    return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  };
+  // The grow the app benches start from: indoor photoperiod in soil, a month in.
+  const grow = {
+    id: 'g1',
+    name: 'Blue Dream #1',
+    env: 'indoor',
+    medium: 'soil',
+    type: 'photo',
+    start: 'seed',
+    seedKind: 'fem',
+    light: 'led',
+    pot: 5,
+    vegWeeks: 4,
+    flowerWeeks: 9,
+    startDate: new Date(Date.now() - 30 * 864e5).toISOString().slice(0, 10),
+    hemi: 'N',
+    lat: 40,
+  };
   const report = (name, value, unit = 'ms') =>
     console.log(`${name.padEnd(58)} ${String(value).padStart(10)} ${unit}`);
   const dir = join(root, 'tools/bench/browser');
@@ -49,7 +71,7 @@ try {
     .sort()) {
     console.log(`\n── ${f}`);
     const mod = await import(pathToFileURL(join(dir, f)).href);
-    await mod.run({ browser, baseURL, report });
+    await mod.run({ browser, baseURL, report, median, grow });
   }
   await browser.close();
 } finally {

@@ -11,23 +11,6 @@ const RUNS = 5;
 const SLOW_RUNS = 3;
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 
-const GROW = {
-  id: 'g1',
-  name: 'Blue Dream #1',
-  env: 'indoor',
-  medium: 'soil',
-  type: 'photo',
-  start: 'seed',
-  seedKind: 'fem',
-  light: 'led',
-  pot: 5,
-  vegWeeks: 4,
-  flowerWeeks: 9,
-  startDate: new Date(Date.now() - 30 * 864e5).toISOString().slice(0, 10),
-  hemi: 'N',
-  lat: 40,
-};
-
 async function bigPhoto() {
   const rows = readFileSync(join(root, 'tools/scanner/split.csv'), 'utf8').trim().split('\n');
   const row = rows.map((r) => r.split(',')).find(([, , split]) => split === 'test');
@@ -36,12 +19,6 @@ async function bigPhoto() {
   c.getContext('2d').drawImage(img, 0, 0, 4000, 3000);
   return { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: c.toBuffer('image/jpeg', 92) };
 }
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** One pick from the start screen to the drawn result; the app's measures of that run. */
 async function once(page, photo) {
@@ -68,14 +45,14 @@ async function once(page, photo) {
   };
 }
 
-async function series(browser, baseURL, photo, runs, throttle) {
+async function series(browser, baseURL, photo, runs, throttle, grow) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   const page = await ctx.newPage();
   await page.addInitScript((grow) => {
     localStorage.setItem('lrk.age18', 'true');
     localStorage.setItem('lrk.grows', JSON.stringify([grow]));
     localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
-  }, GROW);
+  }, grow);
   if (throttle > 1) {
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -90,7 +67,7 @@ async function series(browser, baseURL, photo, runs, throttle) {
   return { first, warm };
 }
 
-export async function run({ browser, baseURL, report }) {
+export async function run({ browser, baseURL, report, median, grow: GROW }) {
   const photo = await bigPhoto();
   for (const [throttle, runs] of [
     [1, RUNS],
@@ -98,7 +75,7 @@ export async function run({ browser, baseURL, report }) {
   ]) {
     let r;
     try {
-      r = await series(browser, baseURL, photo, runs, throttle);
+      r = await series(browser, baseURL, photo, runs, throttle, GROW);
     } catch (e) {
       report(
         `checkup skipped: the scanner could not run (${String(e.message ?? e).split('\n')[1] ?? e})`,

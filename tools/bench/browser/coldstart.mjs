@@ -3,30 +3,7 @@
 // gets a fresh browser context, so nothing is cached between runs.
 const RUNS = 7;
 
-const GROW = {
-  id: 'g1',
-  name: 'Blue Dream #1',
-  env: 'indoor',
-  medium: 'soil',
-  type: 'photo',
-  start: 'seed',
-  seedKind: 'fem',
-  light: 'led',
-  pot: 5,
-  vegWeeks: 4,
-  flowerWeeks: 9,
-  startDate: new Date(Date.now() - 30 * 864e5).toISOString().slice(0, 10),
-  hemi: 'N',
-  lat: 40,
-};
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-export async function run({ browser, baseURL, report }) {
+export async function run({ browser, baseURL, report, median, grow: GROW }) {
   const times = [];
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });

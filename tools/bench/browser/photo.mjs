@@ -6,23 +6,6 @@ import { createCanvas } from '@napi-rs/canvas';
 
 const RUNS = 5;
 
-const GROW = {
-  id: 'g1',
-  name: 'Blue Dream #1',
-  env: 'indoor',
-  medium: 'soil',
-  type: 'photo',
-  start: 'seed',
-  seedKind: 'fem',
-  light: 'led',
-  pot: 5,
-  vegWeeks: 4,
-  flowerWeeks: 9,
-  startDate: new Date(Date.now() - 30 * 864e5).toISOString().slice(0, 10),
-  hemi: 'N',
-  lat: 40,
-};
-
 /** A camera-sized JPEG with leaf shapes and grain, so it compresses about like a real photo. */
 function photo(w, h) {
   const c = createCanvas(w, h);
@@ -51,13 +34,7 @@ function photo(w, h) {
   return c.toBuffer('image/jpeg', 92);
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-async function once(browser, baseURL, buffer, throttle) {
+async function once(browser, baseURL, buffer, throttle, grow) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   const page = await ctx.newPage();
   await page.addInitScript((grow) => {
@@ -74,7 +51,7 @@ async function once(browser, baseURL, buffer, throttle) {
         .decode()
         .then(() => (window.__shown = { at: performance.now(), w: img.naturalWidth, h: img.naturalHeight }));
     }).observe(document, { childList: true, subtree: true });
-  }, GROW);
+  }, grow);
   await page.goto(baseURL);
   await page.getByRole('navigation').getByRole('button', { name: 'Journal', exact: true }).click();
   await page.getByRole('button', { name: 'Add', exact: true }).click();
@@ -94,12 +71,12 @@ async function once(browser, baseURL, buffer, throttle) {
   return r.ms;
 }
 
-export async function run({ browser, baseURL, report }) {
+export async function run({ browser, baseURL, report, median, grow: GROW }) {
   const buffer = photo(4000, 3000);
   report('test picture, 4000 × 3000 JPEG', (buffer.length / 1e6).toFixed(1), 'MB');
   for (const throttle of [1, 4]) {
     const times = [];
-    for (let i = 0; i < RUNS; i++) times.push(await once(browser, baseURL, buffer, throttle));
+    for (let i = 0; i < RUNS; i++) times.push(await once(browser, baseURL, buffer, throttle, GROW));
     const label = throttle > 1 ? `, ${throttle}× CPU` : '';
     report(
       `choose 4000×3000 JPEG to downscaled photo shown${label}, median of ${RUNS}`,

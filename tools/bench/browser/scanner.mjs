@@ -14,11 +14,6 @@ const FIRST_SCANS = 3;
 const PARITY_PHOTOS = 60;
 const data = process.env.SCANNER_DATA ?? join(root, '../shared/scanner-data');
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (x) => x.toFixed(1);
 
 /** A photo-sized JPEG (1280 × 960, as the checkup passes it) with texture, so decoding has work. */
@@ -53,7 +48,7 @@ async function open(browser, baseURL) {
   return { context, page, errors };
 }
 
-export async function run({ browser, baseURL, report }) {
+export async function run({ browser, baseURL, report, median }) {
   // What the preview serves: the build's copy of public/.
   if (!existsSync(join(root, 'dist/model/scanner.onnx'))) {
     console.log('skipped: the build has no model/scanner.onnx (public/model/scanner.onnx is absent)');
