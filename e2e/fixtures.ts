@@ -1,6 +1,7 @@
 // Shared set-up for the user stories: a stored state to start from and a fixed device clock.
 import type { Page } from '@playwright/test';
 import type { Grow } from '../src/schedule/types';
+import { testGrow } from '../src/testing/grow';
 
 export interface Stored {
   age18?: boolean;
@@ -30,20 +31,5 @@ export async function at(page: Page, local: string): Promise<void> {
   await page.clock.setFixedTime(new Date(local));
 }
 
-export const indoorGrow = (over: Partial<Grow> = {}): Grow => ({
-  id: 'g1',
-  name: 'Blue Dream #1',
-  env: 'indoor',
-  medium: 'soil',
-  type: 'photo',
-  start: 'seed',
-  seedKind: 'fem',
-  light: 'led',
-  pot: 5,
-  vegWeeks: 4,
-  flowerWeeks: 9,
-  startDate: '2025-04-01',
-  hemi: 'N',
-  lat: 40,
-  ...over,
-});
+/** The tests' indoor photoperiod grow from 2025-04-01, under the name a grower might give it. */
+export const indoorGrow = (over: Partial<Grow> = {}): Grow => testGrow({ name: 'Blue Dream #1', ...over });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Grow } from '../schedule/types';
+import { testGrow } from '../testing/grow';
 
 // A recording stand-in for the phone's notification service.
 const calls: string[] = [];
@@ -55,22 +56,7 @@ const { ensureNotifPerm, scheduleReminders } = await import('./reminders');
 const { state } = await import('./state');
 
 // Indoor photoperiod in soil from 2025-04-01: cureEnd 147 (2025-08-26); jars on day 119.
-const g: Grow = {
-  id: 'g',
-  name: 'Blue <Dream>',
-  env: 'indoor',
-  medium: 'soil',
-  type: 'photo',
-  start: 'seed',
-  seedKind: 'fem',
-  light: 'led',
-  pot: 5,
-  vegWeeks: 4,
-  flowerWeeks: 9,
-  startDate: '2025-04-01',
-  hemi: 'N',
-  lat: 40,
-};
+const g: Grow = testGrow({ id: 'g', name: 'Blue <Dream>' });
 
 const at =
   (y: number, m: number, d: number, h = 12, min = 0) =>

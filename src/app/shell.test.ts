@@ -14,27 +14,13 @@ import {
   toast,
 } from './shell';
 import { state } from './state';
+import { testGrow } from '../testing/grow';
 
 const app = { exitApp: vi.fn(() => Promise.resolve()), addListener: vi.fn(() => Promise.resolve({})) };
 vi.mock('./platform', () => ({ native: true, plug: () => app, log: vi.fn() }));
 const { log } = await import('./platform');
 
-const g: Grow = {
-  id: 'a',
-  name: 'Tent',
-  env: 'indoor',
-  medium: 'soil',
-  type: 'photo',
-  start: 'seed',
-  seedKind: 'fem',
-  light: 'led',
-  pot: 5,
-  vegWeeks: 4,
-  flowerWeeks: 9,
-  startDate: '2025-04-01',
-  hemi: 'N',
-  lat: 40,
-};
+const g: Grow = testGrow({ id: 'a' });
 
 const tap = (sel: string) => (document.querySelector(sel) as HTMLElement).click();
 

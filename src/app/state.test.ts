@@ -2,23 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get, set, uid } from '../store';
 import type { Grow } from '../schedule/types';
 import { grow, loadState, plan, save, state, statusLine, todayIdx } from './state';
+import { testGrow } from '../testing/grow';
 
-const g1: Grow = {
-  id: 'a',
-  name: 'Tent',
-  env: 'indoor',
-  medium: 'soil',
-  type: 'photo',
-  start: 'seed',
-  seedKind: 'fem',
-  light: 'led',
-  pot: 5,
-  vegWeeks: 4,
-  flowerWeeks: 9,
-  startDate: '2025-04-01', // cureEnd 147, so the plan's last day is 2025-08-26
-  hemi: 'N',
-  lat: 40,
-};
+// cureEnd 147, so the plan's last day is 2025-08-26.
+const g1: Grow = testGrow({ id: 'a' });
 
 /** localStorage stand-in whose reads or writes of one key can be made to fail. */
 class Store {

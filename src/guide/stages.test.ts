@@ -2,24 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Grow, MediumKey } from '../schedule/types';
 import { STAGES, stepApplies, type GuideStep, type Stage } from './stages';
 import { EC, LIGHT, MEDIA } from './targets';
+import { testGrow } from '../testing/grow';
 
-const grow = (over: Partial<Grow> = {}): Grow => ({
-  id: 'g1',
-  name: 'Test',
-  env: 'indoor',
-  medium: 'soil',
-  type: 'photo',
-  start: 'seed',
-  seedKind: 'fem',
-  light: 'led',
-  pot: 5,
-  vegWeeks: 4,
-  flowerWeeks: 9,
-  startDate: '2025-04-15',
-  hemi: 'N',
-  lat: 40,
-  ...over,
-});
+const grow = (over: Partial<Grow> = {}): Grow => testGrow({ name: 'Test', startDate: '2025-04-15', ...over });
 
 const MEDIA_KEYS = Object.keys(MEDIA) as MediumKey[];
 

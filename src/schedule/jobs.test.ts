@@ -3,24 +3,9 @@ import { EC, ENV, LIGHT, MEDIA, fmtEC } from '../guide';
 import { ecFor, tasksFor } from './jobs';
 import { buildPlan } from './plan';
 import type { Grow, Plan } from './types';
+import { testGrow } from '../testing/grow';
 
-const grow = (over: Partial<Grow> = {}): Grow => ({
-  id: 'g1',
-  name: 'Tent',
-  env: 'indoor',
-  medium: 'soil',
-  type: 'photo',
-  start: 'seed',
-  seedKind: 'fem',
-  light: 'led',
-  pot: 5,
-  vegWeeks: 4,
-  flowerWeeks: 9,
-  startDate: '2025-03-01',
-  hemi: 'N',
-  lat: 40,
-  ...over,
-});
+const grow = (over: Partial<Grow> = {}): Grow => testGrow({ startDate: '2025-03-01', ...over });
 
 const days = (p: Plan) => Array.from({ length: p.total }, (_, i) => i);
 const ids = (p: Plan, i: number) => p.dayTasks(i).map((t) => t.id);

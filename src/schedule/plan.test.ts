@@ -2,24 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { addDays, isoDate } from './dates';
 import { NOTE_LATE_START, NOTE_LONG_VEG, NOTE_NO_CROSSING, buildPlan } from './plan';
 import type { Grow, Plan } from './types';
+import { testGrow } from '../testing/grow';
 
-const grow = (over: Partial<Grow> = {}): Grow => ({
-  id: 'g1',
-  name: 'Tent',
-  env: 'indoor',
-  medium: 'soil',
-  type: 'photo',
-  start: 'seed',
-  seedKind: 'fem',
-  light: 'led',
-  pot: 5,
-  vegWeeks: 4,
-  flowerWeeks: 9,
-  startDate: '2025-03-01',
-  hemi: 'N',
-  lat: 40,
-  ...over,
-});
+const grow = (over: Partial<Grow> = {}): Grow => testGrow({ startDate: '2025-03-01', ...over });
 
 const outdoor = (over: Partial<Grow>) => grow({ env: 'outdoor', light: 'sun', ...over });
 

@@ -2,23 +2,9 @@
 // every day a screen shows, up to 45 per render, so a whole plan is the worst case.
 import { bench, describe } from 'vitest';
 import { buildPlan, type Grow } from '../../src/schedule';
+import { testGrow } from '../../src/testing/grow';
 
-const indoor: Grow = {
-  id: 'bench',
-  name: 'Tent',
-  env: 'indoor',
-  medium: 'soil',
-  type: 'photo',
-  start: 'seed',
-  seedKind: 'regular',
-  light: 'led',
-  pot: 5,
-  vegWeeks: 4,
-  flowerWeeks: 9,
-  startDate: '2025-03-01',
-  hemi: 'N',
-  lat: 40,
-};
+const indoor: Grow = testGrow({ id: 'bench', seedKind: 'regular', startDate: '2025-03-01' });
 // Past this season's crossing: the day-length search runs for almost a year.
 const outdoor: Grow = { ...indoor, env: 'outdoor', light: 'sun', startDate: '2025-08-10' };
 

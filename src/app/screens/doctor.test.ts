@@ -4,6 +4,7 @@ import type { ScanResult } from '../../diag';
 import type { Grow } from '../../schedule';
 import { plan, state } from '../state';
 import type { CheckupState } from '../types';
+import { testGrow } from '../../testing/grow';
 
 vi.mock('../../diag', () => ({ scan: vi.fn(), scannerMeta: () => undefined }));
 vi.mock('../../store', async (orig) => ({ ...(await orig<object>()), putPhoto: vi.fn() }));
@@ -14,22 +15,7 @@ const { putPhoto } = await import('../../store');
 const { toast } = await import('../shell');
 const { docBack, openIssue, runScan, saveScan, viewScanResult } = await import('./doctor');
 
-const grow = (startDate: string): Grow => ({
-  id: 'g1',
-  name: 'Tent',
-  env: 'indoor',
-  medium: 'soil',
-  type: 'photo',
-  start: 'seed',
-  seedKind: 'fem',
-  light: 'led',
-  pot: 5,
-  vegWeeks: 4,
-  flowerWeeks: 9,
-  startDate,
-  hemi: 'N',
-  lat: 40,
-});
+const grow = (startDate: string): Grow => testGrow({ startDate });
 
 const RESULTS: ScanResult[] = [
   { cls: 'septoria', issue: 'septoria', p: 0.7 },
