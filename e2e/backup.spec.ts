@@ -1,8 +1,7 @@
-import { createCanvas } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
-import { at, indoorGrow, seed } from './fixtures';
+import { at, indoorGrow, jpeg, seed } from './fixtures';
 import { installNativeShell } from './native';
 
 // The first grow starts on Tue 2025-04-01; 2025-05-20 is day index 49, with four jobs.
@@ -18,16 +17,6 @@ const balcony = indoorGrow({
   startDate: '2025-05-01',
 });
 const FIVE = ['grows', 'cur', 'done', 'journal', 'settings'];
-
-function jpeg(w: number, h: number): Buffer {
-  const c = createCanvas(w, h);
-  const x = c.getContext('2d');
-  x.fillStyle = '#3d7a45';
-  x.fillRect(0, 0, w, h);
-  x.fillStyle = '#e3d28f';
-  x.fillRect(w / 4, h / 4, w / 2, h / 2);
-  return c.toBuffer('image/jpeg', 90);
-}
 
 const jobs = (page: Page) => page.getByRole('checkbox');
 const sheet = (page: Page) => page.getByRole('dialog');

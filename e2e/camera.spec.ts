@@ -1,18 +1,9 @@
-import { createCanvas } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
-import { at, indoorGrow, seed } from './fixtures';
-import { installNativeShell } from './native';
+import { at, indoorGrow, jpeg, seed } from './fixtures';
 
 /** What the camera hands back on the phone: a JPEG data URL, already at most 1600 px wide. */
-function cameraShot(): string {
-  const c = createCanvas(1600, 1200);
-  const x = c.getContext('2d');
-  x.fillStyle = '#3d7a3a';
-  x.fillRect(0, 0, 1600, 1200);
-  x.fillStyle = '#e8d27a';
-  x.fillRect(500, 400, 600, 400);
-  return 'data:image/jpeg;base64,' + c.toBuffer('image/jpeg', 85).toString('base64');
-}
+const cameraShot = 'data:image/jpeg;base64,' + jpeg(1600, 1200).toString('base64');
+import { installNativeShell } from './native';
 
 const noteSheet = (page: Page) => page.getByRole('dialog');
 
@@ -30,7 +21,7 @@ test.describe('the phone camera in the note sheet', () => {
 
   test('a photo taken with the camera is attached and saved with the note', async ({ page }) => {
     const shell = await installNativeShell(page, {
-      answers: { 'Camera.getPhoto': { dataUrl: cameraShot(), format: 'jpeg' } },
+      answers: { 'Camera.getPhoto': { dataUrl: cameraShot, format: 'jpeg' } },
     });
     await openNote(page);
     await noteSheet(page).getByRole('button', { name: 'Photo' }).click();
@@ -56,7 +47,7 @@ test.describe('the phone camera in the note sheet', () => {
 
   test('the gallery button asks the photo library', async ({ page }) => {
     const shell = await installNativeShell(page, {
-      answers: { 'Camera.getPhoto': { dataUrl: cameraShot(), format: 'jpeg' } },
+      answers: { 'Camera.getPhoto': { dataUrl: cameraShot, format: 'jpeg' } },
     });
     await openNote(page);
     await noteSheet(page).getByRole('button', { name: 'Gallery' }).click();

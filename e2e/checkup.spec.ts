@@ -1,8 +1,7 @@
-import { createCanvas } from '@napi-rs/canvas';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { at, indoorGrow, seed } from './fixtures';
+import { at, indoorGrow, jpeg, seed } from './fixtures';
 import { installNativeShell } from './native';
 
 // The seeded grow starts on Tue 2025-04-01; 2025-05-20 is day index 49.
@@ -25,17 +24,6 @@ const classes = (
     classes: string[];
   }
 ).classes.length;
-
-/** A plain JPEG for stories where what the scanner makes of it does not matter. */
-function plainJpeg(): Buffer {
-  const c = createCanvas(800, 600);
-  const x = c.getContext('2d');
-  x.fillStyle = '#4f8a3c';
-  x.fillRect(0, 0, 800, 600);
-  x.fillStyle = '#e8e4d8';
-  x.fillRect(250, 150, 300, 300);
-  return c.toBuffer('image/jpeg', 90);
-}
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
@@ -175,7 +163,7 @@ test.describe('plant checkup', () => {
   }) => {
     await page.route('**/model/scanner.onnx', (r) => r.fulfill({ status: 404 }));
     await open(page);
-    await pick(page, { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: plainJpeg() });
+    await pick(page, { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: jpeg(800, 600) });
     const failed = card(page, "Scanner couldn't run");
     await expect(failed).toBeVisible({ timeout: 30_000 });
     await expect(failed.locator('p')).toHaveText(
@@ -207,7 +195,7 @@ test.describe('plant checkup', () => {
 
     // A new photo starts a fresh checkup with no ticks.
     await page.getByRole('button', { name: 'Back' }).click();
-    await pick(page, { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: plainJpeg() });
+    await pick(page, { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: jpeg(800, 600) });
     await page.getByRole('button', { name: 'Confirm with symptoms (30 sec)' }).click();
     await expect(sym(page, 'Lower / older leaves')).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByRole('button', { name: 'See results' })).toBeDisabled();
@@ -286,7 +274,7 @@ test.describe('plant checkup', () => {
     await page.route('**/model/scanner.onnx', (r) => r.fulfill({ status: 404 }));
     await at(page, CLOCK);
     await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
-    const dataUrl = 'data:image/jpeg;base64,' + plainJpeg().toString('base64');
+    const dataUrl = 'data:image/jpeg;base64,' + jpeg(800, 600).toString('base64');
     const shell = await installNativeShell(page, {
       answers: { 'Camera.getPhoto': { dataUrl, format: 'jpeg' } },
     });

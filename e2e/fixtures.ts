@@ -1,3 +1,4 @@
+import { createCanvas } from '@napi-rs/canvas';
 // Shared set-up for the user stories: a stored state to start from and a fixed device clock.
 import type { Page } from '@playwright/test';
 import type { Grow } from '../src/schedule/types';
@@ -33,3 +34,17 @@ export async function at(page: Page, local: string): Promise<void> {
 
 /** The tests' indoor photoperiod grow from 2025-04-01, under the name a grower might give it. */
 export const indoorGrow = (over: Partial<Grow> = {}): Grow => testGrow({ name: 'Blue Dream #1', ...over });
+
+/** A real JPEG of the given size (a green field with a pale block), for stories that pick a photo. */
+export function jpeg(w: number, h: number): Buffer {
+  const c = createCanvas(w, h);
+  const x = c.getContext('2d');
+  const g = x.createLinearGradient(0, 0, w, h);
+  g.addColorStop(0, '#2f5d3a');
+  g.addColorStop(1, '#a6d96a');
+  x.fillStyle = g;
+  x.fillRect(0, 0, w, h);
+  x.fillStyle = '#e3d28f';
+  x.fillRect(w / 4, h / 4, w / 2, h / 2);
+  return c.toBuffer('image/jpeg', 90);
+}

@@ -1,25 +1,8 @@
-import { createCanvas } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
-import { at, indoorGrow, seed } from './fixtures';
+import { at, indoorGrow, jpeg, seed } from './fixtures';
 
 // The seeded grow starts on Tue 2025-04-01; 2025-05-20 is day index 49, in flowering.
 const CLOCK = '2025-05-20T10:00';
-
-/** A real JPEG of the given size: a green gradient with a leaf-coloured disc, so it is not blank. */
-function jpeg(w: number, h: number): Buffer {
-  const c = createCanvas(w, h);
-  const x = c.getContext('2d');
-  const g = x.createLinearGradient(0, 0, w, h);
-  g.addColorStop(0, '#2f5d3a');
-  g.addColorStop(1, '#a6d96a');
-  x.fillStyle = g;
-  x.fillRect(0, 0, w, h);
-  x.fillStyle = '#d9c58c';
-  x.beginPath();
-  x.arc(w / 2, h / 2, Math.min(w, h) / 4, 0, Math.PI * 2);
-  x.fill();
-  return c.toBuffer('image/jpeg', 90);
-}
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });

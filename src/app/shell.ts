@@ -107,7 +107,7 @@ export function drawApp(content: Html, handlers: AppHandlers): void {
 
 type Body = (g: Grow, p: Plan, t: number) => Html;
 
-// The Scanner and Journal bodies arrive with their features; until then those tabs are empty.
+// Looked up, not switched on: a tab value without a body draws an empty one.
 const BODIES: Partial<Record<TabId, Body>> = {
   today: viewToday,
   calendar: viewCalendar,
@@ -213,7 +213,7 @@ function loadPhotos(): void {
   }
 }
 
-const toTop = () => window.scrollTo(0, 0);
+export const toTop = () => window.scrollTo(0, 0);
 
 // ── Dispatch ───────────────────────────────────────────────────────────────────────────────
 
@@ -223,11 +223,8 @@ export type Action = (el: HTMLElement, ev: MouseEvent) => unknown;
 const MARKER_ORDER = ['tab', 'day', 'task', 'stage', 'tipcat', 'issue', 'sym', 'del', 'a'] as const;
 export type MarkerKind = (typeof MARKER_ORDER)[number];
 
-/**
- * What each marker kind does. `sym` and `del` belong to the checkup and the journal, which add
- * their handlers here; a kind without one does nothing.
- */
-export const MARKERS: Partial<Record<MarkerKind, MarkerHandler>> = {
+/** What each marker kind does, tested in MARKER_ORDER. */
+export const MARKERS: Record<MarkerKind, MarkerHandler> = {
   tab(v) {
     state.tab = v as TabId;
     state.calMonth = null;
@@ -302,7 +299,7 @@ export function onClick(target: HTMLElement, ev: MouseEvent): void {
     const el = target.closest<HTMLElement>(`[data-${kind}]`);
     if (!el || (area && !area.contains(el))) continue;
     const v = el.getAttribute(`data-${kind}`) ?? '';
-    const r = MARKERS[kind]?.(v, el, ev);
+    const r = MARKERS[kind](v, el, ev);
     if (r instanceof Promise) r.catch((e: unknown) => log(kind, e));
     return;
   }

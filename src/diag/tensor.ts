@@ -1,10 +1,9 @@
 // Turning a picture into the model's input, and the model's output into probabilities. The raster
 // surface is a seam: a browser canvas in the app, @napi-rs/canvas in Node (tests, evaluator).
 
-export interface Picture {
-  readonly width: number;
-  readonly height: number;
-}
+import type { Picture } from '../store';
+
+export type { Picture };
 
 export interface Surface<P extends Picture = Picture> {
   /** Rejects when the data URL is not a picture it can decode. */

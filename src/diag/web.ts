@@ -1,4 +1,5 @@
 // The browser's side of the scanner's seams: fetch for packaged files, a canvas for pixels.
+import { canvasRaster } from '../store';
 import type { Files } from './scanner';
 import type { Picture, Surface } from './tensor';
 
@@ -23,15 +24,9 @@ function canvas(size: number): Canvas {
   return c;
 }
 
-/** An <img> decodes data URLs without a fetch, which the page's CSP would forbid. */
+/** Decodes like the photo store's downscale, so both read a photo the same way. */
 export const canvasSurface: Surface<Picture & { img: HTMLImageElement }> = {
-  async decode(dataUrl) {
-    const img = new Image();
-    img.src = dataUrl;
-    await img.decode();
-    if (!img.naturalWidth || !img.naturalHeight) throw new Error('Not a picture');
-    return { img, width: img.naturalWidth, height: img.naturalHeight };
-  },
+  decode: (dataUrl) => canvasRaster.decode(dataUrl),
   draw({ img }, sx, sy, sw, sh, size) {
     const ctx = canvas(size).getContext('2d', { willReadFrequently: true }) as
       OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
