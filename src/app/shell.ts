@@ -213,7 +213,7 @@ function loadPhotos(): void {
   }
 }
 
-export const toTop = () => window.scrollTo(0, 0);
+const toTop = () => window.scrollTo(0, 0);
 
 // ── Dispatch ───────────────────────────────────────────────────────────────────────────────
 

@@ -11,13 +11,14 @@ import { html, pct, type Html } from '../html';
 import { IC } from '../icons';
 import { getPhotoFrom } from '../picker';
 import { log } from '../platform';
-import { render, toast, toTop } from '../shell';
+import { render, toast } from '../shell';
 import { grow, plan, save, state, todayIdx } from '../state';
 import type { CheckupState, JournalEntry } from '../types';
 
 /** Ticked symptom keys. Kept beside the checkup so "Change my answers" shows the earlier ticks. */
 export const symSel = new Set<string>();
 
+const toTop = () => window.scrollTo(0, 0);
 const nameOf = (id: string) => ISSUE[id]?.name ?? id;
 
 // ── Screens ────────────────────────────────────────────────────────────────────────────────
