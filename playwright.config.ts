@@ -14,7 +14,8 @@ function chromiumPath(): string {
   throw new Error('No Chromium on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
-const PORT = 4319;
+// Parallel checkouts each pick their own port, so no run reuses another's build.
+const PORT = Number(process.env.E2E_PORT) || 4319;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
-const PORT = 4327;
+const PORT = Number(process.env.BENCH_PORT) || 4327;
 const baseURL = `http://127.0.0.1:${PORT}/`;
 
 const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
