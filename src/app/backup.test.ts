@@ -8,6 +8,7 @@ import { indoorGrow } from '../../e2e/fixtures';
 import { delPhoto, getPhoto, listPhotos, putPhoto } from '../store';
 import type { Persisted } from './backup';
 import { askPersist, backupCard, MAX_BYTES, MSG, packBackup, restoreFile, writeNative } from './backup';
+import { wireFrame } from './boot';
 import { state } from './state';
 import type { JournalEntry } from './types';
 
@@ -17,6 +18,8 @@ vi.mock('./platform', async (orig) => ({ ...(await orig<object>()), plug: (name:
 // One database for the whole file: the store keeps its first open for the life of the module.
 globalThis.indexedDB = new IDBFactory();
 document.body.innerHTML = '<div id="app"></div><div id="sheet"></div><div id="toast"></div>';
+// The app wires the frame at start-up; these tests draw through the real shell.
+wireFrame();
 
 /** A small stand-in JPEG: the start-of-image marker, then bytes that make each picture its own. */
 const jpeg = (seed: number, n = 600) => {

@@ -6,10 +6,9 @@ import { version } from '../../package.json';
 import { isoDate, parseDate } from '../schedule';
 import type { Grow } from '../schedule/types';
 import { delPhoto, get, getPhoto, listPhotos, putPhoto, set } from '../store';
-import { boot } from './boot';
 import { fmtD, html, plural, type Html } from './html';
 import { Directory, log, native, plug } from './platform';
-import { closeSheet, toast } from './shell';
+import { closeSheet, restart, toast } from './frame';
 import { clearPlanCache, save, state } from './state';
 import type { DoneMap, JournalEntry, Settings } from './types';
 import '../styles/backup.css';
@@ -512,7 +511,7 @@ export async function restoreFile(file: Blob): Promise<void> {
     calMonth: null,
   });
   closeSheet();
-  boot();
+  restart();
   toast('Backup restored');
 }
 

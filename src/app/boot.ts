@@ -3,7 +3,8 @@ import { preloadScanner } from '../diag';
 import { get } from '../store';
 import { renderGate } from './gate';
 import { scheduleReminders } from './reminders';
-import { installBack, render } from './shell';
+import { registerFrame } from './frame';
+import { installBack, installFrame, render } from './shell';
 import { state } from './state';
 import { renderWizard } from './wizard';
 
@@ -22,11 +23,18 @@ export function boot(): void {
   void scheduleReminders();
 }
 
+/** Hands the shell's functions and `boot` to the modules below them, which may not import either. */
+export function wireFrame(): void {
+  installFrame();
+  registerFrame({ restart: boot });
+}
+
 /**
  * `native` is fixed and `state` built from the store when their modules load, before this runs;
  * what is left is the back button, the scanner preload and the first screen.
  */
 export function start(): void {
+  wireFrame();
   installBack();
   // Not awaited and never reported: the checkup tells the user if the scanner cannot load.
   preloadScanner();

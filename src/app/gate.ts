@@ -1,8 +1,7 @@
 // The age gate and the legal acknowledgement, shown before anything else until both are given.
 import { set } from '../store';
-import { boot } from './boot';
 import { html, type Html } from './html';
-import { drawApp } from './shell';
+import { drawApp, restart } from './frame';
 
 export type GateStep = 0 | 1 | 2;
 
@@ -77,10 +76,10 @@ function onGateTap(target: HTMLElement): void {
     }
     case 'go':
       if (el instanceof HTMLButtonElement && el.disabled) return;
-      // A failing write throws here: the gate stays and boot does not run.
+      // A failing write throws here: the gate stays and the app does not restart.
       set('age18', true);
       set('legalAck', new Date().toISOString());
-      boot();
+      restart();
       break;
   }
 }

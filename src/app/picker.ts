@@ -1,6 +1,6 @@
 // Getting one picture: the native camera or library inside the phone shell, a file chooser elsewhere.
 import { CameraResultType, CameraSource, log, plug } from './platform';
-import { toast } from './shell';
+import { toast } from './frame';
 
 export type PhotoSource = 'camera' | 'photos';
 

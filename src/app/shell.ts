@@ -2,6 +2,7 @@
 // sheet and toast areas, and the hardware back button.
 import type { Grow, Plan } from '../schedule';
 import { getPhoto } from '../store';
+import { guard, registerFrame, type AppHandlers, type TapHandler } from './frame';
 import { html, type Html } from './html';
 import { IC, MOON, type IconName } from './icons';
 import { log, plug } from './platform';
@@ -29,35 +30,11 @@ import {
   viewDoctor,
 } from './screens/doctor';
 
-export type TapHandler = (target: HTMLElement, ev: MouseEvent) => void;
-export type InputHandler = (target: HTMLElement, ev: Event) => void;
-
-/** Who answers taps and input in the app area: the shell's dispatcher, the gate or the wizard. */
-export interface AppHandlers {
-  tap: TapHandler;
-  input?: InputHandler;
-  change?: InputHandler;
-  keydown?: InputHandler;
-}
-
 const byId = (id: string): HTMLElement => {
   const el = document.getElementById(id);
   if (!el) throw new Error(`#${id} missing`);
   return el;
 };
-
-/**
- * Runs one user action. Whatever it throws (a full store in `save`, say) or rejects with ends that
- * action only; the app keeps taking taps.
- */
-export function guard(what: string, fn: () => unknown): void {
-  try {
-    const r = fn();
-    if (r instanceof Promise) r.catch((e: unknown) => log(what, e));
-  } catch (e) {
-    log(what, e);
-  }
-}
 
 let current: AppHandlers | undefined;
 let wiredTo: HTMLElement | undefined;
@@ -406,4 +383,9 @@ export function installBack(): void {
   plug('app')
     ?.addListener('backButton', () => guard('back', onBack))
     .catch((e: unknown) => log('back', e));
+}
+
+/** Hands the frame's real functions to the screens, sheets, gate and wizard below the shell. */
+export function installFrame(): void {
+  registerFrame({ render, drawApp, toast, openSheet, closeSheet });
 }

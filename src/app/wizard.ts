@@ -6,7 +6,7 @@ import { uid } from '../store';
 import { fmtD, html, type Html } from './html';
 import { IC, type IconName } from './icons';
 import { phaseBar } from './phases';
-import { drawApp, render, toast } from './shell';
+import { drawApp, render, toast } from './frame';
 import { scheduleReminders } from './reminders';
 import { clearPlanCache, save, state } from './state';
 

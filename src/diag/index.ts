@@ -1,4 +1,4 @@
 export { DIAG } from './config';
 export { loadScanner, scannerMeta, scan, preloadScanner, createScanner } from './scanner';
-export type { ScannerMeta, ScanResult, ClassFigures, Loaded, Files, Scanner, ScannerDeps } from './scanner';
+export type { ScannerMeta, ScanResult, ClassFigures, Loaded, Files, Scanner, ScannerDeps } from './types';
 export type { Picture, Surface } from './tensor';

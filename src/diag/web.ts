@@ -1,6 +1,6 @@
 // The browser's side of the scanner's seams: fetch for packaged files, a canvas for pixels.
 import { canvasRaster } from '../store';
-import type { Files } from './scanner';
+import type { Files } from './types';
 import type { Picture, Surface } from './tensor';
 
 async function get(path: string): Promise<Response> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Grow, MediumKey } from '../schedule/types';
+import type { Grow, MediumKey } from '../grow';
 import { STAGES, stepApplies, type GuideStep, type Stage } from './stages';
 import { EC, LIGHT, MEDIA } from './targets';
 import { testGrow } from '../testing/grow';

@@ -1,7 +1,7 @@
 // The eight stage guides: targets for the grower's own setup, Otis's remark, and the steps of each stage.
 // Step numbers must agree with the target tables and with the daily jobs the plan hands out, so the
 // guide and the Today screen never tell a grower two different things.
-import type { Env, Grow, GrowType, MediumKey, StageId } from '../schedule';
+import type { Env, Grow, GrowType, MediumKey, StageId } from '../grow';
 import { EC, ENV, HYDRO, LIGHT, MEDIA, SALT, fmtEC } from './targets';
 
 /** Setups a step is meant for; an absent field does not restrict. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MediumKey } from '../schedule/types';
+import type { MediumKey } from '../grow';
 import { EC, ENV, HYDRO, LIGHT, MEDIA, SALT, fmtEC } from './targets';
 
 describe('MEDIA', () => {

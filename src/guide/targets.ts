@@ -1,6 +1,6 @@
 // Media and stage target tables: the single source of the numbers that jobs, stage guides and the
 // wizard show. Display values are texts with en dashes and units; only pH limits and EC bands are numbers.
-import type { MediumKey } from '../schedule/types';
+import type { MediumKey } from '../grow';
 
 /** Hydroponic media. */
 export const HYDRO: readonly MediumKey[] = ['dwc', 'ebb'];

@@ -1,34 +1,10 @@
-// The plan engine's records. A Grow is the only input; a Plan and its Tasks are derived from it.
+// The plan engine's records. A Grow (from ../grow) is the only input; a Plan and its Tasks are derived from it.
 
-export type Env = 'indoor' | 'outdoor';
-export type MediumKey = 'soil' | 'living' | 'coco' | 'dwc' | 'ebb';
-export type GrowType = 'photo' | 'auto';
-export type StartKind = 'seed' | 'clone';
-export type SeedKind = 'fem' | 'regular';
-export type Light = 'led' | 'hps' | 'cfl' | 'sun';
-export type Pot = number | 'ground';
+import type { Grow, StageId } from '../grow';
 
-export interface Grow {
-  id: string;
-  name: string;
-  /** Unset only while the wizard's working copy has no answer yet. */
-  env?: Env;
-  medium?: MediumKey;
-  type?: GrowType;
-  start: StartKind;
-  seedKind: SeedKind;
-  light?: Light;
-  pot: Pot;
-  vegWeeks: number;
-  flowerWeeks: number;
-  /** Local calendar date of day 0, YYYY-MM-DD. */
-  startDate: string;
-  hemi: 'N' | 'S';
-  lat: number;
-}
+export type { Grow, Env, MediumKey, GrowType, StartKind, SeedKind, Light, Pot, StageId } from '../grow';
 
 export type PhaseId = 'clone' | 'germ' | 'seedling' | 'veg' | 'flower' | 'flush' | 'harvest' | 'dry' | 'cure';
-export type StageId = 'germ' | 'seedling' | 'veg' | 'flower' | 'flush' | 'harvest' | 'dry' | 'cure';
 
 export interface Phase {
   id: PhaseId;

@@ -8,11 +8,11 @@ import { testGrow } from '../../testing/grow';
 
 vi.mock('../../diag', () => ({ scan: vi.fn(), scannerMeta: () => undefined }));
 vi.mock('../../store', async (orig) => ({ ...(await orig<object>()), putPhoto: vi.fn() }));
-vi.mock('../shell', () => ({ render: vi.fn(), toast: vi.fn() }));
+vi.mock('../frame', () => ({ render: vi.fn(), toast: vi.fn() }));
 vi.mock('../platform', () => ({ log: vi.fn(), plug: () => undefined, native: false }));
 const { scan } = await import('../../diag');
 const { putPhoto } = await import('../../store');
-const { toast } = await import('../shell');
+const { toast } = await import('../frame');
 const { docBack, openIssue, runScan, saveScan, viewScanResult } = await import('./doctor');
 
 const grow = (startDate: string): Grow => testGrow({ startDate });

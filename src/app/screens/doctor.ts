@@ -11,7 +11,7 @@ import { html, pct, type Html } from '../html';
 import { IC } from '../icons';
 import { getPhotoFrom } from '../picker';
 import { log } from '../platform';
-import { render, toast } from '../shell';
+import { render, toast } from '../frame';
 import { grow, plan, save, state, todayIdx } from '../state';
 import type { CheckupState, JournalEntry } from '../types';
 

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Store from '../../store';
 import { indoorGrow } from '../../../e2e/fixtures';
 import { buildPlan } from '../../schedule';
+import { wireFrame } from '../boot';
 import { state } from '../state';
 import type { JournalEntry } from '../types';
 import { clock, deleteEntry, groups, viewJournal } from './journal';
@@ -12,6 +13,8 @@ vi.mock('../../store', async (orig) => ({
   delPhoto: vi.fn(),
 }));
 const { delPhoto } = await import('../../store');
+// The app wires the frame at start-up; these tests draw through the real shell.
+wireFrame();
 
 // Day 0 is Tue 2025-04-01; flowering runs over days 46–98, curing over 119–147.
 const g = indoorGrow();

@@ -6,7 +6,7 @@ import { delPhoto } from '../../store';
 import { fmtD, html, pct, plural, type Html } from '../html';
 import { IC } from '../icons';
 import { log } from '../platform';
-import { render } from '../shell';
+import { render } from '../frame';
 import { save, state } from '../state';
 import type { JournalEntry } from '../types';
 

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Store from '../../store';
 import { indoorGrow } from '../../../e2e/fixtures';
+import { wireFrame } from '../boot';
 import { state } from '../state';
 import type { JournalEntry } from '../types';
 import { growLine, growsSheet } from './grows';
@@ -14,6 +15,8 @@ const { delPhoto } = await import('../../store');
 
 // The shell wires its sheet area once, so the page is built once for the whole file.
 document.body.innerHTML = '<div id="app"></div><div id="sheet"></div><div id="toast"></div>';
+// The app wires the frame at start-up; these tests draw through the real shell.
+wireFrame();
 
 // Indoor photoperiod in soil from 2025-04-01: flowering over days 46–98, last day index 147.
 const a = indoorGrow({ id: 'a', name: 'Tent' });

@@ -3,11 +3,10 @@ import '../../styles/grows.css';
 import { MEDIA } from '../../guide';
 import type { Grow } from '../../schedule';
 import { delPhoto } from '../../store';
-import { boot } from '../boot';
 import { fmtD, html, type Html } from '../html';
 import { IC, MOON } from '../icons';
 import { log } from '../platform';
-import { closeSheet, openSheet, render } from '../shell';
+import { closeSheet, openSheet, render, restart } from '../frame';
 import { grow, plan, save, state, todayIdx } from '../state';
 import { renderWizard } from '../wizard';
 
@@ -96,5 +95,5 @@ function deleteGrow(): void {
   state.guideStage = null;
   save();
   closeSheet();
-  boot();
+  restart();
 }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Store from '../../store';
 import { indoorGrow } from '../../../e2e/fixtures';
+import { wireFrame } from '../boot';
 import { state } from '../state';
 import type { JournalEntry } from '../types';
 import { noteSheet } from './note';
@@ -18,6 +19,8 @@ const { putPhoto, downscale } = await import('../../store');
 
 // The shell wires its sheet and toast areas once, so the page is built once for the whole file.
 document.body.innerHTML = '<div id="app"></div><div id="sheet"></div><div id="toast"></div>';
+// The app wires the frame at start-up; these tests draw through the real shell.
+wireFrame();
 
 // Day 0 is 2025-04-01; the plan's last day index (cureEnd) is 147.
 const g = indoorGrow();

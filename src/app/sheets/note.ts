@@ -5,7 +5,7 @@ import { fmtD, html } from '../html';
 import { IC } from '../icons';
 import { getPhotoFrom, type PhotoSource } from '../picker';
 import { log } from '../platform';
-import { closeSheet, openSheet, render, toast } from '../shell';
+import { closeSheet, openSheet, render, toast } from '../frame';
 import { grow, plan, save, state, todayIdx } from '../state';
 import type { JournalEntry } from '../types';
 

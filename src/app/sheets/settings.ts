@@ -6,7 +6,7 @@ import { ISSUE } from '../../issues';
 import { html, pct, type Html } from '../html';
 import { native } from '../platform';
 import { ensureNotifPerm, scheduleReminders } from '../reminders';
-import { guard, openSheet, toast } from '../shell';
+import { guard, openSheet, toast } from '../frame';
 import { save, state } from '../state';
 import '../../styles/settings.css';
 

@@ -1,0 +1,65 @@
+// The import rules of the layers (README, "How the code is layered"). `npm run lint` runs it.
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'Imports run one way: no two modules under src/ reach each other, however far round.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    {
+      name: 'no-shell-from-below',
+      comment:
+        'Screens, sheets, the gate, the wizard and the rest of app/ ask the frame module (app/frame.ts), never the shell.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/app/(shell|boot)\\.ts$', '\\.test\\.ts$'] },
+      to: { path: '^src/app/shell\\.ts$' },
+    },
+    {
+      name: 'no-boot-from-below',
+      comment: 'Only the entry point starts the app; anything else restarts it through the frame module.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/main\\.ts$', '\\.test\\.ts$'] },
+      to: { path: '^src/app/boot\\.ts$' },
+    },
+    {
+      name: 'guide-below-schedule',
+      comment: 'The plan engine reads the guide’s tables; the guide never imports the plan engine.',
+      severity: 'error',
+      from: { path: '^src/guide/' },
+      to: { path: '^src/schedule/' },
+    },
+    {
+      name: 'grow-at-the-bottom',
+      comment: 'The Grow record types import nothing of the app.',
+      severity: 'error',
+      from: { path: '^src/grow/' },
+      to: { path: '^src/(?!grow/)' },
+    },
+    {
+      name: 'engine-below-app',
+      comment: 'The plan engine and the content tables know nothing of the app, the stores or the scanner.',
+      severity: 'error',
+      from: { path: '^src/(schedule|guide|issues|tips)/' },
+      to: { path: '^src/(app|store|diag)/' },
+    },
+    {
+      name: 'store-and-diag-below-app',
+      comment: 'The stores and the scanner know nothing of the app.',
+      severity: 'error',
+      from: { path: '^src/(store|diag)/' },
+      to: { path: '^src/app/' },
+    },
+  ],
+  options: {
+    includeOnly: '^src/',
+    // Type-only imports count: a ring of types is still a ring a reader has to untangle.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    // Vite's ?url / JSON and CSS imports resolve like any module.
+    enhancedResolveOptions: { extensions: ['.ts', '.js', '.json'] },
+    exclude: { path: '\\.(css|svg)$' },
+  },
+};
