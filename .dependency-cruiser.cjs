@@ -42,7 +42,7 @@ module.exports = {
       name: 'engine-below-app',
       comment: 'The plan engine and the content tables know nothing of the app, the stores or the scanner.',
       severity: 'error',
-      from: { path: '^src/(schedule|guide|issues|tips)/' },
+      from: { path: '^src/(schedule|guide|issues|tips|readings)/' },
       to: { path: '^src/(app|store|diag)/' },
     },
     {

@@ -230,9 +230,22 @@ describe('stage targets', () => {
     expect(stage(id).targets(grow(over))).toEqual(rows);
   });
 
-  it.each(['germ', 'harvest', 'dry', 'cure'])('%s rows are the same for every setup', (id) => {
-    const first = stage(id).targets(SETUPS[0]!);
-    for (const g of SETUPS) expect(stage(id).targets(g)).toEqual(first);
+  it.each(['germ', 'harvest', 'dry', 'cure'])('%s rows are the same for every seed setup', (id) => {
+    const seeds = SETUPS.filter((g) => g.start === 'seed');
+    const first = stage(id).targets(seeds[0]!);
+    for (const g of seeds) expect(stage(id).targets(g)).toEqual(first);
+  });
+
+  it('gives rooting clones the dome targets of their own steps, not the seed targets', () => {
+    const rows = [
+      ['Temp', '22–26 °C (72–79 °F)'],
+      ['Humidity', '65–75% under the dome'],
+      ['Light', '18/6, 100–300 µmol/m²/s'],
+    ];
+    for (const g of SETUPS.filter((x) => x.start === 'clone')) expect(stage('germ').targets(g)).toEqual(rows);
+    const dome = stage('germ').steps.find((s) => s.t === 'Root clones under a dome')!.d;
+    for (const part of ['65–75% RH', '22–26 °C (72–79 °F)', '100–300 µmol/m²/s on 18/6'])
+      expect(dome).toContain(part);
   });
 
   it('gives an EC row in the seedling, veg and flower guides to every medium but living soil', () => {

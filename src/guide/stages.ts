@@ -2,7 +2,7 @@
 // Step numbers must agree with the target tables and with the daily jobs the plan hands out, so the
 // guide and the Today screen never tell a grower two different things.
 import type { Env, Grow, GrowType, MediumKey, StageId } from '../grow';
-import { EC, ENV, HYDRO, LIGHT, MEDIA, SALT, fmtEC } from './targets';
+import { EC, ENV, HYDRO, LIGHT, MEDIA, ROOTING, SALT, fmtEC } from './targets';
 
 /** Setups a step is meant for; an absent field does not restrict. */
 export interface StepWhen {
@@ -63,11 +63,19 @@ export const STAGES: readonly Stage[] = [
     name: 'Germination',
     img: 'pl_1',
     quip: "Back in '74 I planted a seed upside down and waited a month. Taproot points down, friend, and keep that towel damp, not swampy.",
-    targets: () => [
-      ['Temp', ENV.germ.t],
-      ['Humidity', ENV.germ.rh],
-      ['Light', 'None needed until it breaks the surface'],
-    ],
+    // Clones root under a dome in light from day 0; the seed's dark, soaked start does not apply.
+    targets: (g) =>
+      g.start === 'clone'
+        ? [
+            ['Temp', ROOTING.t],
+            ['Humidity', ROOTING.rh],
+            ['Light', ROOTING.light],
+          ]
+        : [
+            ['Temp', ENV.germ.t],
+            ['Humidity', ENV.germ.rh],
+            ['Light', 'None needed until it breaks the surface'],
+          ],
     steps: [
       {
         t: 'Pick a germination method',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MediumKey } from '../grow';
-import { EC, ENV, HYDRO, LIGHT, MEDIA, SALT, fmtEC } from './targets';
+import type { Climate, ClimateBands, EnvKey } from './targets';
+import { CLIMATE, EC, ENV, FAHRENHEIT, HYDRO, LIGHT, MEDIA, ROOTING, SALT, fmtEC } from './targets';
 
 describe('MEDIA', () => {
   it('lists the media in wizard order with their names, pH limits and targets', () => {
@@ -102,4 +103,36 @@ describe('ENV and LIGHT', () => {
       auto: { sched: '18/6 or 20/4 the whole run' },
     });
   });
+});
+
+describe('numbers beside the texts', () => {
+  const band = (b: readonly number[], d: number) => b.map((x) => x.toFixed(d)).join('–');
+
+  it.each(Object.entries(MEDIA))(
+    '%s: the target pH text opens with its band inside the acceptable range',
+    (_, m) => {
+      expect(m.phSweet.startsWith(band(m.sweet, 1))).toBe(true);
+      expect(m.sweet[0]).toBeGreaterThanOrEqual(m.ph[0]);
+      expect(m.sweet[1]).toBeLessThanOrEqual(m.ph[1]);
+    },
+  );
+
+  it.each(Object.entries(CLIMATE as Record<string, ClimateBands>))(
+    '%s: temperature, humidity and VPD texts show the bands',
+    (key, c) => {
+      const texts: Climate = key === 'clone' ? { t: ROOTING.t, rh: ROOTING.rh } : ENV[key as EnvKey];
+      expect(texts.t === undefined).toBe(c.t === undefined);
+      if (c.t) expect(texts.t).toMatch(new RegExp(`^${band(c.t, 0)} °C`));
+      expect(texts.rh.startsWith(`${band(c.rh, 0)}%`)).toBe(true);
+      expect(texts.vpd).toBe(c.vpd && `${band(c.vpd, 1)} kPa`);
+    },
+  );
+
+  it.each(Object.entries(FAHRENHEIT))(
+    '%s: the Fahrenheit figures agree with the Celsius band within 1 °F',
+    (key, f) => {
+      const c = CLIMATE[key as keyof typeof FAHRENHEIT].t;
+      f.forEach((x, i) => expect(Math.abs(x - (c[i]! * 9) / 5 - 32)).toBeLessThanOrEqual(1));
+    },
+  );
 });

@@ -1,4 +1,5 @@
 export { DAY, parseDate, isoDate, addDays, daysBetween } from './dates';
 export { dayLength } from './sun';
 export { buildPlan, outdoorFlowerOnset } from './plan';
+export { ecFor } from './jobs';
 export type { Grow, Plan, Phase, Task, PhaseId, StageId, TaskKind, MediumKey, Env, GrowType } from './types';
