@@ -1,18 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { CHROMIUM_ARGS, findChromium } from './tools/chromium.mjs';
 
-// Never download a browser: use the Chromium installed on this machine.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('No Chromium on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
+// Never download a browser: the machine's Chromium, or the one shipped in an npm package.
+const chromium = await findChromium();
 
 // Parallel checkouts each pick their own port, so no run reuses another's build.
 const PORT = Number(process.env.E2E_PORT) || 4319;
@@ -28,13 +18,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORT}/`,
     viewport: { width: 390, height: 844 },
     launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      executablePath: chromium.path,
+      env: chromium.env,
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: {

@@ -1,11 +1,20 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { at, indoorGrow, jpeg, seed } from './fixtures';
 import { installNativeShell } from './native';
 
 // The seeded grow starts on Tue 2025-04-01; 2025-05-20 is day index 49.
 const CLOCK = '2025-05-20T10:00';
+
+// The training photos live beside the repository (or where SCANNER_DATA says), not in it: a plain
+// clone has none.
+const DATA = join(
+  process.env.SCANNER_DATA ?? fileURLToPath(new URL('../../shared/scanner-data/', import.meta.url)),
+  '/',
+);
+const NO_DATA = `needs the scanner's photos in ${DATA} (not part of the repository)`;
 
 /** A held-out photo of the scanner's test split, read from the shared data at test time, never copied. */
 function heldOut(cls: string): { name: string; mimeType: string; buffer: Buffer } {
@@ -14,7 +23,7 @@ function heldOut(cls: string): { name: string; mimeType: string; buffer: Buffer 
     .split('\n');
   const row = rows.map((r) => r.split(',')).find(([, c, split]) => c === cls && split === 'test');
   if (!row?.[0]) throw new Error(`no held-out ${cls} photo`);
-  const buffer = readFileSync(fileURLToPath(new URL('../../shared/scanner-data/' + row[0], import.meta.url)));
+  const buffer = readFileSync(DATA + row[0]);
   return { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer };
 }
 
@@ -50,6 +59,7 @@ test.describe('plant checkup', () => {
   test('a grower scans a leaf photo, narrows it down with the checklist and files the checkup in the journal', async ({
     page,
   }) => {
+    test.skip(!existsSync(DATA), NO_DATA);
     await open(page);
     // The start screen names the scanner's count once the start-up load has read its metadata.
     await expect(async () => {
@@ -112,6 +122,27 @@ test.describe('plant checkup', () => {
     // Switching tabs keeps the checkup.
     await tab(page, 'Scanner').click();
     await expect(page.getByText('Saved to your journal.')).toBeVisible();
+  });
+
+  test('a picture of any kind runs through the shipped scanner and its top 3 can be filed in the journal', async ({
+    page,
+  }) => {
+    await open(page);
+    await pick(page, { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: jpeg(800, 600) });
+    const top3 = card(page, "Scanner's top 3");
+    await expect(top3).toBeVisible({ timeout: 30_000 });
+    await expect(rows(top3)).toHaveCount(3);
+    await expect(top3.locator('.badge')).toHaveText(/^(Confident|Not sure)$/);
+    // Three of the model's classes, best first, sharing no more than the whole.
+    const shown = await percents(top3);
+    expect([...shown].sort((a, b) => b - a)).toEqual(shown);
+    expect(shown.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(101);
+    expect(shown[2]).toBeGreaterThanOrEqual(0);
+
+    await page.getByRole('button', { name: 'Save to journal' }).click();
+    await expect(page.getByText('Saved to your journal.')).toBeVisible();
+    await tab(page, 'Journal').click();
+    await expect(page.locator('.entry .badge')).toHaveText(/^Scanner: .+ · \d+%$/);
   });
 
   test('a grower without a photo ticks white powder and is told powdery mildew, with nothing to save', async ({

@@ -5,12 +5,14 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const PORT = Number(process.env.BENCH_PORT) || 4327;
 const baseURL = `http://127.0.0.1:${PORT}/`;
 
-const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+const exe = await findChromium();
+console.log(`Chromium: ${exe.path} (from ${exe.from})`);
 const only = process.argv[2];
 
 execSync('npm run build', { cwd: root, stdio: 'ignore' });
@@ -33,13 +35,9 @@ try {
     }
   }
   const browser = await chromium.launch({
-    executablePath: exe,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    executablePath: exe.path,
+    env: exe.env,
+    args: CHROMIUM_ARGS,
   });
   const median = (xs) => {
     const s = [...xs].sort((a, b) => a - b);
