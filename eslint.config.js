@@ -10,7 +10,7 @@ const NODE_FILES = [
   'e2e/**',
   'tools/**',
   'scripts/**',
-  '*.{js,mjs,ts}',
+  '*.{js,cjs,mjs,ts}',
 ];
 
 export default tseslint.config(
