@@ -27,12 +27,12 @@ function heldOut(cls: string): { name: string; mimeType: string; buffer: Buffer 
   return { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer };
 }
 
-/** The number of classes of the shipped scanner, as its metadata file says. */
-const classes = (
-  JSON.parse(readFileSync(new URL('../public/model/scanner.json', import.meta.url), 'utf8')) as {
-    classes: string[];
-  }
-).classes.length;
+/** The problems the shipped scanner has classes for, as its metadata file says; "healthy" is none. */
+const meta = JSON.parse(readFileSync(new URL('../public/model/scanner.json', import.meta.url), 'utf8')) as {
+  classes: string[];
+  issueMap: Record<string, string>;
+};
+const problems = new Set(meta.classes.map((c) => meta.issueMap[c]).filter((id) => id !== 'healthy')).size;
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
@@ -64,11 +64,14 @@ test.describe('plant checkup', () => {
     // The start screen names the scanner's count once the start-up load has read its metadata.
     await expect(async () => {
       await tab(page, 'Scanner').click();
-      await expect(page.getByText(`trained to recognize ${classes} cannabis problems`)).toBeVisible({
+      await expect(page.getByText(`trained to recognize ${problems} plant problems`)).toBeVisible({
         timeout: 500,
       });
     }).toPass();
     await expect(page.getByText('23 issues')).toBeVisible();
+    await expect(page.locator('.doc-how')).toContainText(
+      'It tells apart bud rot (Botrytis), caterpillars & budworms, powdery mildew, leaf septoria (leaf spot) and spider mites from a healthy plant; everything else in the library is for the symptom checklist.',
+    );
 
     await pick(page, heldOut('powdery_mildew'));
     const top3 = card(page, "Scanner's top 3");
@@ -90,7 +93,8 @@ test.describe('plant checkup', () => {
     await page.getByRole('button', { name: 'See results' }).click();
     const blend = card(page, 'After your answers');
     await expect(blend.getByRole('heading', { name: 'Powdery mildew' })).toBeVisible();
-    await expect(top3).toBeVisible();
+    // The answer itself is on screen, not only the card's title below the photo.
+    await expect(rows(blend).last()).toBeInViewport({ ratio: 1 });
     // The photo and the single ticked symptom agree here, so the three rows carry all but a sliver of
     // the evidence: the scanner's remaining classes share what is left of its 0.55.
     const shares = await percents(blend);
@@ -114,7 +118,8 @@ test.describe('plant checkup', () => {
     const entry = page.locator('.entry');
     await expect(entry).toHaveCount(1);
     await expect(entry.getByText('Checkup with symptom checklist.')).toBeVisible();
-    await expect(entry.locator('.badge')).toHaveText(`Scanner: Powdery mildew · ${shares[0]}%`);
+    // A blend of photo and checklist is the checkup's answer, not the scanner's.
+    await expect(entry.locator('.badge')).toHaveText(`Checkup: Powdery mildew · ${shares[0]}%`);
     await expect
       .poll(() => entry.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
@@ -198,7 +203,7 @@ test.describe('plant checkup', () => {
     const failed = card(page, "Scanner couldn't run");
     await expect(failed).toBeVisible({ timeout: 30_000 });
     await expect(failed.locator('p')).toHaveText(
-      'Could not read model/scanner.onnx (404). You can still use the checklist.',
+      "The scanner couldn't start on this phone. You can still use the checklist.",
     );
 
     await page.getByRole('button', { name: 'Confirm with symptoms (30 sec)' }).click();
@@ -224,12 +229,41 @@ test.describe('plant checkup', () => {
       }),
     ]);
 
+    await tab(page, 'Journal').click();
+    await expect(page.locator('.entry .badge')).toHaveText('Checkup: Nitrogen deficiency · 48%');
+    await tab(page, 'Scanner').click();
+
     // A new photo starts a fresh checkup with no ticks.
     await page.getByRole('button', { name: 'Back' }).click();
     await pick(page, { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: jpeg(800, 600) });
     await page.getByRole('button', { name: 'Confirm with symptoms (30 sec)' }).click();
     await expect(sym(page, 'Lower / older leaves')).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByRole('button', { name: 'See results' })).toBeDisabled();
+  });
+
+  test('a file that is not a picture is turned away with a message and the start screen stays', async ({
+    page,
+  }) => {
+    await open(page);
+    await pick(page, {
+      name: 'leaf.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('not a picture at all'),
+    });
+    await expect(page.locator('#toast')).toHaveText("Couldn't read that picture");
+    await expect(page.getByRole('heading', { name: 'Something look off?' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Your photo' })).toHaveCount(0);
+  });
+
+  test('white powder ticked on a photo never ends at "Looks healthy"', async ({ page }) => {
+    await open(page);
+    await pick(page, { name: 'white.jpg', mimeType: 'image/jpeg', buffer: jpeg(640, 480, '#ffffff') });
+    await page.getByRole('button', { name: 'Confirm with symptoms (30 sec)' }).click({ timeout: 30_000 });
+    await sym(page, 'White powder, like flour').click();
+    await page.getByRole('button', { name: 'See results' }).click();
+    const blend = card(page, 'After your answers');
+    await expect(blend.getByRole('heading', { level: 2 })).not.toHaveText('Looks healthy');
+    await expect(rows(blend).first()).not.toContainText('Looks healthy');
   });
 
   test('the problem library lists every problem and opens its article with a remark from Otis', async ({
@@ -255,6 +289,17 @@ test.describe('plant checkup', () => {
       await page.getByRole('button', { name: 'Back' }).click();
     }
     await expect(page.getByRole('heading', { name: 'Something look off?' })).toBeVisible();
+
+    // Back from an article low in the list lands where the list was, not at its top.
+    const cold = page.getByRole('button', { name: /^Cold stress/ });
+    await cold.scrollIntoViewIfNeeded();
+    const y = await page.evaluate(() => window.scrollY);
+    expect(y).toBeGreaterThan(0);
+    await cold.click();
+    await expect(page.getByRole('heading', { name: 'Cold stress', level: 1 })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(cold).toBeInViewport();
+    expect(await page.evaluate(() => window.scrollY)).toBe(y);
   });
 
   test('back, on screen and with the phone button, steps from an issue page to its checkup and then out', async ({

@@ -35,10 +35,18 @@ export async function at(page: Page, local: string): Promise<void> {
 /** The tests' indoor photoperiod grow from 2025-04-01, under the name a grower might give it. */
 export const indoorGrow = (over: Partial<Grow> = {}): Grow => testGrow({ name: 'Blue Dream #1', ...over });
 
-/** A real JPEG of the given size (a green field with a pale block), for stories that pick a photo. */
-export function jpeg(w: number, h: number): Buffer {
+/**
+ * A real JPEG of the given size (a green field with a pale block), for stories that pick a photo;
+ * with a colour, one flat colour.
+ */
+export function jpeg(w: number, h: number, flat?: string): Buffer {
   const c = createCanvas(w, h);
   const x = c.getContext('2d');
+  if (flat) {
+    x.fillStyle = flat;
+    x.fillRect(0, 0, w, h);
+    return c.toBuffer('image/jpeg', 90);
+  }
   const g = x.createLinearGradient(0, 0, w, h);
   g.addColorStop(0, '#2f5d3a');
   g.addColorStop(1, '#a6d96a');

@@ -50,6 +50,12 @@ test.describe('Guide screen', () => {
     await page.getByRole('button', { name: 'Tips', exact: true }).click();
     await page.getByRole('button', { name: 'Guide', exact: true }).click();
     await expect(chip(page, 'Germination')).toHaveAttribute('aria-pressed', 'true');
+
+    // Today's "Stage guide" button opens today's stage, whatever stage was picked before.
+    await page.getByRole('button', { name: 'Today', exact: true }).click();
+    await page.getByRole('button', { name: 'Stage guide' }).click();
+    await expect(chip(page, 'Flowering')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('heading', { name: 'Flowering', level: 2 })).toBeVisible();
   });
 
   test('a clone grow sees the germination guide as clones and rooting, and no seedling guide', async ({

@@ -251,6 +251,6 @@ test.describe('journal', () => {
     await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Day 50', 'Day 48']);
     await expect(page.locator('.entry-time')).toHaveText(['9:05 AM', '7:40 AM', '8:15 AM']);
     await expect(page.getByText('Scanner: Looks healthy · 88%')).toHaveClass(/\bok\b/);
-    await expect(page.getByText('Scanner: Spider mites · 42%')).toHaveClass(/\bwarn\b/);
+    await expect(page.getByText('Checkup: Spider mites · 42%')).toHaveClass(/\bwarn\b/);
   });
 });

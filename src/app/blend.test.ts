@@ -129,4 +129,63 @@ describe('combine', () => {
       { issue: 'aphids', raw: 0, p: 0 },
     ]);
   });
+
+  // Multiples of 0.5 over their sum: these shares are exact halves, which rounding must take up.
+  it.each([
+    [
+      ['lower', 'yellow_veins'],
+      [38, 19, 19, 13, 13],
+    ],
+    [
+      ['ring_spots', 'light_close'],
+      [63, 38],
+    ],
+    [
+      ['powder', 'flowering'],
+      [75, 13, 13],
+    ],
+    [
+      ['tips_burnt', 'droop_firm'],
+      [42, 33, 13, 8, 4],
+    ],
+  ])('checklist only: %j shows its halves rounded up', (ticks, shown) => {
+    expect(combine(undefined, scoreSymptoms(ticks)).map((b) => pct(b.p))).toEqual(shown);
+  });
+
+  it.each([
+    ['white powder on a photo the scanner calls healthy', { healthy: 0.95, septoria: 0.05 }, ['powder']],
+    ['a near-certain healthy photo with a weak checklist', { healthy: 0.999 }, ['flowering']],
+    ['webbing on a photo read as healthy and mildew', { healthy: 0.7, powdery_mildew: 0.3 }, ['webbing']],
+  ])('a scoring tick means healthy is never the best match: %s', (_, probs, ticks) => {
+    const out = combine(scanOf(probs), scoreSymptoms(ticks));
+    expect(out[0]?.issue).not.toBe('healthy');
+    const h = out.find((b) => b.issue === 'healthy');
+    // Tied with the best match at most, right behind it, and the shares still add up to 1.
+    expect(h?.p).toBeLessThanOrEqual(out[0]?.p ?? 0);
+    expect(out.reduce((s, b) => s + b.p, 0)).toBeCloseTo(1, 12);
+    expect(out.map((b) => b.p)).toEqual([...out.map((b) => b.p)].sort((a, b) => b - a));
+  });
+
+  it('the photo alone may still say healthy, and white powder on that photo puts mildew first, tied', () => {
+    expect(combine(scanOf({ healthy: 0.9, septoria: 0.1 }), [])[0]?.issue).toBe('healthy');
+    const out = combine(scanOf({ healthy: 0.9, septoria: 0.1 }), scoreSymptoms(['powder']));
+    expect(out.slice(0, 2).map((b) => [b.issue, pct(b.p)])).toEqual([
+      ['powdery_mildew', 47],
+      ['healthy', 47],
+    ]);
+  });
+});
+
+describe('pct', () => {
+  it.each([
+    [0.375, 38],
+    [6 / 16, 38],
+    [1 / (1 + 2 / 3 + 0.5 + 0.5 + 0), 38], // 0.37499… from dividing rescaled scores
+    [0.3749, 37],
+    [0.545, 55],
+    [0.004999, 0],
+    [1, 100],
+  ])('%s shows as %s %%', (p, shown) => {
+    expect(pct(p)).toBe(shown);
+  });
 });

@@ -62,5 +62,8 @@ export function fmtD(d: Date, parts: DateParts = { month: 'short', day: true }):
 /** "1 day", "2 days": the singular only for exactly one. */
 export const plural = (n: number, one: string, many = one + 's'): string => `${n} ${n === 1 ? one : many}`;
 
-/** Whole percent, halves rounded up. */
-export const pct = (p: number): number => Math.floor(p * 100 + 0.5);
+/**
+ * Whole percent, halves rounded up. Shares come out of divisions, so a true half can arrive a hair
+ * below (0.37499…); the tolerance is far below any difference a share can really have.
+ */
+export const pct = (p: number): number => Math.floor(p * 100 + 0.5 + 1e-9);

@@ -267,6 +267,11 @@ export const ACTIONS: Record<string, Action> = {
   symback: () => symBack(),
   symdone: () => symDone(),
   savescan: () => saveScan(),
+  // Today's own stage, not whichever stage the Guide tab last showed.
+  stageguide: (el, ev) => {
+    state.guideStage = null;
+    return MARKERS.tab('guide', el, ev);
+  },
 };
 
 /** Taps on the main screens: the first marker kind found on the tapped control or around it decides. */

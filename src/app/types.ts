@@ -40,4 +40,6 @@ export interface CheckupState {
   /** On an issue page: the checkup to return to. */
   back?: CheckupState | null;
   saved?: true;
+  /** Id of the journal entry this checkup was saved as; later answers update that entry. */
+  entry?: string;
 }

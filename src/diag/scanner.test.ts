@@ -88,7 +88,12 @@ describe('loadScanner', () => {
     expect(String(first)).toContain(DIAG.model);
     expect(s.scannerMeta()?.classes).toEqual(CLASSES);
     await expect(s.loadScanner()).rejects.toBe(first);
-    await expect(s.scan(await halves())).rejects.toBe(first);
+    // The scan says so in a grower's words and keeps the load's own failure for the log.
+    await expect(s.scan(await halves())).rejects.toMatchObject({
+      at: 'load',
+      message: "The scanner couldn't start on this phone",
+      cause: first,
+    });
     expect(reads).toEqual({ [DIAG.meta]: 1, [DIAG.model]: 1 });
   });
 
@@ -174,7 +179,10 @@ describe('scan', () => {
   it('fails on a photo it cannot decode and stays usable afterwards', async () => {
     const { files: f } = good();
     const s = createScanner({ files: f, surface });
-    await expect(s.scan('data:image/jpeg;base64,bm90IGEgcGhvdG8=')).rejects.toThrow();
+    await expect(s.scan('data:image/jpeg;base64,bm90IGEgcGhvdG8=')).rejects.toMatchObject({
+      at: 'photo',
+      message: "The scanner couldn't read this photo",
+    });
     expect(await s.scan(await halves())).toHaveLength(CLASSES.length);
   });
 });

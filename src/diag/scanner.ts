@@ -4,6 +4,7 @@ import type * as Ort from 'onnxruntime-web/wasm';
 import { DIAG } from './config';
 import { mirror, softmax, toTensor, type Picture, type Surface } from './tensor';
 import type { Loaded, ScanResult, Scanner, ScannerDeps, ScannerMeta } from './types';
+import { step } from './failure';
 import { canvasSurface, fetchFiles } from './web';
 
 export type { ClassFigures, Files, Loaded, ScanResult, Scanner, ScannerDeps, ScannerMeta } from './types';
@@ -44,9 +45,9 @@ export function createScanner({ files, surface, vendor }: ScannerDeps): Scanner 
   }
 
   async function scan(photo: string): Promise<ScanResult[]> {
-    const { session, meta: m } = await loadScanner();
+    const { session, meta: m } = await step('load', loadScanner);
     const rt = ort as typeof Ort;
-    const pic = await surface.decode(photo);
+    const pic = await step('photo', () => surface.decode(photo));
     const { size, mean, std, classes } = m;
     const input = session.inputNames[0] as string;
     const output = session.outputNames[0] as string;
@@ -55,7 +56,8 @@ export function createScanner({ files, surface, vendor }: ScannerDeps): Scanner 
     const acc = classes.map(() => 0);
     const t = m.temperature || 1;
     for (const view of views) {
-      const out = await session.run({ [input]: new rt.Tensor('float32', view, [1, 3, size, size]) });
+      const feeds = { [input]: new rt.Tensor('float32', view, [1, 3, size, size]) };
+      const out = await step('run', () => session.run(feeds));
       const p = softmax(out[output]?.data as Float32Array, t);
       for (let k = 0; k < acc.length; k++) acc[k] = (acc[k] as number) + (p[k] as number) / VIEWS;
     }

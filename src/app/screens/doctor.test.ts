@@ -3,17 +3,21 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanResult } from '../../diag';
 import type { Grow } from '../../schedule';
 import { plan, state } from '../state';
-import type { CheckupState } from '../types';
+import type { CheckupState, JournalEntry } from '../types';
 import { testGrow } from '../../testing/grow';
 
-vi.mock('../../diag', () => ({ scan: vi.fn(), scannerMeta: () => undefined }));
+vi.mock('../../diag', async (orig) => ({
+  ...(await orig<object>()),
+  scan: vi.fn(),
+  scannerMeta: () => undefined,
+}));
 vi.mock('../../store', async (orig) => ({ ...(await orig<object>()), putPhoto: vi.fn() }));
 vi.mock('../frame', () => ({ render: vi.fn(), toast: vi.fn() }));
 vi.mock('../platform', () => ({ log: vi.fn(), plug: () => undefined, native: false }));
-const { scan } = await import('../../diag');
+const { scan, ScanFailure } = await import('../../diag');
 const { putPhoto } = await import('../../store');
 const { toast } = await import('../frame');
-const { docBack, openIssue, runScan, saveScan, viewScanResult } = await import('./doctor');
+const { docBack, openIssue, runScan, saveScan, symDone, symSel, viewScanResult } = await import('./doctor');
 
 const grow = (startDate: string): Grow => testGrow({ startDate });
 
@@ -70,25 +74,40 @@ describe('runScan', () => {
     await run;
     expect(state.doctor).toBeNull();
 
-    vi.mocked(scan).mockRejectedValueOnce(new Error('Could not read model/scanner.onnx (404)'));
+    vi.mocked(scan).mockRejectedValueOnce(
+      new ScanFailure('load', new Error('Could not read model/scanner.onnx (404)')),
+    );
     await runScan('data:b');
     expect(state.doctor).toEqual({
       photo: 'data:b',
       status: 'error',
-      err: 'Could not read model/scanner.onnx (404)',
+      err: "The scanner couldn't start on this phone",
     });
   });
 
-  it('saving while the scan runs keeps the checkup, which then gets its outcome and stays saved', async () => {
+  it('a failure from outside the scanner shows a plain sentence, never its technical text', async () => {
+    vi.mocked(scan).mockRejectedValueOnce(
+      new TypeError('Failed to fetch http://localhost/model/scanner.onnx'),
+    );
+    await runScan('data:b');
+    expect(state.doctor?.err).toBe('Something went wrong while scanning');
+  });
+
+  it('offers no save while the scan runs, and a save then files nothing; once done it can be saved', async () => {
     const running = later<ScanResult[]>();
     vi.mocked(scan).mockReturnValueOnce(running.promise);
     vi.mocked(putPhoto).mockResolvedValue();
     const run = runScan('data:a');
+    document.body.innerHTML = viewScanResult(state.doctor as CheckupState).s;
+    expect(document.querySelector('[data-a="savescan"]')).toBeNull();
     await saveScan();
-    expect(state.journal[0]).not.toHaveProperty('diag');
+    expect(state.journal).toEqual([]);
     running.resolve(RESULTS);
     await run;
-    expect(state.doctor).toEqual({ photo: 'data:a', status: 'done', results: RESULTS, saved: true });
+    document.body.innerHTML = viewScanResult(state.doctor as CheckupState).s;
+    expect(document.querySelector('[data-a="savescan"]')).not.toBeNull();
+    await saveScan();
+    expect(state.journal[0]).toMatchObject({ diag: 'septoria', conf: 0.7 });
   });
 
   it('a switch to another tab keeps the checkup, so the outcome still lands there', async () => {
@@ -187,8 +206,55 @@ describe('saveScan', () => {
     write.resolve();
     await saving;
     expect(state.journal).toHaveLength(1);
-    if (toIssue) expect(state.doctor?.back).toEqual({ ...done, saved: true });
+    if (toIssue) expect(state.doctor?.back).toEqual({ ...done, saved: true, entry: state.journal[0]?.id });
     else expect(state.doctor).toBeNull();
+  });
+});
+
+describe('a saved checkup whose answers change', () => {
+  const done: CheckupState = { photo: 'data:leaf', status: 'done', results: RESULTS };
+
+  async function savedThenAnswered(ticks: string[], edit?: (e: JournalEntry) => void) {
+    vi.mocked(putPhoto).mockResolvedValue();
+    state.doctor = done;
+    await saveScan();
+    const [e] = state.journal;
+    if (e) edit?.(e);
+    symSel.clear();
+    for (const t of ticks) symSel.add(t);
+    symDone();
+    return state.journal;
+  }
+
+  it.each([
+    ['white powder', ['powder'], 'Checkup with symptom checklist.', 'powdery_mildew'],
+    ['webbing and speckles', ['webbing', 'speckles'], 'Checkup with symptom checklist.', 'spider_mites'],
+  ])(
+    'updates the same entry after %s is ticked, instead of keeping the older diagnosis',
+    async (_, ticks, text, diag) => {
+      const journal = await savedThenAnswered(ticks);
+      expect(journal).toHaveLength(1);
+      expect(journal[0]).toMatchObject({ text, diag, conf: state.doctor?.combined?.[0]?.p });
+      expect(JSON.parse(localStorage.getItem('lrk.journal') ?? '[]')).toEqual(journal);
+      expect(state.doctor?.saved).toBe(true);
+    },
+  );
+
+  it('keeps words the grower wrote into the entry while its diagnosis follows', async () => {
+    const journal = await savedThenAnswered(['powder'], (e) => (e.text = 'Top cola, north side'));
+    expect(journal[0]).toMatchObject({ text: 'Top cola, north side', diag: 'powdery_mildew' });
+  });
+
+  it('an entry deleted meanwhile is not brought back: the checkup becomes unsaved', async () => {
+    vi.mocked(putPhoto).mockResolvedValue();
+    state.doctor = done;
+    await saveScan();
+    state.journal = [];
+    symSel.add('powder');
+    symDone();
+    expect(state.journal).toEqual([]);
+    expect(state.doctor).not.toHaveProperty('saved');
+    expect(state.doctor).not.toHaveProperty('entry');
   });
 });
 

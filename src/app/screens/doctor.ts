@@ -2,16 +2,17 @@
 // checklist, issue pages, and saving a checkup to the journal. Everything shown follows from
 // `state.doctor` and the ticked symptoms in `symSel`.
 import '../../styles/doctor.css';
-import { scan, scannerMeta, type ScanResult } from '../../diag';
+import { ScanFailure, scan, scannerMeta, type ScannerMeta, type ScanResult } from '../../diag';
 import { ISSUE, ISSUES, SYMPTOMS, scoreSymptoms, type Issue, type Symptom } from '../../issues';
 import type { Grow } from '../../schedule';
 import { downscale, putPhoto, uid } from '../../store';
 import { combine, type BlendedResult } from '../blend';
-import { html, pct, type Html } from '../html';
+import { html, pct, plural, type Html } from '../html';
 import { IC } from '../icons';
 import { getPhotoFrom } from '../picker';
 import { log } from '../platform';
 import { render, toast } from '../frame';
+import { SCANNER_ONLY } from './journal';
 import { grow, plan, save, state, todayIdx } from '../state';
 import type { CheckupState, JournalEntry } from '../types';
 
@@ -33,8 +34,42 @@ export function viewDoctor(_g?: Grow): Html {
   return viewStart();
 }
 
+const HEALTHY = 'healthy';
+
+/** The problems the model has classes for (never "healthy"), in class order, each once. */
+export function scannerProblems(m: ScannerMeta): string[] {
+  return [...new Set(m.classes.map((c) => m.issueMap[c] ?? c))].filter((id) => id !== HEALTHY);
+}
+
+/** "bud rot, caterpillars and spider mites from a healthy plant", from the metadata's classes. */
+export function tellsApart(m: ScannerMeta): string {
+  const names = scannerProblems(m).map((id) => {
+    const name = nameOf(id);
+    return name.charAt(0).toLowerCase() + name.slice(1);
+  });
+  const list = names.length > 1 ? `${names.slice(0, -1).join(', ')} and ${names.at(-1)}` : (names[0] ?? '');
+  const healthy = m.classes.some((c) => m.issueMap[c] === HEALTHY);
+  return healthy ? `${list} from a healthy plant` : list;
+}
+
+function howItWorks(): Html {
+  const m = scannerMeta();
+  if (!m)
+    return html`<p class="note doc-how">
+      <b>How it works.</b> A small image model trained on photos of common plant problems looks at your photo
+      and gives its top 3 guesses with a confidence score. Then you confirm with a quick symptom checklist.
+      It's a second opinion, not a lab test.
+    </p>`;
+  const n = scannerProblems(m).length;
+  return html`<p class="note doc-how">
+    <b>How it works.</b> A small image model trained to recognize ${plural(n, 'plant problem')} looks at your
+    photo and gives its top 3 guesses with a confidence score. It tells apart ${tellsApart(m)}; everything
+    else in the library is for the symptom checklist. Then you confirm with a quick symptom checklist. It's a
+    second opinion, not a lab test.
+  </p>`;
+}
+
 function viewStart(): Html {
-  const n = scannerMeta()?.classes.length ?? 'common';
   const library = ISSUES.filter((it) => it.id !== 'healthy');
   return html`<div class="doctor">
     <p class="eyebrow">Plant checkup</p>
@@ -51,11 +86,7 @@ function viewStart(): Html {
       </div>
     </section>
     <button class="btn secondary wide" data-a="nophoto">Skip the photo, answer questions instead</button>
-    <p class="note doc-how">
-      <b>How it works.</b> A small image model trained to recognize ${n} cannabis problems looks at your photo
-      and gives its top 3 guesses with a confidence score. Then you confirm with a quick symptom checklist.
-      It's a second opinion, not a lab test.
-    </p>
+    ${howItWorks()}
     <div class="doc-lib-head">
       <h2>Problem library</h2>
       <span>${library.length} issues</span>
@@ -152,7 +183,8 @@ function footer(): Html | '' {
 
 export function viewScanResult(d: CheckupState): Html {
   let filed: Html | '' = '';
-  if (d.photo)
+  // Not while the scan runs: the entry would file a diagnosis the checkup does not have yet.
+  if (d.photo && d.status !== 'running')
     filed = d.saved
       ? html`<p class="doc-saved">Saved to your journal.</p>`
       : html`<button class="btn secondary wide" data-a="savescan">
@@ -241,9 +273,10 @@ export function viewIssue(it: Issue): Html {
 
 // ── Scanning ───────────────────────────────────────────────────────────────────────────────
 
+// The scanner's own failures carry a sentence for the grower; anything else gets a plain one, and
+// the detail (paths, runtime messages) goes only to the log.
 function message(e: unknown): string {
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m ? m : String(e);
+  return e instanceof ScanFailure ? e.message : 'Something went wrong while scanning';
 }
 
 function measure(name: string, from: string): void {
@@ -265,16 +298,14 @@ export async function runScan(photo: string): Promise<void> {
   try {
     next = { photo, status: 'done', results: await scan(photo) };
   } catch (e) {
-    log('scan', e);
+    log('scan', e, (e as { cause?: unknown } | null)?.cause);
     next = { photo, status: 'error', err: message(e) };
   }
   measure('checkup:scan', 'checkup:scan');
   // Left for the start screen or replaced by a newer photo meanwhile: showing this outcome there
-  // would put a diagnosis on the wrong photo, or bring back a checkup the user closed. Saving
-  // while the scan runs copies the checkup, which is still this one.
-  const cur = state.doctor;
-  if (cur !== mine && (cur?.status !== 'running' || cur.photo !== photo)) return;
-  state.doctor = cur?.saved ? { ...next, saved: true } : next;
+  // would put a diagnosis on the wrong photo, or bring back a checkup the user closed.
+  if (state.doctor !== mine) return;
+  state.doctor = next;
   performance.mark('checkup:render');
   render();
   measure('checkup:render', 'checkup:render');
@@ -289,8 +320,9 @@ export async function snap(el: HTMLElement): Promise<void> {
   try {
     photo = await downscale(picked, 1280, 0.84);
   } catch (e) {
-    // Not a picture we can read: the start screen stays, without a message.
+    // Not a picture we can read: the start screen stays, and says why nothing happened.
     log('photo', e);
+    toast("Couldn't read that picture");
     return;
   }
   measure('checkup:downscale', 'checkup:downscale');
@@ -300,9 +332,13 @@ export async function snap(el: HTMLElement): Promise<void> {
 
 // ── Taps ───────────────────────────────────────────────────────────────────────────────────
 
+// Where the page was scrolled when an issue opened, so going back lands on the same row.
+let backScroll = 0;
+
 /** Marker `issue`: open the page inside the checkup, remembering where it was opened from. */
 export function openIssue(id: string): void {
   const d = state.doctor;
+  backScroll = window.scrollY;
   state.doctor = { ...(d ?? { photo: null, status: 'none' }), back: d, issue: id };
   render();
   toTop();
@@ -332,6 +368,7 @@ export function docBack(): void {
 export function issueBack(): void {
   state.doctor = state.doctor?.back ?? null;
   render();
+  window.scrollTo(0, backScroll);
 }
 
 export function openSymptoms(): void {
@@ -348,19 +385,60 @@ export function symBack(): void {
   render();
 }
 
+/** Brings the blended card's rows into view below the header, moving the page no further than needed. */
+function showBlend(): void {
+  toTop();
+  const card = document.querySelector<HTMLElement>('.doc-blend');
+  if (!card) return;
+  const r = card.getBoundingClientRect();
+  const top = document.querySelector('.top')?.getBoundingClientRect().bottom ?? 0;
+  const bottom = document.querySelector('.tabbar')?.getBoundingClientRect().top ?? window.innerHeight;
+  const over = r.bottom - bottom;
+  if (over > 0) window.scrollBy(0, Math.min(over + 12, r.top - top - 8));
+}
+
 export function symDone(): void {
   const d = state.doctor;
   if (!d) return;
   const list = combine(d.results, scoreSymptoms(symSel));
-  state.doctor = {
+  const next: CheckupState = {
     ...d,
     step: null,
     combined: list.length ? list : null,
     status: d.status === 'none' ? 'sym' : d.status,
   };
+  state.doctor = refile(next);
   render();
-  toTop();
+  showBlend();
 }
+
+/**
+ * A saved checkup's entry follows its answers: the same entry takes the new diagnosis. When the
+ * grower has deleted it meanwhile the checkup is simply no longer saved.
+ */
+function refile(d: CheckupState): CheckupState {
+  if (!d.saved || !d.entry) return d;
+  const e = state.journal.find((j) => j.id === d.entry);
+  if (!e) {
+    const { saved: _s, entry: _e, ...rest } = d;
+    return rest;
+  }
+  const best = bestOf(d);
+  // Only our own wording is replaced; words the grower wrote into the entry stay.
+  if (FILED.includes(e.text)) e.text = entryText(d);
+  if (best) Object.assign(e, { diag: best.issue, conf: best.p });
+  else {
+    delete e.diag;
+    delete e.conf;
+  }
+  save();
+  return d;
+}
+
+const bestOf = (d: CheckupState) => d.combined?.[0] ?? d.results?.[0];
+const WITH_CHECKLIST = 'Checkup with symptom checklist.';
+const FILED = [WITH_CHECKLIST, SCANNER_ONLY];
+const entryText = (d: CheckupState) => (d.combined ? WITH_CHECKLIST : SCANNER_ONLY);
 
 // The photo whose save is writing: a second tap meanwhile would file the checkup twice.
 let saving: string | undefined;
@@ -369,7 +447,7 @@ let saving: string | undefined;
 export async function saveScan(): Promise<void> {
   const d = state.doctor;
   const g = grow();
-  if (!d?.photo || d.saved || !g || saving === d.photo) return;
+  if (!d?.photo || d.saved || d.status === 'running' || !g || saving === d.photo) return;
   const day = Math.max(0, Math.min(todayIdx(g), plan(g).cureEnd));
   const id = uid();
   const photo = 'p_' + id;
@@ -383,19 +461,19 @@ export async function saveScan(): Promise<void> {
   } finally {
     saving = undefined;
   }
-  const best = d.combined?.[0] ?? d.results?.[0];
+  const best = bestOf(d);
   const entry: JournalEntry = {
     id,
     growId: g.id,
     day,
     ts: Date.now(),
-    text: d.combined ? 'Checkup with symptom checklist.' : 'Scanner checkup.',
+    text: entryText(d),
     photo,
     ...(best ? { diag: best.issue, conf: best.p } : {}),
   };
   state.journal.push(entry);
   save();
-  markSaved(d.photo);
+  markSaved(d.photo, id);
   toast('Saved to journal');
   render();
 }
@@ -403,9 +481,9 @@ export async function saveScan(): Promise<void> {
 // The checkup may have moved on while the photo was written (an issue page, the checklist, or
 // closed altogether); only the checkup of that photo, and the one an issue page returns to, learn
 // that it is filed.
-function markSaved(photo: string): void {
+function markSaved(photo: string, entry: string): void {
   const cur = state.doctor;
   if (!cur || cur.photo !== photo) return;
-  const back = cur.back?.photo === photo ? { back: { ...cur.back, saved: true as const } } : {};
-  state.doctor = { ...cur, saved: true, ...back };
+  const back = cur.back?.photo === photo ? { back: { ...cur.back, saved: true as const, entry } } : {};
+  state.doctor = { ...cur, saved: true, entry, ...back };
 }

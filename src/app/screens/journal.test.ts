@@ -90,17 +90,21 @@ describe('journal screen', () => {
   });
 
   it.each([
-    ['healthy', 0.875, 'Scanner: Looks healthy · 88%', 'ok'],
-    ['spider_mites', 0.42, 'Scanner: Spider mites · 42%', 'warn'],
-    ['spider_mites', undefined, 'Scanner: Spider mites', 'warn'],
-    ['spider_mites', 0, 'Scanner: Spider mites', 'warn'],
-    ['moon_rot', 0.5, 'Scanner: moon_rot · 50%', 'warn'],
-    ['constructor', 0.5, 'Scanner: constructor · 50%', 'warn'],
-  ])('a checkup of %s at %s shows "%s" in the %s look', (diag, conf, text, look) => {
-    state.journal = [E('a', 49, at(49, 9), { diag, ...(conf === undefined ? {} : { conf }) })];
+    ['healthy', 0.875, 'Scanner checkup.', 'Scanner: Looks healthy · 88%', 'ok'],
+    ['spider_mites', 0.42, 'Scanner checkup.', 'Scanner: Spider mites · 42%', 'warn'],
+    ['spider_mites', undefined, 'Scanner checkup.', 'Scanner: Spider mites', 'warn'],
+    ['spider_mites', 0, 'Scanner checkup.', 'Scanner: Spider mites', 'warn'],
+    ['moon_rot', 0.5, 'Scanner checkup.', 'Scanner: moon_rot · 50%', 'warn'],
+    ['constructor', 0.5, 'Scanner checkup.', 'Scanner: constructor · 50%', 'warn'],
+    // With the checklist in it (or only the checklist) the answer is the checkup's, not the scanner's.
+    ['powdery_mildew', 1, 'Checkup with symptom checklist.', 'Checkup: Powdery mildew · 100%', 'warn'],
+    ['healthy', 0.31, 'Checkup with symptom checklist.', 'Checkup: Looks healthy · 31%', 'ok'],
+    ['septoria', 0.5, 'my own words', 'Checkup: Leaf septoria (leaf spot) · 50%', 'warn'],
+  ])('a checkup of %s at %s filed as "%s" shows "%s" in the %s look', (diag, conf, text, shown, look) => {
+    state.journal = [E('a', 49, at(49, 9), { diag, text, ...(conf === undefined ? {} : { conf }) })];
     show();
     const b = document.querySelector('.entry .badge');
-    expect(b?.textContent).toBe(text);
+    expect(b?.textContent).toBe(shown);
     expect(b?.classList.contains(look)).toBe(true);
   });
 

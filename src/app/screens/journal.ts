@@ -30,10 +30,15 @@ export function groups(growId: string, journal: readonly JournalEntry[]): [numbe
   return [...byDay].sort((a, b) => b[0] - a[0]);
 }
 
+/** The text of an entry whose diagnosis is the scanner's own, with no checklist in it. */
+export const SCANNER_ONLY = 'Scanner checkup.';
+
 function badge(e: JournalEntry): Html | '' {
   if (e.diag === undefined) return '';
   const name = ISSUE[e.diag]?.name ?? e.diag;
-  const text = e.conf ? `Scanner: ${name} · ${pct(e.conf)}%` : `Scanner: ${name}`;
+  // The scanner is credited only with an answer it gave alone; a blend or a checklist is the checkup's.
+  const who = e.text === SCANNER_ONLY ? 'Scanner' : 'Checkup';
+  const text = e.conf ? `${who}: ${name} · ${pct(e.conf)}%` : `${who}: ${name}`;
   return html`<span class="badge ${e.diag === 'healthy' ? 'ok' : 'warn'}">${text}</span>`;
 }
 

@@ -158,7 +158,7 @@ export function viewToday(g: Grow, p: Plan, t: number): Html {
     </div>
     <div class="today-actions">
       <button class="btn secondary" data-a="addnote">${IC.journal}<span>Log today</span></button>
-      <button class="btn secondary" data-tab="guide">${IC.guide}<span>Stage guide</span></button>
+      <button class="btn secondary" data-a="stageguide">${IC.guide}<span>Stage guide</span></button>
     </div>
   </div>`;
 }

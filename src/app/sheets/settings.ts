@@ -4,6 +4,7 @@ import { DIAG, scannerMeta } from '../../diag';
 import { backupCard, backupTap } from '../backup';
 import { ISSUE } from '../../issues';
 import { html, pct, type Html } from '../html';
+import { tellsApart } from '../screens/doctor';
 import { native } from '../platform';
 import { ensureNotifPerm, scheduleReminders } from '../reminders';
 import { guard, openSheet, toast } from '../frame';
@@ -69,9 +70,9 @@ function scannerCard(): Html {
               ${rows}
             </ul>
             <p class="set-small">
-              Percent = how often it named the right problem on test photos. Other problems in the library
-              (most deficiencies, burn, heat, watering, gnats) are checked through the symptom questions,
-              because the photo model wasn't reliable enough on them yet.
+              Percent = how often it named the right problem on test photos. It tells apart ${tellsApart(m)}.
+              Every other problem in the library is checked through the symptom questions only: there were too
+              few usable photos to teach the model them.
             </p>`
         : ''
     }
