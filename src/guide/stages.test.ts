@@ -343,6 +343,20 @@ describe('steps by setup', () => {
     for (const g of SETUPS) expect(seen('flush', g)).toEqual([1, own[g.medium!], 5, 6]);
   });
 
+  it('tells every outdoor grow, clones too, to harden off before planting out', () => {
+    for (const g of SETUPS.filter((x) => x.env === 'outdoor')) {
+      // The Guide screen shows a clone grow no seedling stage.
+      const shown = STAGES.filter((s) => !(g.start === 'clone' && s.id === 'seedling'));
+      const texts = shown.flatMap((s) =>
+        s.steps.filter((st) => stepApplies(st, g)).map((st) => `${st.t} ${st.d}`),
+      );
+      expect(
+        texts.some((x) => /harden off/i.test(x)),
+        `${g.medium} ${g.type} ${g.start}`,
+      ).toBe(true);
+    }
+  });
+
   it.each(['fem', 'regular'] as const)('shows the sexing step to %s photoperiod seeds', (seedKind) => {
     expect(seen('veg', grow({ seedKind, type: 'photo', start: 'seed' }))).toContain(12);
   });

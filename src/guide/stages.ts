@@ -114,7 +114,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Root clones under a dome',
-        d: 'Keep the clones under a humidity dome at 65–75% RH and 22–26 °C (72–79 °F), with gentle light of 100–300 µmol/m²/s on 18/6. From day 3, open the vents a little more each day so they learn to drink through their new roots. Around day 6 the dome comes off; move each clone into a pot once white roots show at the edges of the plug.',
+        d: 'Keep the clones under a humidity dome at 65–75% RH (80–90% for unrooted cuttings) and 22–26 °C (72–79 °F), with gentle light of 100–300 µmol/m²/s on 18/6 from day one. From day 3, open the vents a little more each day so they learn to drink through their new roots. Fresh cuttings usually take 7–14 days to root, so check from day 6 and take the dome off only once white roots show at the edges of the plug; then move each clone into a pot.',
         when: { start: 'clone' },
       },
     ],
@@ -195,22 +195,22 @@ export const STAGES: readonly Stage[] = [
     steps: [
       {
         t: 'Transplant into the final pot',
-        d: 'Move seedlings into their final pot around day 21, when roots reach the sides of the starter cup; rooted clones move up once white roots show at the plug. Water a few hours before, so the root ball slides out whole, and set it at the same depth in pre-moistened medium. Water it in lightly and keep the light a little gentler for 2–3 days while the roots settle.',
+        d: 'Move seedlings into their final pot around day 21, when roots reach the sides of the starter cup; rooted clones move up once white roots show at the plug. Water a few hours before, so the root ball slides out whole, and set it at the same depth, or a little deeper for a stretched seedling, in pre-moistened medium. Water it in lightly and keep the light a little gentler for 2–3 days while the roots settle.',
         when: { m: ['soil', 'living', 'coco'], type: 'photo', env: 'indoor' },
       },
       {
         t: 'Outdoor: plant out after the last frost',
-        d: 'Plant out once your last frost has passed and nights stay above 10 °C (50 °F): around day 21 from seed, or day 10 for clones. Pick the sunniest spot you have, with at least 6–8 hours of direct sun, and a big pot or well-dug ground; the more root room, the bigger the plant. Plant in the evening or on a cloudy day and water deeply, so it settles in before its first full day of sun.',
+        d: 'Plant out once your last frost has passed and nights stay above 10 °C (50 °F), around day 21. Clones harden off first, like seedlings: from about day 14, a few hours of outdoor sun, a bit more each day for a week. Pick the sunniest spot you have, with at least 6–8 hours of direct sun, and a big pot or well-dug ground; the more root room, the bigger the plant. Plant in the evening or on a cloudy day and water deeply, so it settles in before its first full day of sun.',
         when: { env: 'outdoor' },
       },
       {
         t: 'Soil: start feeding at reduced strength',
-        d: 'From day 21 (day 7 for clones) the starter food in the soil runs low, so begin feeding the grow formula at a quarter to half of the label dose. Feed every other watering, with plain water in between, always at pH 6.2–6.8. Raise the dose step by step while the leaf tips stay green; burnt, brown tips mean back off.',
+        d: 'From day 21 (day 27 for clones) the starter food in the soil runs low, so begin feeding the grow formula at a quarter to half of the label dose. Feed every other watering, with plain water in between, always at pH 6.2–6.8. Raise the dose step by step while the leaf tips stay green; burnt, brown tips mean back off.',
         when: { m: ['soil'] },
       },
       {
         t: 'Coco: feed every watering, with runoff',
-        d: 'Water coco with nutrient solution every time, never plain water, and give enough for 10–20% runoff so salts do not build up. Start veg at EC 0.8–1.2 (400–600 ppm) and move up to EC 1.2–1.6 (600–800 ppm) for the second half of veg, at pH 5.8–6.2 with cal-mag. As the roots fill the pot, water once or twice a day; coco should never dry out.',
+        d: 'Water coco with nutrient solution every time, never plain water until the flush, and give enough for 10–20% runoff so salts do not build up. Start veg at EC 0.8–1.2 (400–600 ppm) and move up to EC 1.2–1.6 (600–800 ppm) for the second half of veg, at pH 5.8–6.2 with cal-mag. As the roots fill the pot, water once or twice a day; coco should never dry out.',
         when: { m: ['coco'] },
       },
       {
@@ -225,7 +225,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Water by pot weight',
-        d: 'Lift the pot right after a watering to learn its full weight, then lift it each day and water when it feels clearly light, not on a fixed schedule. Give enough for 10–20% runoff, then let it dry back again, which usually takes 2–4 days in veg. This wet-dry rhythm pulls fresh air into the soil and drives the roots to fill the pot.',
+        d: 'Lift the pot right after a watering to learn its full weight, then lift it each day and water when it feels clearly light, not on a fixed schedule. Give enough for 10–20% runoff (living soil: only what it holds, no heavy runoff), then let it dry back again, which usually takes 2–4 days in veg. This wet-dry rhythm pulls fresh air into the soil and drives the roots to fill the pot.',
         when: { m: ['soil', 'living'] },
       },
       {
@@ -360,12 +360,12 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Coco & hydro: plain water 3–7 days',
-        d: 'Coco and water culture hold little in reserve, so 3–7 days of plain water is enough; your plan uses 5. In hydro, start with a fresh reservoir of plain water at pH 5.7–6.0 and keep it under EC 0.4. In coco, keep watering to runoff with plain water at pH 5.8–6.2, and never let it dry out.',
+        d: 'Coco and water culture hold little in reserve, so 3–7 days of plain water is enough; your plan uses 5. In hydro, start with a fresh reservoir of plain water at pH 5.7–6.0 and keep it under EC 0.4. In coco, the flush is the one exception to feeding every watering: keep watering to runoff with plain water at pH 5.8–6.2, or cal-mag only under EC 0.4, and never let it dry out.',
         when: { m: ['coco', 'dwc', 'ebb'] },
       },
       {
         t: 'Living soil: skip the flush',
-        d: 'Living soil has never been fed bottled salts, so there is nothing to wash out, and plain water would only starve the soil life. Keep watering with dechlorinated water as before. Your plan has no flush days: flowering runs right up to harvest day.',
+        d: 'Living soil has never been fed bottled salts, so there is nothing to wash out, and heavy watering would only leach the food the soil life lives on. Keep watering with dechlorinated water as before. Your plan has no flush days: flowering runs right up to harvest day.',
         when: { m: ['living'] },
       },
       {

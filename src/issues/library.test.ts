@@ -37,7 +37,7 @@ describe('the library as a whole', () => {
       i.fix.length,
     ]);
     expect(rows).toEqual([
-      ['nitrogen', 'Nitrogen deficiency', 'Nutrient', true, 5, 8.5, 4],
+      ['nitrogen', 'Nitrogen deficiency', 'Nutrient', true, 5, 8.5, 5],
       ['phosphorus', 'Phosphorus deficiency', 'Nutrient', true, 7, 12.5, 3],
       ['potassium', 'Potassium deficiency', 'Nutrient', true, 6, 11, 3],
       ['calcium', 'Calcium deficiency', 'Nutrient', false, 6, 12.5, 3],
@@ -52,7 +52,7 @@ describe('the library as a whole', () => {
       ['ph_lockout', 'pH lockout', 'Nutrient', undefined, 6, 12, 4],
       ['spider_mites', 'Spider mites', 'Pest', undefined, 6, 11.5, 4],
       ['gnats', 'Fungus gnats', 'Pest', undefined, 4, 9.5, 4],
-      ['thrips', 'Thrips', 'Pest', undefined, 4, 6.5, 3],
+      ['thrips', 'Thrips', 'Pest', undefined, 4, 6.5, 4],
       ['aphids', 'Aphids', 'Pest', undefined, 3, 7.5, 3],
       ['caterpillars', 'Caterpillars & budworms', 'Pest', undefined, 3, 7.5, 3],
       ['powdery_mildew', 'Powdery mildew', 'Disease', undefined, 4, 8.5, 3],
@@ -62,7 +62,7 @@ describe('the library as a whole', () => {
       ['cold', 'Cold stress', 'Environment', undefined, 3, 9, 3],
       ['healthy', 'Looks healthy', 'OK', undefined, 0, 0, 2],
     ]);
-    expect(ISSUES.reduce((n, i) => n + i.fix.length, 0)).toBe(76);
+    expect(ISSUES.reduce((n, i) => n + i.fix.length, 0)).toBe(78);
     // `mobile` must be absent, not merely false, everywhere but the six deficiencies.
     expect(ISSUES.filter((i) => 'mobile' in i).map((i) => i.id)).toEqual(
       'nitrogen phosphorus potassium calcium magnesium iron'.split(' '),
@@ -103,7 +103,8 @@ describe('the library as a whole', () => {
       expect(issue.quip.length, at('quip')).toBeGreaterThanOrEqual(35);
       expect(issue.quip.length, at('quip')).toBeLessThanOrEqual(125);
       expect(issue.fix.length, at('fix')).toBeGreaterThanOrEqual(2);
-      expect(issue.fix.length, at('fix')).toBeLessThanOrEqual(4);
+      // Nitrogen's fifth line keeps a late-flower fade from being fed as a deficiency.
+      expect(issue.fix.length, at('fix')).toBeLessThanOrEqual(issue.id === 'nitrogen' ? 5 : 4);
       for (const line of issue.fix) expect(line.length, at(`fix "${line}"`)).toBeLessThanOrEqual(105);
       for (const text of texts(issue)) {
         expect(text, at('text')).toMatch(/^\S(?:[^\n<>]*\S)?$/);

@@ -33,6 +33,7 @@ const LIST = [
     cause:
       'Nitrogen is mobile: a hungry plant pulls it from old leaves to feed new ones. Spent soil, light feeding in veg or pH off cause it. A fade of old leaves late in flower is normal.',
     fix: [
+      "In the last three weeks of flower or during the flush, this fade is normal: don't feed more.",
       'Check pH first: 6.2–6.8 in soil, 5.8–6.2 in coco, 5.7–6.0 in hydro.',
       'Feed a grow formula, raising EC by 0.2 mS/cm at a time, up to EC 1.2–1.6 (600–800 ppm) in late veg.',
       'In living soil, top-dress worm castings or blood meal and water it in; it acts in 1–2 weeks.',
@@ -197,7 +198,7 @@ const LIST = [
     fix: [
       'Bring the canopy to 22–28 °C (72–82 °F) in veg and 20–26 °C (68–79 °F) in flower.',
       'Add or speed up the exhaust fan, and keep a fan moving air over the tops.',
-      'Raise the lamp, or run the lights at night, when the room is cooler.',
+      'Raise the lamp, or run the lights in the cooler night; in flower, never break the dark to move them.',
     ],
     prevent: 'Keep a thermometer at canopy height and read it at the hottest point of the light period.',
     quip: "Leaves curling like a taco? She's hot. I curl up too when it hits 86 in here.",
@@ -246,8 +247,8 @@ const LIST = [
       "Each nutrient is taken up best within a narrow pH band. When the root zone drifts out of it, the food sits in the pot but the roots can't use it, so shortages show all over.",
     fix: [
       'Calibrate the pH meter, then test both the feed and the runoff.',
-      'Adjust every watering: 6.2–6.8 in soil, 5.8–6.2 in coco, 5.7–6.0 in hydro.',
-      'If the runoff is far off, water through to 20–30% runoff with a mild feed at the right pH.',
+      'Adjust each watering: 6.2–6.8 in soil, 5.8–6.2 in coco, 5.7–6.0 in hydro; living soil only if tested off.',
+      'Outside living soil, if runoff is far off, water through to 20–30% runoff with mild feed at the right pH.',
       'In hydro, replace the reservoir with fresh solution at pH 5.7–6.0.',
     ],
     prevent:
@@ -265,8 +266,8 @@ const LIST = [
       'Spider mites thrive in warm, dry air, above about 27 °C (81 °F) and under 40% RH, and ride in on clones, pets and clothes. A colony can double every few days.',
     fix: [
       'Check leaf undersides with a loupe and bag the worst leaves.',
-      'In veg, spray insecticidal soap every 3 days for 2 weeks, soaking the undersides.',
-      'For a bad outbreak, release predatory mites such as Phytoseiulus persimilis.',
+      'In veg, soak undersides with insecticidal soap labelled for crop and site, at label rate and interval.',
+      'For a bad outbreak, release predatory mites such as Phytoseiulus persimilis a week after the last soap.',
       'Once buds have formed, never spray them; rely on predators and removing leaves.',
     ],
     prevent: 'Keep new clones apart for a week, check the undersides weekly and keep veg humidity at 50–70%.',
@@ -301,7 +302,8 @@ const LIST = [
       'Thrips scrape the leaf surface and suck out the cells, which fill with air and turn silver. They drift in on outdoor air and new plants and pupate in the soil.',
     fix: [
       'Hang blue or yellow sticky traps to catch adults and see how many there are.',
-      'In veg, spray leaf undersides with spinosad or insecticidal soap every 5–7 days, 3 times.',
+      'In veg, spray undersides with spinosad or soap labelled for crop and site, at label rate and interval.',
+      'Outdoors, never spray open flowers while bees forage; stop sprays a week before releasing predators.',
       'Release predatory mites such as Amblyseius cucumeris to eat the young thrips.',
     ],
     prevent: 'Look new plants over with a loupe and keep weeds and cut flowers away from the grow.',
@@ -318,7 +320,7 @@ const LIST = [
       'Aphids suck sap from soft new growth and females breed without mating, so numbers jump. Outdoors they come on the wind or are farmed by ants; indoors on new plants.',
     fix: [
       'Knock them off with a strong jet of water, holding the branch steady.',
-      'In veg, spray insecticidal soap every 3–5 days until they are gone.',
+      "In veg, spray insecticidal soap labelled for crop and site at label rate and interval until they're gone.",
       'Outdoors, welcome ladybugs and lacewings, and keep ants off the stems.',
     ],
     prevent: 'Check shoot tips and leaf undersides once a week, and keep ants away from the plants.',
@@ -336,7 +338,7 @@ const LIST = [
     fix: [
       'Pick off every caterpillar you find; look at dusk, when they come out to feed.',
       'Cut out damaged bud parts well into healthy tissue and bag them.',
-      'Spray Bt (Bacillus thuringiensis kurstaki) in the evening every 7 days.',
+      'Before buds fill out, spray Bt kurstaki per label at dusk; after that, only pick and cut, never spray.',
     ],
     prevent: 'Spray Bt weekly for the first 4 weeks of flower, or cover outdoor plants with insect netting.',
     quip: "Something's eating her and leaving a mess. Go out at dusk with a flashlight; they're shy by day.",
@@ -406,7 +408,7 @@ const LIST = [
     fix: [
       "Pick off the spotted leaves and bag them; don't leave them on the ground.",
       'Water the soil, not the leaves, and in the morning so everything dries fast.',
-      'In veg, a potassium bicarbonate or copper spray can slow it; never spray buds.',
+      'In veg, potassium bicarbonate can slow it; copper builds up, leaves residue: last resort, never on buds.',
     ],
     prevent: 'Mulch the soil, clear away fallen leaves and space the plants so the leaves dry quickly.',
     quip: 'Spots with yellow rings, climbing up from the bottom. Pick them off before they reach the good stuff.',
@@ -423,9 +425,10 @@ const LIST = [
     fix: [
       'Keep nights above 15 °C (59 °F), and only a few degrees cooler than the day.',
       'Lift pots off cold floors onto a board or stand; warm roots drink better.',
-      'Outdoors, cover the plants or bring them in when nights drop below 10 °C (50 °F).',
+      "Outdoors, shield plants from frost; don't cover flowering plants for mild cold, as covers trap moisture.",
     ],
-    prevent: 'Indoors, run a thermostat heater at night; outdoors, plant out only after the last frost.',
+    prevent:
+      'Indoors, a thermostat heater with tip-over and overheat cut-off, in a wall socket, clear of fabric; plant out after frost.',
     quip: 'Cold nights, purple leaves and no growth to speak of. My knees vote for a heater too.',
   },
   {

@@ -94,6 +94,18 @@ describe('indoor photoperiod from seed in soil, 4 + 9 weeks', () => {
     expect(on(p, key)).toEqual(want);
   });
 
+  it('jars only once small stems snap, and sends wet jars back to dry', () => {
+    expect(job(p, 119, 'jar')).toMatchObject({
+      kind: 'key',
+      text: 'Jar it once small stems snap',
+      detail:
+        'Still bending? Wait and snap-test daily. Buds off stems, jars ¾ full, loosely. Hygrometer in if you have one.',
+    });
+    expect(job(p, 120, 'jarrh')?.detail).toBe(
+      'Over 65%: buds out to dry longer, then back in. 58–62%: perfect.',
+    );
+  });
+
   it('burps twice on the first week of cure', () => {
     expect(job(p, 125, 'burp')?.text).toBe('Burp jars (10–15 min, 1–2× today)');
     expect(job(p, 127, 'burp')?.text).toBe('Burp jars');
@@ -131,6 +143,8 @@ describe('indoor autoflower in coco', () => {
     expect([on(p, 'top'), on(p, 'lolli'), on(p, 'defol')]).toEqual([[], [], []]);
     expect(job(p, 4, 'lighton')?.text).toBe(`Light on: 18/6 or 20/4, ${LIGHT.seedling.ppfd}`);
     expect(job(p, 28, 'flip')?.text).toBe('Flowers forming: keep the light schedule the same');
+    // The adjustments run a week past the first flowers, so they must not say to stop at them.
+    expect(job(p, 30, 'lstadj')?.detail).toBe('Once flowers form, only loosen ties; stop by day 35.');
   });
 
   it('still checks runoff on the first flush day', () => {
@@ -164,6 +178,13 @@ describe('indoor clones in DWC, 3 + 8 weeks', () => {
 
   it('opens with the clone jobs and the reservoir', () => {
     expect(ids(p, 0)).toEqual(['0:inspect', '0:dome', '0:climate', '0:res']);
+    expect(job(p, 0, 'dome')?.detail).toBe('65–75% RH (80–90% for unrooted cuttings), 100–300 PPFD, 18/6.');
+    // Fresh cuttings can take two weeks to root: the dome stays on until they have.
+    expect(job(p, 6, 'transplant')).toMatchObject({
+      text: 'Dome off and transplant once roots show',
+      detail:
+        'White roots at the plug edges = ready to move up. No roots yet? Keep the dome on and check daily.',
+    });
   });
 
   it('changes the reservoir every 8 days until the flush begins', () => {
@@ -195,7 +216,7 @@ describe('outdoor photoperiod from regular seed in soil, 40° N from 2025-04-15'
     ['top', [32]],
     ['lolli', [108]],
     ['trellis', [109]],
-    ['bt', [111, 118, 125, 132, 139]],
+    ['bt', [111, 118, 125, 132]],
     ['colas', Array.from({ length: 31 }, (_, k) => 112 + 2 * k)],
     ['climate', []],
     ['light', []],
@@ -212,6 +233,39 @@ describe('outdoor photoperiod from regular seed in soil, 40° N from 2025-04-15'
   });
 });
 
+describe('Bt sprays', () => {
+  // Budworms move into the buds as they fill out from about week 4; nothing is sprayed on them after.
+  it.each<[string, Partial<Grow>]>([
+    ['photoperiod from seed', {}],
+    ['photoperiod from clones', { start: 'clone' }],
+    ['autoflower in coco', { type: 'auto', medium: 'coco' }],
+    ['photoperiod at 60° S', { hemi: 'S', lat: 60, startDate: '2025-10-15' }],
+  ])('stop after flowering day 21 outdoors: %s', (_, over) => {
+    const p = buildPlan(grow({ env: 'outdoor', light: 'sun', startDate: '2025-04-15', ...over }));
+    const F = p.flowerStart;
+    expect(on(p, 'bt')).toEqual([F, F + 7, F + 14, F + 21]);
+  });
+});
+
+describe('outdoor clones', () => {
+  // Clones root indoors under a dome; straight into full sun, the leaves scorch.
+  it.each(['soil', 'living', 'coco', 'dwc'] as const)(
+    'harden off for a week before planting out (%s)',
+    (medium) => {
+      const p = buildPlan(
+        grow({ env: 'outdoor', light: 'sun', start: 'clone', medium, startDate: '2025-04-15' }),
+      );
+      expect([on(p, 'transplant'), on(p, 'harden'), on(p, 'plantout')]).toEqual([[6], [14], [21]]);
+      expect(job(p, 14, 'harden')).toMatchObject({ kind: 'key', text: 'Start hardening off' });
+    },
+  );
+
+  it('harden off from clones as autoflowers too', () => {
+    const p = buildPlan(grow({ env: 'outdoor', light: 'sun', start: 'clone', type: 'auto' }));
+    expect([on(p, 'harden'), on(p, 'plantout'), p.flowerStart]).toEqual([[14], [21], 28]);
+  });
+});
+
 describe('living soil', () => {
   const p = buildPlan(grow({ medium: 'living' }));
   it('never flushes, checks runoff or switches nutrients, and top-dresses at the flip', () => {
@@ -224,6 +278,14 @@ describe('living soil', () => {
     const water = on(p, 'water').map((i) => job(p, i, 'water')?.detail ?? '');
     expect(water.length).toBe(105);
     expect(water.every((d) => d === `pH ${MEDIA.living.phSweet}. Dechlorinated water only.`)).toBe(true);
+  });
+
+  it('is watered without heavy runoff, which would leach the soil life’s food', () => {
+    expect([job(p, 17, 'water')?.text, job(p, 18, 'water')?.text, job(p, 108, 'water')?.text]).toEqual([
+      'Moisture check: small drink around the stem if the top is dry',
+      "Lift the pot: water without heavy runoff if it's light",
+      "Lift the pot: water without heavy runoff if it's light",
+    ]);
   });
 });
 
@@ -244,11 +306,14 @@ describe('texts that depend on the setup', () => {
     expect(job(buildPlan(grow({ medium })), 2, 'plant')?.detail).toBe(detail);
   });
 
-  it('gives soil clones food from day 7', () => {
-    const p = buildPlan(grow({ start: 'clone' }));
-    expect(on(p, 'feedstart')).toEqual([7]);
-    expect(job(p, 6, 'water')?.detail).toBe('pH 6.2–6.8. Plain water; the soil still has food.');
-    expect(job(p, 7, 'water')?.detail).toContain('(grow formula)');
+  // Potted up on day 6 into fresh soil, whose starter food lasts about three weeks.
+  it.each(['indoor', 'outdoor'] as const)('feeds %s soil clones from three weeks after potting', (env) => {
+    const p = buildPlan(grow({ start: 'clone', env, light: env === 'outdoor' ? 'sun' : 'led' }));
+    expect([on(p, 'transplant'), on(p, 'feedstart')]).toEqual([[6], [27]]);
+    expect(job(p, 26, 'water')?.detail).toBe('pH 6.2–6.8. Plain water; the soil still has food.');
+    expect(job(p, 27, 'water')?.detail).toBe(
+      'pH 6.2–6.8. Feed every other watering, starting at ¼–½ strength (grow formula).',
+    );
   });
 });
 

@@ -80,8 +80,11 @@ const climateRow = (c: Ctx) =>
         ? ENV.earlyFlower
         : ENV.lateFlower;
 
-/** Feeding is on for soil outside the flush from day 21 (seed) or 7 (clones). */
-const feeding = (c: Ctx) => c.g.medium === 'soil' && !c.inFlush && c.i >= (c.seed ? 21 : 7);
+/** Bagged soil carries about three weeks of food: clones are potted up on day 6, so they eat from day 27. */
+const feedDay = (c: Ctx) => (c.seed ? 21 : 27);
+
+/** Feeding is on for soil outside the flush from the first feeding day on. */
+const feeding = (c: Ctx) => c.g.medium === 'soil' && !c.inFlush && c.i >= feedDay(c);
 
 const pot = (g: Grow) => (typeof g.pot === 'number' && Number.isFinite(g.pot) ? String(g.pot) : '5');
 
@@ -109,19 +112,20 @@ const RULES: readonly Rule[] = [
     detail: 'Loupe under every leaf: mites, eggs, powder, gnats. Keep them away from other plants for a week.' },
   { key: 'dome', kind: 'do', when: (c) => !c.seed && c.i === 0,
     text: 'Dome on, gentle light',
-    detail: '65–75% RH, 100–300 PPFD, 18/6.' },
+    detail: '65–75% RH (80–90% for unrooted cuttings), 100–300 PPFD, 18/6.' },
   { key: 'vent', kind: 'do', when: (c) => !c.seed && c.i === 3,
     text: 'Start venting the dome',
     detail: 'A little more each day.' },
   { key: 'transplant', kind: 'key', when: (c) => !c.seed && c.i === 6,
-    text: 'Dome off. Transplant if roots show',
-    detail: 'White roots at the plug edges = ready to move up.' },
+    text: 'Dome off and transplant once roots show',
+    detail: 'White roots at the plug edges = ready to move up. No roots yet? Keep the dome on and check daily.' },
 
-  // 9–11 outdoor setup and transplant
-  { key: 'harden', kind: 'key', when: (c) => !c.indoor && c.seed && c.i === 14,
+  // 9–11 outdoor setup and transplant. Clones root under a dome indoors for up to two weeks, so
+  // they harden off and go out on the same days as seedlings.
+  { key: 'harden', kind: 'key', when: (c) => !c.indoor && c.i === 14,
     text: 'Start hardening off',
     detail: 'A few hours of outdoor sun today, a bit more each day for a week.' },
-  { key: 'plantout', kind: 'key', when: (c) => !c.indoor && c.i === (c.seed ? 21 : 10),
+  { key: 'plantout', kind: 'key', when: (c) => !c.indoor && c.i === 21,
     text: 'Plant out',
     detail: 'Only after your last frost, with nights above ~10 °C (50 °F). Big pot or in the ground, full sun.' },
   { key: 'transplant', kind: 'key',
@@ -136,7 +140,9 @@ const RULES: readonly Rule[] = [
   { key: 'water', kind: 'check', when: (c) => c.care && (c.g.medium === 'soil' || c.g.medium === 'living'),
     text: (c) => c.i < c.V
       ? 'Moisture check: small drink around the stem if the top is dry'
-      : "Lift the pot: water to 10–20% runoff if it's light",
+      : c.g.medium === 'living'
+        ? "Lift the pot: water without heavy runoff if it's light"
+        : "Lift the pot: water to 10–20% runoff if it's light",
     detail: (c) => `pH ${c.ph}. ` + (
       c.inFlush ? "Flush: plain pH'd water only."
       : feeding(c) ? `Feed every other watering, starting at ¼–½ strength (${c.i < c.F ? 'grow' : 'bloom'} formula).`
@@ -169,7 +175,7 @@ const RULES: readonly Rule[] = [
     detail: "If runoff EC is far above what you're feeding, back off or flush." },
 
   // 21 start of feeding
-  { key: 'feedstart', kind: 'key', when: (c) => c.g.medium === 'soil' && c.i === (c.seed ? 21 : 7),
+  { key: 'feedstart', kind: 'key', when: (c) => c.g.medium === 'soil' && c.i === feedDay(c),
     text: 'Start feeding (¼–½ strength)',
     detail: "The soil's starter food is about used up. Grow formula, pH 6.2–6.8." },
 
@@ -191,7 +197,7 @@ const RULES: readonly Rule[] = [
     detail: "Bend and tie the main stem. Autos can't afford recovery time." },
   { key: 'lstadj', kind: 'do', when: (c) => !c.photo && c.i > 18 && c.i < c.F + 7 && every(4, 18, c.i),
     text: 'Adjust LST ties',
-    detail: 'Stop training once flowers form.' },
+    detail: 'Once flowers form, only loosen ties; stop by day 35.' },
   { key: 'light', kind: 'do', when: (c) => c.indoor && c.i >= c.V && c.i < c.F && (c.i - c.V) % 7 === 3,
     text: 'Check light height / dimmer',
     detail: `Veg target ${LIGHT.veg.ppfd}. Raise it as the plant grows.` },
@@ -234,7 +240,8 @@ const RULES: readonly Rule[] = [
   { key: 'colas', kind: 'check', when: (c) => !c.indoor && c.i >= c.F && c.i < c.H && (c.i - c.F) % 2 === 1,
     text: 'Check colas for budworms and rot',
     detail: 'Brown mushy spots or tiny black droppings = act today.' },
-  { key: 'bt', kind: 'do', when: (c) => !c.indoor && c.i <= c.F + 28 && every(7, c.F, c.i),
+  // Only the first four weeks: after that budworms sit inside filling buds, where no spray belongs.
+  { key: 'bt', kind: 'do', when: (c) => !c.indoor && c.i <= c.F + 21 && every(7, c.F, c.i),
     text: 'Bt spray against caterpillars',
     detail: 'Bt kurstaki, per label, before buds get dense. Evening application.' },
   { key: 'trich', kind: 'check', when: (c) => c.i < c.H && every(3, c.F + 42, c.i),
@@ -260,14 +267,14 @@ const RULES: readonly Rule[] = [
     text: 'Snap test',
     detail: 'Small stems snap, not bend = ready to jar.' },
   { key: 'jar', kind: 'key', when: (c) => c.i === c.J,
-    text: 'Jar it',
-    detail: 'Buds off stems, jars ¾ full, loosely. Hygrometer in if you have one.' },
+    text: 'Jar it once small stems snap',
+    detail: 'Still bending? Wait and snap-test daily. Buds off stems, jars ¾ full, loosely. Hygrometer in if you have one.' },
   { key: 'burp', kind: 'check', when: (c) => c.i >= c.J && c.i <= c.E && burpDay(c.i - c.J),
     text: (c) => (c.i - c.J < 7 ? 'Burp jars (10–15 min, 1–2× today)' : 'Burp jars'),
     detail: 'Want 58–62% RH. Ammonia smell = too wet, leave the lid off longer.' },
   { key: 'jarrh', kind: 'do', when: (c) => c.i === c.J + 1,
     text: 'Read the jar humidity',
-    detail: 'Over 65%: lid off a few hours. 58–62%: perfect.' },
+    detail: 'Over 65%: buds out to dry longer, then back in. 58–62%: perfect.' },
   { key: 'done', kind: 'key', when: (c) => c.i === c.E,
     text: 'Cure milestone: ready to enjoy',
     detail: 'Store sealed, cool and dark. It keeps getting better for a few more weeks.' },

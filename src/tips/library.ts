@@ -112,12 +112,12 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'any',
       title: 'Adjust pH after mixing',
-      body: "Nutrients shift the pH, so add them first, stir, then measure and correct. Add pH down a few drops at a time; it's strong stuff, and chasing the number up and down only stresses the roots.",
+      body: 'Nutrients shift the pH, so add them first, stir, then measure and correct. Wear gloves and eye protection, add pH down to the water a few drops at a time, and never mix it with pH up. Chasing the number up and down only stresses the roots.',
     },
     {
       stage: 'any',
       title: 'Never let coco dry out',
-      body: 'Dry coco shrinks away from the pot wall, and the next watering runs straight down the gap. Water it every day, more often once roots fill the pot, and always with a mild feed.',
+      body: 'Dry coco shrinks away from the pot wall, and the next watering runs straight down the gap. Water it every day, more often once roots fill the pot, and always with a mild feed until the flush.',
     },
     {
       stage: 'any',
@@ -354,7 +354,7 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'any',
       title: 'Mind the neighbors',
-      body: "Keep plants out of sight of the street and the neighbors' windows, and think about the smell in late flower. A fence or a row of tall tomatoes works wonders. My tomatoes have kept secrets since '74.",
+      body: "Keep plants out of sight of the street and the neighbors' windows, since plants on show invite theft, and think about the smell in late flower. A fence or a row of tall tomatoes works wonders. My tomatoes have stood guard since '74.",
     },
   ]),
   ...block('Hydro', [
@@ -494,7 +494,7 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'any',
       title: 'Keep it to yourself',
-      body: "The fewer people who know about your grow, the fewer can mention it to the wrong person. Share the harvest if you like, not the garden. Talk about your tomatoes instead; I have since '74.",
+      body: "The fewer people who know where your plants grow, the fewer can lead a thief to them. Share the harvest if you like, not the garden. Talk about your tomatoes instead; I have since '74.",
     },
   ]),
 ];
