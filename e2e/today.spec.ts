@@ -123,6 +123,15 @@ test.describe('Today screen', () => {
     await expect(strip(page).locator('.today')).toHaveCount(0);
   });
 
+  test('on jar day the grower is told to jar only once small stems snap', async ({ page }) => {
+    // Day 119, the planned jar day, comes whatever the buds feel like.
+    await open(page, '2025-07-29T10:00');
+    const jar = jobs(page).first();
+    await expect(jar).toContainText('Milestone');
+    await expect(jar).toContainText('Jar it once small stems snap');
+    await expect(jar).toContainText('Still bending? Wait and snap-test daily.');
+  });
+
   test('a curing day without jobs is a rest day', async ({ page }) => {
     // Day 126 (H + 17) has no jobs.
     await open(page, '2025-08-05T10:00');
