@@ -445,7 +445,7 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'cure',
       title: 'Aim for 58–62% in the jar',
-      body: 'Put a small hygrometer in each jar. Over 65%: lid off for a few hours, then close it again. 58–62%: perfect. Under 55%: they dried too far, so add a 58% or 62% humidity pack and keep it sealed.',
+      body: 'Put a small hygrometer in each jar. Over 65%: buds out to dry longer, then back in. 58–62%: perfect. Under 55%: they dried too far, so add a 58% or 62% humidity pack and keep it sealed.',
     },
     {
       stage: 'cure',
