@@ -3,7 +3,7 @@ import { at, indoorGrow, seed } from './fixtures';
 
 // The seeded grow starts Tue 2025-04-01 (indoor photoperiod from seed in soil: F 46, flush from 99,
 // H 109, J 119, E 147); 2025-05-20 is day index 49.
-const title = (page: Page) => page.locator('.cal-head h2');
+const title = (page: Page) => page.getByRole('heading', { level: 1 });
 const cell = (page: Page, name: RegExp) => page.locator('.cgrid').getByRole('button', { name });
 
 async function openCalendar(page: Page, clock: string, grow = indoorGrow()) {

@@ -65,7 +65,7 @@ test.describe('Tips screen', () => {
     await expect(field(page)).toHaveValue('  PH ');
     const all = expected('All', 'ph');
     await expect(cards(page)).toHaveCount(all.length);
-    await expect(cards(page).locator('h3')).toHaveText(all.map((t) => t.title));
+    await expect(cards(page).getByRole('heading')).toHaveText(all.map((t) => t.title));
   });
 
   test('a query that matches nothing gets Otis’s shrug', async ({ page }) => {

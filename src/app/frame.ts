@@ -55,6 +55,18 @@ export const closeSheet = (): void => frame.closeSheet();
 export const restart = (): void => frame.restart();
 
 /**
+ * After a step that replaces the whole screen (the gate's Continue, a new grow), focus goes to the
+ * new screen's main heading instead of dropping to the page, so keyboard and screen-reader users
+ * start at its top.
+ */
+export function focusHeading(): void {
+  const h = document.querySelector<HTMLElement>('#app h1');
+  if (!h) return;
+  if (!h.hasAttribute('tabindex')) h.tabIndex = -1;
+  h.focus({ preventScroll: true });
+}
+
+/**
  * Runs one user action. Whatever it throws (a full store in `save`, say) or rejects with ends that
  * action only; the app keeps taking taps.
  */

@@ -1,7 +1,7 @@
 // The age gate and the legal acknowledgement, shown before anything else until both are given.
 import { set } from '../store';
 import { html, type Html } from './html';
-import { drawApp, restart } from './frame';
+import { drawApp, focusHeading, restart } from './frame';
 
 export type GateStep = 0 | 1 | 2;
 
@@ -33,7 +33,7 @@ function card(step: GateStep): Html {
 /** Draws the gate at a step over the whole app area, with its own tap handler. */
 export function renderGate(step: GateStep = 0): void {
   drawApp(
-    html`<div class="gate">
+    html`<main class="gate">
       <div class="sky" aria-hidden="true"><div class="moon"></div></div>
       <div class="gate-inner">
         <img
@@ -51,7 +51,7 @@ export function renderGate(step: GateStep = 0): void {
         </p>
         <section class="card gate-card step-${step}" aria-labelledby="gate-q">${card(step)}</section>
       </div>
-    </div>`,
+    </main>`,
     { tap: onGateTap },
   );
   // A redrawn card drops focus; hand it to the new question so a screen reader reads it next.
@@ -80,6 +80,7 @@ function onGateTap(target: HTMLElement): void {
       set('age18', true);
       set('legalAck', new Date().toISOString());
       restart();
+      focusHeading();
       break;
   }
 }

@@ -61,6 +61,9 @@ function wire(): void {
   document.addEventListener('keydown', (ev) => {
     if (ev.key === 'Escape' && isSheetOpen()) closeSheet();
   });
+  byId('sheet').addEventListener('keydown', (ev) => {
+    if (ev.key === 'Tab') trapTab(ev);
+  });
   byId('sheet').addEventListener('click', (ev) => {
     const t = ev.target;
     if (!(t instanceof Element)) return;
@@ -314,10 +317,17 @@ export function onInput(target: HTMLElement): void {
 let sheetTap: TapHandler | undefined;
 let sheetOpener: HTMLElement | null = null;
 
-/** Shows one bottom sheet, replacing any other; taps inside it go to `onTap`, never to `onClick`. */
+/**
+ * Shows one bottom sheet, replacing any other; taps inside it go to `onTap`, never to `onClick`.
+ * The sheet is modal for everyone: the app area behind it is inert (no focus, no clicks, hidden
+ * from screen readers) and Tab goes round inside the sheet.
+ */
 export function openSheet(content: Html, onTap: TapHandler): void {
   wire();
   const area = byId('sheet');
+  if (!sheetOpener)
+    sheetOpener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  byId('app').inert = true;
   area.innerHTML = html`<div class="backdrop" data-backdrop></div>
     <div class="sheet" role="dialog" aria-modal="true" tabindex="-1">
       <div class="grab" aria-hidden="true"></div>
@@ -331,17 +341,37 @@ export function openSheet(content: Html, onTap: TapHandler): void {
     title.id ||= 'sheet-title';
     sheet.setAttribute('aria-labelledby', title.id);
   }
-  if (!sheetOpener)
-    sheetOpener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   sheet?.focus({ preventScroll: true });
 }
 
 export function closeSheet(): void {
   byId('sheet').innerHTML = '';
   sheetTap = undefined;
+  byId('app').inert = false;
   // Focus goes back where it was before the sheet, when that control is still on screen.
   if (sheetOpener?.isConnected) sheetOpener.focus({ preventScroll: true });
   sheetOpener = null;
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, summary, [tabindex]:not([tabindex="-1"])';
+
+/** Tab past the sheet's last control comes back to its first, and Shift+Tab the other way round. */
+function trapTab(ev: KeyboardEvent): void {
+  const sheet = byId('sheet').querySelector<HTMLElement>('.sheet');
+  if (!sheet) return;
+  const stops = [...sheet.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !(el as HTMLButtonElement).disabled && el.getClientRects().length > 0,
+  );
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const at = document.activeElement;
+  let to: HTMLElement | undefined;
+  if (!first || !last) to = sheet;
+  else if (ev.shiftKey && (at === first || at === sheet)) to = last;
+  else if (!ev.shiftKey && at === last) to = first;
+  if (!to) return;
+  ev.preventDefault();
+  to.focus();
 }
 
 export function isSheetOpen(): boolean {

@@ -6,7 +6,7 @@ import { uid } from '../store';
 import { fmtD, html, type Html } from './html';
 import { IC, type IconName } from './icons';
 import { phaseBar } from './phases';
-import { drawApp, render, toast } from './frame';
+import { drawApp, focusHeading, render, toast } from './frame';
 import { scheduleReminders } from './reminders';
 import { clearPlanCache, save, state } from './state';
 
@@ -357,7 +357,7 @@ function draw(): void {
   const label = last ? (editing ? 'Save changes' : 'Start this grow') : 'Continue';
   const showBack = !(pos === 0 && noBackAtStart);
   drawApp(
-    html`<div class="wiz wiz-${id}">
+    html`<main class="wiz wiz-${id}">
       <div class="wiz-top${showBack ? '' : ' nob'}">
         ${showBack ? html`<button class="icon-btn" data-a="back" aria-label="Back">${IC.back}</button>` : ''}
         <div
@@ -381,7 +381,7 @@ function draw(): void {
         <button class="btn primary wide" data-a="next" ${pg.ok ? '' : html` disabled`}>${label}</button>
         ${showBack ? '' : html`<button class="link wiz-restore" data-a="restore">Restore from a backup</button>`}
       </div>
-    </div>`,
+    </main>`,
     { tap: onWizardTap, input: onWizardInput, change: onWizardChange, keydown: onWizardKey },
   );
 }
@@ -453,6 +453,7 @@ function finish(): void {
   clearPlanCache();
   save();
   render();
+  focusHeading();
   void scheduleReminders();
   toast(editing ? 'Grow updated' : 'Grow started. Day one, man.');
 }

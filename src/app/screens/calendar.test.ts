@@ -33,7 +33,7 @@ describe('month grid', () => {
 
   it('defaults to the month of today and marks past days and today', () => {
     show(49);
-    expect(document.querySelector('.cal-head h2')?.textContent).toBe('May 2025');
+    expect(document.querySelector('.cal-head h1')?.textContent).toBe('May 2025');
     const cells = all('.cgrid [data-day]');
     expect(cells.map((c) => Number(c.dataset.day))).toEqual(Array.from({ length: 31 }, (_, i) => 30 + i));
     expect(all('.cgrid .past').map((c) => Number(c.dataset.day))).toEqual(
@@ -47,7 +47,7 @@ describe('month grid', () => {
     ['after the end: the last month, every plan day faded', 400, 'August 2025', 26],
   ])('%s', (_, today, title, past) => {
     show(today);
-    expect(document.querySelector('.cal-head h2')?.textContent).toBe(title);
+    expect(document.querySelector('.cal-head h1')?.textContent).toBe(title);
     expect(all('.cgrid .past')).toHaveLength(past);
     expect(all('.cgrid .today')).toHaveLength(0);
   });

@@ -81,7 +81,7 @@ export function viewCalendar(_g: Grow, p: Plan, t: number): Html {
   return html`<div class="calendar">
     <div class="cal-head">
       <button class="icon-btn" data-a="calprev" aria-label="Previous month">${IC.back}</button>
-      <h2 aria-live="polite">${title}</h2>
+      <h1 aria-live="polite">${title}</h1>
       <button class="icon-btn mirror" data-a="calnext" aria-label="Next month">${IC.back}</button>
     </div>
     <section class="card cal-card" aria-label="${title}">${grid(p, t, year, month)} ${legend(p)}</section>

@@ -32,7 +32,7 @@ export function tipCards(
           <span class="badge hi">${tip.cat}</span>
           <span class="badge">${labels[tip.stage]}</span>
         </div>
-        <h3>${tip.title}</h3>
+        <h2>${tip.title}</h2>
         <p>${tip.body}</p>
       </article>`,
   )}`;

@@ -40,7 +40,7 @@ function hero(p: Plan, day: number, isToday: boolean): Html {
   return html`<section class="card hero" aria-label="Day overview">
     <div class="hero-top">
       <div class="hero-text">
-        <p class="eyebrow">${eyebrow}</p>
+        <h1 class="eyebrow">${eyebrow}</h1>
         <p class="dayno"><span class="n">${day + 1}</span> <span class="of">/ ${p.total} days</span></p>
         <p class="phase">${phaseLine(p, day)}</p>
         ${
@@ -67,7 +67,9 @@ function strip(p: Plan, day: number, t: number): Html {
     const d = addDays(p.start, i);
     const key = p.dayTasks(i).some((task) => task.kind === 'key');
     const cls = `${i === day ? ' sel' : ''}${i === t ? ' today' : ''}`;
-    const label = `${fmtD(d, { weekday: 'long', month: 'long', day: true })}, day ${i + 1}${key ? ', milestone' : ''}${i === t ? ', today' : ''}`;
+    const wd = fmtD(d, { weekday: 'short' });
+    // The name starts with the button's visible text, so "Tue 20 D50" can be spoken to pick it.
+    const label = `${wd} ${d.getDate()} D${i + 1}: ${fmtD(d, { month: 'long', day: true })}, day ${i + 1}${key ? ', milestone' : ''}${i === t ? ', today' : ''}`;
     days.push(
       html`<button
         class="sday${cls}"
@@ -76,7 +78,7 @@ function strip(p: Plan, day: number, t: number): Html {
         aria-label="${label}"
         aria-pressed="${String(i === day)}"
       >
-        <span class="wd">${fmtD(d, { weekday: 'short' })}</span>
+        <span class="wd">${wd}</span>
         <span class="dm">${d.getDate()}</span>
         <span class="dn">D${i + 1}</span>
         <span class="dot${key ? ' on' : ''}"></span>
