@@ -7,7 +7,16 @@ import { version } from '../../package.json';
 import { indoorGrow } from '../../e2e/fixtures';
 import { delPhoto, getPhoto, listPhotos, putPhoto } from '../store';
 import type { Persisted } from './backup';
-import { askPersist, backupCard, MAX_BYTES, MSG, packBackup, restoreFile, writeNative } from './backup';
+import {
+  askPersist,
+  backupCard,
+  exportBackup,
+  MAX_BYTES,
+  MSG,
+  packBackup,
+  restoreFile,
+  writeNative,
+} from './backup';
 import { wireFrame } from './boot';
 import { state } from './state';
 import type { JournalEntry } from './types';
@@ -201,6 +210,42 @@ describe('round trip', () => {
     await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]));
     expect(toastText()).toBe('Backup restored');
     expect(state.journal.map((e) => e.photo)).toEqual(['p_a', null, null]);
+  });
+});
+
+describe('export writes only what restore takes back', () => {
+  it.each<[string, (d: Persisted) => void, string]>([
+    ['an entry filed under a day near 1e8', (d) => void (d.journal[1]!.day = 1e8), 'journal entry 2: day'],
+    [
+      'a grow whose start date is not a date',
+      (d) => void (d.grows[0]!.startDate = 'garbage'),
+      'grow 1: startDate',
+    ],
+    [
+      'half a settings record',
+      (d) => void (d.settings = { remind: true } as Persisted['settings']),
+      'settings: remindAt',
+    ],
+  ])('%s is refused with its reason and no file', async (_, spoil, fault) => {
+    spoil(state);
+    const url = vi.spyOn(URL, 'createObjectURL');
+    await exportBackup();
+    expect(toastText()).toBe(`Backup not saved: ${fault} cannot be restored`);
+    expect(url).not.toHaveBeenCalled();
+    expect(localStorage.getItem('lrk.lastBackup')).toBeNull();
+  });
+
+  it('a state the app starts with exports and restores: a stale cur, an autoflower in the ground, a hair over 100%', async () => {
+    const data: Persisted = {
+      ...HOME,
+      cur: 'deleted-grow',
+      journal: [...HOME.journal, E('d', 'g2', 'p_d', { diag: 'healthy', conf: 1.0000000000000002 })],
+    };
+    const zip = await backupOf(data, { ...HOME_PHOTOS, p_d: jpeg(4) });
+    await home();
+    await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]));
+    expect(toastText()).toBe('Backup restored');
+    expect(five()).toEqual(data);
   });
 });
 

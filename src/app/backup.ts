@@ -3,14 +3,13 @@
 // in an order that keeps the old data whole until the new state is saved.
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import { version } from '../../package.json';
-import { isoDate, parseDate } from '../schedule';
-import type { Grow } from '../schedule/types';
+import { isoDate } from '../schedule';
 import { delPhoto, get, getPhoto, listPhotos, putPhoto, set } from '../store';
 import { fmtD, html, plural, type Html } from './html';
 import { Directory, log, native, plug } from './platform';
 import { closeSheet, restart, toast } from './frame';
 import { clearPlanCache, save, state } from './state';
-import type { DoneMap, JournalEntry, Settings } from './types';
+import { isId, isObj, persistedFault, type Persisted } from './schema';
 import '../styles/backup.css';
 
 export const FORMAT = 1;
@@ -30,14 +29,7 @@ export const MSG = {
   failed: 'Restore failed. Nothing was changed',
 } as const;
 
-/** The five values `save` writes. */
-export interface Persisted {
-  grows: Grow[];
-  cur: string | null;
-  done: DoneMap;
-  journal: JournalEntry[];
-  settings: Settings;
-}
+export type { Persisted };
 
 interface PhotoRef {
   id: string;
@@ -64,6 +56,9 @@ export interface Backup {
 }
 
 export class BackupError extends Error {}
+
+/** An export that its own restore would refuse; the message says which record and why. */
+export class ExportRefused extends Error {}
 
 export type Progress = (done: number, total: number) => void;
 
@@ -147,7 +142,10 @@ export interface Packed {
   missing: number;
 }
 
-/** The backup of everything stored now. Fails when a stored photo cannot be read. */
+/**
+ * The backup of everything stored now. Fails when a stored photo cannot be read, and with
+ * ExportRefused when a record would not pass the restore's checks.
+ */
 export async function packBackup(progress: Progress = () => {}, now: Date = new Date()): Promise<Packed> {
   const ids = await listPhotos();
   const have = new Set<string>();
@@ -177,12 +175,22 @@ export async function packBackup(progress: Progress = () => {}, now: Date = new 
     missing++;
     return { ...e, photo: null };
   });
+  const data: Persisted = {
+    grows: state.grows,
+    cur: state.cur,
+    done: state.done,
+    journal,
+    settings: state.settings,
+  };
+  // The restore asks the same validators: a file it would refuse is never written.
+  const fault = persistedFault(data);
+  if (fault) throw new ExportRefused(`Backup not saved: ${fault} cannot be restored`);
   const manifest: Manifest = {
     app: APP,
     format: FORMAT,
     appVersion: version,
     exportedAt: now.toISOString(),
-    data: { grows: state.grows, cur: state.cur, done: state.done, journal, settings: state.settings },
+    data,
     photos: refs,
   };
   const all: Zippable = {
@@ -194,78 +202,9 @@ export async function packBackup(progress: Progress = () => {}, now: Date = new 
 
 // ── Checking a file ────────────────────────────────────────────────────────────────────────
 
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isInt = (v: unknown, lo: number, hi: number): v is number =>
   typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
-const oneOf = (v: unknown, vals: readonly unknown[]) => vals.includes(v);
 const isStr = (v: unknown): v is string => typeof v === 'string';
-
-const POTS: readonly unknown[] = [1, 3, 3.5, 5, 7, 8, 10, 15, 25, 50, 'ground'];
-
-/** Why a Grow is not one the app could have stored, or undefined when it is. */
-function growFault(g: unknown): string | undefined {
-  if (!isObj(g)) return 'not a record';
-  if (!isStr(g.id) || !g.id) return 'id';
-  if (!isStr(g.name) || g.name.length > 32) return 'name';
-  if (!oneOf(g.env, ['indoor', 'outdoor'])) return 'env';
-  if (!oneOf(g.medium, ['soil', 'living', 'coco', 'dwc', 'ebb'])) return 'medium';
-  if (!oneOf(g.type, ['photo', 'auto'])) return 'type';
-  if (!oneOf(g.start, g.type === 'auto' ? ['seed'] : ['seed', 'clone'])) return 'start';
-  if (!oneOf(g.seedKind, ['fem', 'regular'])) return 'seedKind';
-  if (!oneOf(g.light, g.env === 'outdoor' ? ['sun'] : ['led', 'hps', 'cfl'])) return 'light';
-  if (!oneOf(g.pot, POTS)) return 'pot';
-  if (!isInt(g.vegWeeks, 1, 10)) return 'vegWeeks';
-  if (!isInt(g.flowerWeeks, 7, 12)) return 'flowerWeeks';
-  if (
-    !isStr(g.startDate) ||
-    !/^\d{4}-\d\d-\d\d$/.test(g.startDate) ||
-    isoDate(parseDate(g.startDate)) !== g.startDate
-  )
-    return 'startDate';
-  if (!oneOf(g.hemi, ['N', 'S'])) return 'hemi';
-  if (!isInt(g.lat, 0, 60)) return 'lat';
-  return undefined;
-}
-
-function entryFault(e: unknown): string | undefined {
-  if (!isObj(e)) return 'not a record';
-  if (!isStr(e.id) || !e.id) return 'id';
-  if (!isStr(e.growId)) return 'growId';
-  if (!isInt(e.day, 0, Number.MAX_SAFE_INTEGER)) return 'day';
-  if (typeof e.ts !== 'number' || !Number.isFinite(e.ts)) return 'ts';
-  if (!isStr(e.text)) return 'text';
-  if (e.photo !== null && !isStr(e.photo)) return 'photo';
-  if (e.diag !== undefined && !isStr(e.diag)) return 'diag';
-  if (e.conf !== undefined && !(typeof e.conf === 'number' && e.conf >= 0 && e.conf <= 1)) return 'conf';
-  return undefined;
-}
-
-function dataFault(d: unknown): string | undefined {
-  if (!isObj(d)) return 'data';
-  if (!Array.isArray(d.grows)) return 'grows';
-  for (const [i, g] of d.grows.entries()) {
-    const f = growFault(g);
-    if (f) return `grow ${i}: ${f}`;
-  }
-  if (new Set(d.grows.map((g: Obj) => g.id)).size !== d.grows.length) return 'grow ids repeat';
-  if (d.cur !== null && !isStr(d.cur)) return 'cur';
-  if (!isObj(d.done)) return 'done';
-  for (const ticks of Object.values(d.done)) {
-    if (!isObj(ticks)) return 'done';
-    for (const [task, one] of Object.entries(ticks)) if (one !== 1 || !/^\d+:\w+$/.test(task)) return 'done';
-  }
-  if (!Array.isArray(d.journal)) return 'journal';
-  for (const [i, e] of d.journal.entries()) {
-    const f = entryFault(e);
-    if (f) return `entry ${i}: ${f}`;
-  }
-  const s = d.settings;
-  if (!isObj(s) || typeof s.remind !== 'boolean' || !isStr(s.remindAt)) return 'settings';
-  const hm = /^(\d\d):(\d\d)$/.exec(s.remindAt);
-  if (!hm || Number(hm[1]) > 23 || Number(hm[2]) > 59) return 'settings';
-  return undefined;
-}
 
 const damaged = (why: string): BackupError => {
   log('restore', why);
@@ -303,14 +242,13 @@ export function readBackup(bytes: Uint8Array): Backup {
   if (!isObj(m) || m.app !== APP) throw new BackupError(MSG.notBackup);
   if (!isInt(m.format, 1, Number.MAX_SAFE_INTEGER)) throw damaged('format');
   if (m.format > FORMAT) throw new BackupError(MSG.newer);
-  const fault = dataFault(m.data);
+  const fault = persistedFault(m.data);
   if (fault) throw damaged(fault);
   const data = m.data as unknown as Persisted;
   if (!Array.isArray(m.photos)) throw damaged('photos');
   const photos = new Map<string, string>();
   for (const r of m.photos as unknown[]) {
-    if (!isObj(r) || !isStr(r.id) || !r.id || !isStr(r.file) || photos.has(r.id))
-      throw damaged('photo record');
+    if (!isObj(r) || !isId(r.id) || !isStr(r.file) || photos.has(r.id)) throw damaged('photo record');
     const b = files[r.file];
     if (!b || b.length !== r.size || crc32(b) !== r.crc32 || !isJpeg(b)) throw damaged(`photo ${r.id}`);
     photos.set(r.id, JPEG_PREFIX + toBase64(b));
@@ -450,7 +388,10 @@ export async function exportBackup(): Promise<void> {
         : `Backup saved: ${plural(packed.photos, 'photo')}`,
     );
   } catch (e) {
-    if (!cancelled(e)) {
+    if (e instanceof ExportRefused) {
+      log('backup', e.message);
+      toast(e.message);
+    } else if (!cancelled(e)) {
       log('backup', e);
       toast('Backup failed');
     }

@@ -4,8 +4,8 @@ import { get } from '../store';
 import { renderGate } from './gate';
 import { scheduleReminders } from './reminders';
 import { registerFrame } from './frame';
-import { installBack, installFrame, render } from './shell';
-import { state } from './state';
+import { installBack, installFrame, render, toast } from './shell';
+import { setAsideCount, state } from './state';
 import { renderWizard } from './wizard';
 
 /** Gate, wizard or main screens. Runs at start-up, after the gate and after a grow is deleted. */
@@ -42,4 +42,8 @@ export function start(): void {
   // backup code and its zip library stay off the first render.
   void import('./backup').then((m) => m.askPersist());
   boot();
+  // Said once: what was set aside is no longer in the stored values the next start reads.
+  if (setAsideCount() > 0) toast(SET_ASIDE);
 }
+
+export const SET_ASIDE = 'Some saved data could not be read. It was set aside; everything else is here.';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get, set, uid } from '../store';
 import type { Grow } from '../schedule/types';
-import { grow, loadState, plan, save, state, statusLine, todayIdx } from './state';
+import { grow, loadState, plan, save, setAsideCount, state, statusLine, todayIdx } from './state';
 import { testGrow } from '../testing/grow';
 
 // cureEnd 147, so the plan's last day is 2025-08-26.
@@ -29,6 +29,7 @@ class Store {
 }
 let store: Store;
 const raw = (name: string) => store.data.get('lrk.' + name) ?? null;
+const quarantine = () => JSON.parse(raw('quarantine') ?? 'null') as unknown;
 
 beforeEach(() => {
   store = new Store();
@@ -91,10 +92,16 @@ describe('loading state', () => {
     expect(state[name]).toEqual(defaults[name]);
   });
 
-  it('uses a stored settings record as stored, without merging defaults', () => {
+  it('uses a good stored settings record as stored, without merging defaults; half a record is set aside', () => {
+    store.data.set('lrk.settings', '{"remind":true,"remindAt":"07:30","units":"metric"}');
+    loadState();
+    expect(state.settings).toEqual({ remind: true, remindAt: '07:30', units: 'metric' });
     store.data.set('lrk.settings', '{"remind":true}');
     loadState();
-    expect(state.settings).toEqual({ remind: true });
+    expect(state.settings).toEqual(defaults.settings);
+    expect(quarantine()).toEqual([
+      expect.objectContaining({ from: 'settings', why: 'remindAt', value: { remind: true } }),
+    ]);
   });
 
   it('starts on Today with the memory-only fields reset', () => {
@@ -108,6 +115,67 @@ describe('loading state', () => {
       doctor: null,
       calMonth: null,
     });
+  });
+});
+
+describe('a stored record that fails its check', () => {
+  const b: Grow = { ...g1, id: 'b', name: 'Balcony' };
+  const bad = { ...g1, id: 'c', startDate: 'garbage' };
+  const entry = { id: 'e1', growId: 'a', day: 3, ts: 1, text: 'hi', photo: null };
+
+  it('is set aside under quarantine while the good ones load, and is found only once', () => {
+    store.data.set('lrk.grows', JSON.stringify([g1, {}, bad, b]));
+    store.data.set('lrk.journal', JSON.stringify([entry, { ...entry, id: 'e2', day: 1e8 }]));
+    store.data.set('lrk.done', JSON.stringify({ a: { '0:start': 1 }, b: { '0:start': 0 } }));
+    loadState();
+    expect(state.grows.map((g) => g.id)).toEqual(['a', 'b']);
+    expect(state.journal.map((e) => e.id)).toEqual(['e1']);
+    expect(state.done).toEqual({ a: { '0:start': 1 } });
+    expect(setAsideCount()).toBe(4);
+    expect(quarantine()).toEqual([
+      expect.objectContaining({ from: 'grows', why: 'id', value: {} }),
+      expect.objectContaining({ from: 'grows', why: 'startDate', value: bad }),
+      expect.objectContaining({ from: 'journal', why: 'day', value: { ...entry, id: 'e2', day: 1e8 } }),
+      expect.objectContaining({ from: 'done', why: 'task 0:start', value: { b: { '0:start': 0 } } }),
+    ]);
+    // Stored again without them, so the next start loads clean and says nothing.
+    expect(JSON.parse(raw('grows')!)).toEqual([g1, b]);
+    loadState();
+    expect(setAsideCount()).toBe(0);
+    expect(quarantine()).toHaveLength(4);
+  });
+
+  it('keeps what an earlier start set aside, and a value that is not JSON as its text', () => {
+    store.data.set('lrk.quarantine', JSON.stringify([{ from: 'grows', why: 'id', value: {} }]));
+    store.data.set('lrk.grows', '[{"id":');
+    loadState();
+    expect(state.grows).toEqual([]);
+    expect(quarantine()).toEqual([
+      { from: 'grows', why: 'id', value: {} },
+      expect.objectContaining({ from: 'grows', why: 'not JSON', text: '[{"id":' }),
+    ]);
+  });
+
+  it('two grows with one id: the first loads, the second is set aside', () => {
+    store.data.set('lrk.grows', JSON.stringify([g1, { ...b, id: 'a' }]));
+    loadState();
+    expect(state.grows).toEqual([g1]);
+    expect(quarantine()).toEqual([expect.objectContaining({ why: 'id repeats', value: { ...b, id: 'a' } })]);
+  });
+
+  it('when the store is full the bad record stays where it was until a save can set it aside first', () => {
+    store.data.set('lrk.grows', JSON.stringify([g1, bad]));
+    store.failWrite = '*';
+    loadState();
+    expect(state.grows).toEqual([g1]);
+    expect(JSON.parse(raw('grows')!)).toEqual([g1, bad]);
+    // Still full: the save stops before it writes over the bad record.
+    expect(() => save()).toThrow('full');
+    expect(JSON.parse(raw('grows')!)).toEqual([g1, bad]);
+    store.failWrite = undefined;
+    save();
+    expect(JSON.parse(raw('grows')!)).toEqual([g1]);
+    expect(quarantine()).toEqual([expect.objectContaining({ why: 'startDate', value: bad })]);
   });
 });
 

@@ -1,8 +1,10 @@
 // The one state object, its persistence, the current grow, the plan cache and today's day index.
 import { buildPlan, daysBetween, parseDate } from '../schedule';
 import type { Grow, Plan } from '../schedule/types';
-import { get, set } from '../store';
+import { set } from '../store';
 import { plural } from './html';
+import { log } from './platform';
+import { addToQuarantine, readStored, type SetAside } from './stored';
 import type { CheckupState, DoneMap, JournalEntry, Settings, TabId } from './types';
 
 export interface State {
@@ -20,25 +22,30 @@ export interface State {
   calMonth: [number, number] | null;
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+let setAside = 0;
+// Records the store could not take into the quarantine yet; the next save tries again first, so
+// nothing is written over them before they are safe.
+let pending: SetAside[] = [];
 
-// A stored value of the wrong JSON shape (say an object where a list belongs) would crash every
-// screen, so it falls back to its default just like unparsable text.
+// Each stored record is checked against its validator; one that fails is set aside, the rest loads.
 function load(): State {
-  const grows = get<unknown>('grows', []);
-  const cur = get<unknown>('cur', null);
-  const done = get<unknown>('done', {});
-  const journal = get<unknown>('journal', []);
-  const settings = get<unknown>('settings', null);
+  const { values, aside, changed } = readStored();
+  setAside = aside.length;
+  pending = [];
+  if (aside.length) {
+    try {
+      addToQuarantine(aside);
+      // Written back without what was set aside, so it is found (and reported) only once.
+      for (const name of changed) set(name, values[name]);
+    } catch (e) {
+      pending = aside;
+      log('quarantine', e);
+    }
+  }
   return {
     tab: 'today',
     sel: null,
-    grows: Array.isArray(grows) ? (grows.filter(isObj) as unknown as Grow[]) : [],
-    cur: typeof cur === 'string' ? cur : null,
-    done: isObj(done) ? (done as DoneMap) : {},
-    journal: Array.isArray(journal) ? (journal.filter(isObj) as unknown as JournalEntry[]) : [],
-    settings: isObj(settings) ? (settings as unknown as Settings) : { remind: false, remindAt: '09:00' },
+    ...values,
     guideStage: null,
     tipCat: 'All',
     tipQ: '',
@@ -54,11 +61,20 @@ export function loadState(): void {
   Object.assign(state, load());
 }
 
+/** How many stored records the last load set aside under "quarantine". */
+export function setAsideCount(): number {
+  return setAside;
+}
+
 /**
  * Writes the five persisted names in order. A failing write throws: the names before it hold their
  * new values, the rest their old ones, and the caller's action stops there.
  */
 export function save(): void {
+  if (pending.length) {
+    addToQuarantine(pending);
+    pending = [];
+  }
   set('grows', state.grows);
   set('cur', state.cur);
   set('done', state.done);

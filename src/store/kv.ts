@@ -13,6 +13,15 @@ export function get<T>(name: string, fallback: T): T {
   }
 }
 
+/** The stored text as it is, or null when absent or the store cannot be read. Never throws. */
+export function getText(name: string): string | null {
+  try {
+    return localStorage.getItem(PREFIX + name);
+  } catch {
+    return null;
+  }
+}
+
 /** Writes the value whole. A full or failing store throws to the caller unchanged. */
 export function set(name: string, value: unknown): void {
   localStorage.setItem(PREFIX + name, JSON.stringify(value));
