@@ -38,9 +38,10 @@ test.describe('user text is shown as text', () => {
       void d.dismiss();
     });
     await at(page, '2025-04-05T10:00');
-    await seed(page, { age18: true, grows: [indoorGrow({ name: `"><b>${EVIL}` })], cur: 'g1' });
+    // 32 characters, the longest name the wizard takes.
+    await seed(page, { age18: true, grows: [indoorGrow({ name: `"<b>${EVIL}` })], cur: 'g1' });
     await page.goto('/');
-    await expect(page.locator('.pill-name')).toHaveText(`"><b>${EVIL}`);
+    await expect(page.locator('.pill-name')).toHaveText(`"<b>${EVIL}`);
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
     await expect(page.locator('.pill b')).toHaveCount(0);
     expect(dialogs).toEqual([]);
