@@ -40,11 +40,16 @@ test.describe('hardware back button on the phone', () => {
     await page.getByRole('button', { name: "Yes, I'm 18+" }).click();
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('textbox').fill('First tent');
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByRole('heading', { name: 'Inside or outside?' })).toBeVisible();
+    // Back steps to the first page with the name kept; only there does it close the app.
+    await shell.back();
+    await expect(page.getByRole('textbox')).toHaveValue('First tent');
+    expect(await shell.calls('App', 'exitApp')).toHaveLength(1);
     await shell.back();
     await expect.poll(async () => (await shell.calls('App', 'exitApp')).length).toBe(2);
-    await expect(page.getByRole('heading', { name: 'Inside or outside?' })).toBeVisible();
+    await expect(page.getByRole('textbox')).toHaveValue('First tent');
   });
 
   test('outside the phone shell the app registers nothing with the native back button', async ({ page }) => {
@@ -89,28 +94,68 @@ test.describe('hardware back button on the phone', () => {
     expect(await shell.calls('App', 'exitApp')).toHaveLength(0);
   });
 
-  test('a wizard opened from another tab is dropped by back; from Today back closes the app', async ({
+  test('back walks the wizard page by page, and on the first page of an edit cancels it where the user was', async ({
+    page,
+  }) => {
+    await at(page, '2025-05-20T10:00');
+    const g = indoorGrow();
+    await seed(page, { age18: true, grows: [g], cur: 'g1' });
+    const shell = await installNativeShell(page);
+    await page.goto('/');
+
+    await tab(page, 'Journal').click();
+    await page.getByRole('button', { name: /Blue Dream #1/ }).click();
+    await page.getByRole('button', { name: 'Edit this grow' }).click();
+    await page.getByRole('textbox').fill('Renamed');
+    const cont = page.getByRole('button', { name: 'Continue' });
+    await cont.click();
+    await page.getByRole('button', { name: 'Outdoor' }).click();
+    await cont.click();
+    await cont.click();
+    await expect(page.locator('.wiz-count')).toHaveText('4/10');
+    await shell.back();
+    await expect(page.locator('.wiz-count')).toHaveText('3/10');
+    await expect(page.getByRole('heading', { name: 'Where on the globe?' })).toBeVisible();
+    await shell.back();
+    await expect(page.getByRole('button', { name: 'Outdoor' })).toHaveAttribute('aria-pressed', 'true');
+    await shell.back();
+    await expect(page.getByRole('textbox')).toHaveValue('Renamed');
+    expect(await shell.calls('App', 'exitApp')).toHaveLength(0);
+
+    // The first page of an edit: back cancels it and the Journal tab it came from shows again.
+    await shell.back();
+    await expect(tab(page, 'Journal')).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('.pill')).toContainText('Blue Dream #1');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('lrk.grows') ?? '[]'))).toEqual([g]);
+    expect(await shell.calls('App', 'exitApp')).toHaveLength(0);
+
+    // A new grow from the grows sheet: the same, and nothing is added.
+    await page.getByRole('button', { name: /Blue Dream #1/ }).click();
+    await page.getByRole('button', { name: 'New grow' }).click();
+    await page.getByRole('textbox').fill('Never saved');
+    await cont.click();
+    await shell.back();
+    await expect(page.getByRole('textbox')).toHaveValue('Never saved');
+    await shell.back();
+    await expect(tab(page, 'Journal')).toHaveAttribute('aria-current', 'page');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('lrk.grows') ?? '[]'))).toEqual([g]);
+  });
+
+  test('after the last grow is deleted from the Journal tab, back on the new wizard closes the app', async ({
     page,
   }) => {
     await at(page, '2025-05-20T10:00');
     await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
     const shell = await installNativeShell(page);
     await page.goto('/');
-
-    await tab(page, 'Guide').click();
+    await tab(page, 'Journal').click();
     await page.getByRole('button', { name: /Blue Dream #1/ }).click();
-    await page.getByRole('button', { name: 'New grow' }).click();
-    await page.getByRole('textbox').fill('Never saved');
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await shell.back();
-    await expect(tab(page, 'Today')).toHaveAttribute('aria-current', 'page');
-    await expect(page.locator('.pill')).toContainText('Blue Dream #1');
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('lrk.grows') ?? '[]').length)).toBe(1);
-
-    await page.getByRole('button', { name: /Blue Dream #1/ }).click();
-    await page.getByRole('button', { name: 'Edit this grow' }).click();
+    page.once('dialog', (d) => void d.accept());
+    await page.getByRole('button', { name: 'Delete this grow' }).click();
+    await expect(page.getByRole('heading', { name: 'Give it a name' })).toBeVisible();
+    await page.getByRole('textbox').fill('Second try');
     await shell.back();
     await expect.poll(async () => (await shell.calls('App', 'exitApp')).length).toBe(1);
-    await expect(page.getByRole('heading', { name: 'Give it a name' })).toBeVisible();
+    await expect(page.getByRole('textbox')).toHaveValue('Second try');
   });
 });

@@ -87,6 +87,27 @@ test.describe('daily reminders on the phone', () => {
   });
 });
 
+test('switching grows in the grows sheet makes the reminders name the grow now in view', async ({ page }) => {
+  await at(page, '2025-05-20T08:00');
+  const second = indoorGrow({ id: 'g2', name: 'Balcony Auto', type: 'auto', startDate: '2025-05-10' });
+  await seed(page, {
+    age18: true,
+    grows: [indoorGrow(), second],
+    cur: 'g1',
+    settings: { remind: true, remindAt: '21:00' },
+  });
+  const shell = await installNativeShell(page);
+  await page.goto('/');
+  await expect
+    .poll(async () => (await lastSchedule(shell))[0]?.title)
+    .toBe('Blue Dream #1: day 50 · Flowering');
+  await page.getByRole('button', { name: /Blue Dream #1/ }).click();
+  await page.getByRole('button', { name: /Balcony Auto/ }).click();
+  await expect(page.locator('.pill')).toContainText('Balcony Auto');
+  await expect.poll(async () => (await lastSchedule(shell))[0]?.title).toMatch(/^Balcony Auto: day 11 · /);
+  expect(await shell.calls('LocalNotifications', 'schedule')).toHaveLength(2);
+});
+
 test('outside the phone the reminder switch is off limits', async ({ page }) => {
   await at(page, '2025-05-20T08:00');
   await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });

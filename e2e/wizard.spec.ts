@@ -84,8 +84,9 @@ test.describe('setup wizard', () => {
     await count(page, '9/10');
     const date = page.locator('input[type="date"]');
     await expect(date).toHaveValue('2025-04-01');
+    // A cleared field stays cleared while the grower is on it; leaving the page makes it today.
     await date.fill('');
-    await expect(date).toHaveValue('2025-04-01');
+    await expect(date).toHaveValue('');
     await cont(page).click();
 
     await question(page, 'Tent A');
@@ -320,5 +321,32 @@ test.describe('setup wizard', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.locator('.pill')).toContainText('Blue Dream #1');
     expect(await page.evaluate(() => localStorage.getItem('lrk.grows'))).toContain('Blue Dream #1');
+  });
+
+  test('typing a start date digit by digit gives the typed date, also after clearing one part', async ({
+    page,
+  }) => {
+    await at(page, '2025-04-22T10:00');
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    await page.goto('/');
+    await page.getByRole('button', { name: /Blue Dream #1/ }).click();
+    await page.getByRole('button', { name: 'Edit this grow' }).click();
+    while (!(await page.locator('input[type="date"]').count())) await cont(page).click();
+    const date = page.locator('input[type="date"]');
+    await expect(date).toHaveValue('2025-04-01');
+
+    // The month first: clear it and type 03; nothing may jump to today's date meanwhile.
+    await date.focus();
+    await page.keyboard.press('Backspace');
+    await expect(date).toHaveValue('');
+    await page.keyboard.type('03');
+    await expect(date).toHaveValue('2025-03-01');
+
+    // The whole date, one digit at a time, from the month on (typing 03 moved on to the day).
+    await page.keyboard.press('Shift+Tab');
+    for (const digit of '05092025') await page.keyboard.type(digit);
+    await expect(date).toHaveValue('2025-05-09');
+    await cont(page).click();
+    await expect(row(page, 'Start')).toContainText('May 9, 2025');
   });
 });

@@ -1,9 +1,9 @@
 // The setup wizard: one question per page over a working copy of a Grow, ending on a review of
 // the plan those answers give. Nothing reaches `state` before the final save.
 import { MEDIA } from '../guide';
-import { addDays, buildPlan, isoDate, type Grow, type MediumKey } from '../schedule';
+import { addDays, buildPlan, daysBetween, isoDate, parseDate, type Grow, type MediumKey } from '../schedule';
 import { uid } from '../store';
-import { fmtD, html, type Html } from './html';
+import { fmtD, html, plural, type Html } from './html';
 import { IC, type IconName } from './icons';
 import { phaseBar } from './phases';
 import { drawApp, focusHeading, render, toast } from './frame';
@@ -17,6 +17,8 @@ let wc: Grow;
 let pos = 0;
 let editing = false;
 let noBackAtStart = false;
+// The date field was emptied or left half-typed; today takes its place only when the page is left.
+let dateCleared = false;
 
 /** The pages for the answers so far; each conditional page hangs only on answers given before it. */
 export function steps(g: Grow): StepId[] {
@@ -48,6 +50,7 @@ export function newGrow(today: Date = new Date()): Grow {
 /** Opens the wizard on a copy of `g`, or on a new grow; always at the first page. */
 export function renderWizard(g?: Grow): void {
   editing = g !== undefined;
+  dateCleared = false;
   wc = g ? { ...g } : newGrow();
   pos = 0;
   noBackAtStart = state.grows.length === 0;
@@ -227,7 +230,43 @@ function review(): Html {
       </dl>
       ${phaseBar(p)}
     </div>
-    ${p.notes.map((n) => html`<p class="note">${n}</p>`)}`;
+    ${moveNote()} ${p.notes.map((n) => html`<p class="note">${n}</p>`)}`;
+}
+
+/**
+ * Days the day index of every plan day moves by when an edit changes the start date: an entry
+ * filed under day d before the edit keeps its calendar date under day d + shift.
+ */
+function startShift(): number {
+  const stored = editing ? state.grows.find((x) => x.id === wc.id) : undefined;
+  if (!stored || !wc.startDate || stored.startDate === wc.startDate) return 0;
+  return daysBetween(parseDate(wc.startDate), parseDate(stored.startDate));
+}
+
+/** Before an edit that moves the start is saved: what happens to the grow's notes and ticks. */
+function moveNote(): Html | '' {
+  const shift = startShift();
+  if (!shift) return '';
+  const notes = state.journal.filter((e) => e.growId === wc.id);
+  const before = notes.filter((e) => e.day >= 0 && e.day + shift < 0).length;
+  const ticks = Object.keys(state.done[wc.id] ?? {}).length;
+  if (!notes.length && !ticks) return '';
+  const by = `${plural(Math.abs(shift), 'day')} ${shift < 0 ? 'later' : 'earlier'}`;
+  const parts = [`The start moves ${by}.`];
+  if (notes.length)
+    parts.push(
+      (notes.length === 1
+        ? 'Your journal entry keeps its date'
+        : `Your ${notes.length} journal entries keep their dates`) +
+        (before ? `; ${before} will show under "Before day 1".` : '.'),
+    );
+  if (ticks)
+    parts.push(
+      ticks === 1
+        ? `1 ticked job stays on its plan day, so it moves ${by} with it.`
+        : `${ticks} ticked jobs stay on their plan days, so they move ${by} with them.`,
+    );
+  return html`<p class="note move-note" role="note">${parts.join(' ')}</p>`;
 }
 
 function page(id: StepId): Page {
@@ -411,15 +450,8 @@ function onWizardTap(target: HTMLElement): void | Promise<void> {
     document
       .querySelector<HTMLElement>(`[data-f="${f}"][data-v="${CSS.escape(v)}"]`)
       ?.focus({ preventScroll: true });
-  } else if (a === 'back') {
-    if (pos === 0) {
-      render();
-      return;
-    }
-    pos--;
-    draw();
-    focusQuestion();
-  } else if (a === 'next') next();
+  } else if (a === 'back') back();
+  else if (a === 'next') next();
   // A new phone starts here: its grows may be waiting in a backup file. Loaded on demand, like the sheet.
   else if (a === 'restore') return import('./backup').then((m) => m.restoreBackup());
 }
@@ -427,7 +459,40 @@ function onWizardTap(target: HTMLElement): void | Promise<void> {
 // A new page drops focus; the question takes it so a screen reader reads the new page first.
 const focusQuestion = () => document.getElementById('wq')?.focus({ preventScroll: true });
 
+/** A cleared date field becomes today only now, as its page is left, never while it is typed in. */
+function leavePage(): void {
+  if (steps(wc)[pos] === 'date' && dateCleared) {
+    wc.startDate = isoDate(new Date());
+    dateCleared = false;
+  }
+}
+
+/** One page back; on the first page the wizard is left without saving. */
+function back(): void {
+  leavePage();
+  if (pos === 0) {
+    render();
+    return;
+  }
+  pos--;
+  draw();
+  focusQuestion();
+}
+
+/**
+ * The hardware back button: a page back while the wizard shows, and on the first page of an edit
+ * or of a grow started from the grows sheet, back to the main screens. On the first page of a
+ * first grow there is nowhere to go back to, so the app closes, as it does on Today.
+ */
+export function wizardBack(): 'none' | 'done' | 'exit' {
+  if (!document.querySelector('#app .wiz')) return 'none';
+  if (pos === 0 && noBackAtStart) return 'exit';
+  back();
+  return 'done';
+}
+
 function next(): void {
+  leavePage();
   const id = steps(wc)[pos];
   if (id === 'name' && wc.name.trim() === '') wc.name = `Grow #${state.grows.length + 1}`;
   if (id !== 'review') {
@@ -442,6 +507,10 @@ function next(): void {
 
 function finish(): void {
   const g = { ...wc };
+  // Entries keep their calendar dates: their day index follows the new start. Ticks stay keyed by
+  // plan day, as the review said.
+  const shift = startShift();
+  if (shift) for (const e of state.journal) if (e.growId === g.id) e.day += shift;
   // Replacing by id also covers a new grow whose first save failed half-way and is tapped again,
   // which would otherwise append it twice.
   const i = state.grows.findIndex((x) => x.id === g.id);
@@ -461,8 +530,7 @@ function finish(): void {
 function onWizardInput(target: HTMLElement): void {
   if (!(target instanceof HTMLInputElement)) return;
   if (target.id === 'wname') wc.name = target.value;
-  // A complete date counts at once; a cleared one is settled on change.
-  else if (target.id === 'wdate' && target.value) wc.startDate = target.value;
+  else if (target.id === 'wdate') takeDate(target);
   else if (target.type === 'range') {
     const f = target.dataset.f as 'lat' | 'vegWeeks' | 'flowerWeeks' | undefined;
     if (!f) return;
@@ -481,8 +549,13 @@ function onWizardKey(target: HTMLElement, ev: Event): void {
 }
 
 function onWizardChange(target: HTMLElement): void {
-  if (!(target instanceof HTMLInputElement) || target.id !== 'wdate') return;
-  // A cleared field means today, and shows it, so the plan never starts on an empty date.
-  wc.startDate = target.value || isoDate(new Date());
-  target.value = wc.startDate;
+  if (target instanceof HTMLInputElement && target.id === 'wdate') takeDate(target);
+}
+
+// The field is the user's while they type: a complete date counts at once, and an empty or
+// half-typed one is never written over (that would turn "03" typed into the month into today's
+// date in March). It becomes today when the page is left.
+function takeDate(input: HTMLInputElement): void {
+  dateCleared = !input.value;
+  if (input.value) wc.startDate = input.value;
 }

@@ -8,6 +8,7 @@ import { IC, MOON } from '../icons';
 import { log } from '../platform';
 import { closeSheet, openSheet, render, restart } from '../frame';
 import { grow, plan, save, state, todayIdx } from '../state';
+import { scheduleReminders } from '../reminders';
 import { renderWizard } from '../wizard';
 
 /** "Soil · indoor · photo · day 50, flowering": the sheet's own wording, not the header's. */
@@ -75,6 +76,8 @@ function onGrowTap(v: string): void {
     save();
     closeSheet();
     render();
+    // The daily reminders name the grow in view, so they follow the switch.
+    void scheduleReminders();
   }
 }
 
@@ -93,6 +96,8 @@ function deleteGrow(): void {
   state.cur = state.grows[0]?.id ?? null;
   state.sel = null;
   state.guideStage = null;
+  // With no grow left the wizard starts afresh, and the app behind it is on Today.
+  if (!state.grows.length) state.tab = 'today';
   save();
   closeSheet();
   restart();
