@@ -254,3 +254,139 @@ test.describe('journal', () => {
     await expect(page.getByText('Checkup: Spider mites · 42%')).toHaveClass(/\bwarn\b/);
   });
 });
+
+test.describe('a diary that keeps what was written', () => {
+  test('Save tapped 100 ms after choosing a 4000 × 3000 photo on a slow phone waits for it and stores it', async ({
+    page,
+  }) => {
+    await open(page);
+    await openNote(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await sheet(page).getByRole('textbox').fill('Big picture');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet(page).getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'IMG.jpg', mimeType: 'image/jpeg', buffer: jpeg(4000, 3000) });
+    await page.waitForTimeout(100);
+    await sheet(page).getByRole('button', { name: 'Save entry' }).click();
+
+    await expect(page.getByRole('status')).toHaveText('Logged', { timeout: 15_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const [saved] = await storedJournal(page);
+    expect(saved?.photo).toBe(`p_${saved?.id}`);
+    expect(await photoKeys(page)).toContain(saved?.photo);
+    await expect.poll(() => loadedWidth(page)).toBeGreaterThan(0);
+  });
+
+  test('a picture that cannot be read says so and keeps the typed note', async ({ page }) => {
+    await open(page);
+    await openNote(page);
+    await sheet(page).getByRole('textbox').fill('Keep this');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet(page).getByRole('button', { name: 'Photo' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'x.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a jpeg') });
+    await expect(page.getByRole('status')).toHaveText("That photo couldn't be read");
+    await expect(sheet(page).getByRole('textbox')).toHaveValue('Keep this');
+    await expect(sheet(page).getByRole('button', { name: 'Gallery' })).toBeVisible();
+  });
+
+  test('notes keep their dates when the start date moves, and ticks stay on their plan day as the review says', async ({
+    page,
+  }) => {
+    const ts = (local: string) => new Date(local).getTime();
+    await at(page, CLOCK);
+    await seed(page, {
+      age18: true,
+      grows: [indoorGrow()],
+      cur: 'g1',
+      done: { g1: { '49:bloomfeed': 1 } },
+      journal: [
+        { id: 'a', growId: 'g1', day: 9, ts: ts('2025-04-10T08:00'), text: 'Repotted', photo: null },
+        { id: 'b', growId: 'g1', day: 47, ts: ts('2025-05-18T09:00'), text: 'Flipped to 12/12', photo: null },
+        { id: 'c', growId: 'g1', day: 49, ts: ts('2025-05-20T07:30'), text: 'First pistils', photo: null },
+      ],
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: /Blue Dream #1/ }).click();
+    await page.getByRole('button', { name: 'Edit this grow' }).click();
+    const cont = page.getByRole('button', { name: 'Continue' });
+    while (!(await page.locator('input[type="date"]').count())) await cont.click();
+    await page.locator('input[type="date"]').fill('2025-05-01');
+    await cont.click();
+    await expect(page.getByRole('note')).toHaveText(
+      'The start moves 30 days later. Your 3 journal entries keep their dates; 1 will show under "Before day 1". ' +
+        '1 ticked job stays on its plan day, so it moves 30 days later with it.',
+    );
+    await page.getByRole('button', { name: 'Save changes' }).click();
+
+    await tab(page, 'Journal').click();
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Day 20', 'Day 18', 'Before day 1']);
+    await expect(page.locator('.jday-date')).toHaveText([
+      'Tue, May 20 · Vegetative',
+      'Sun, May 18 · Seedling',
+    ]);
+    await expect(page.locator('.entry-time')).toHaveText(['7:30 AM', '9:00 AM', 'Apr 10 · 8:00 AM']);
+    // After a reload too: the new day indexes were saved.
+    await page.reload();
+    await tab(page, 'Journal').click();
+    await expect(page.locator('.jday-date')).toHaveText([
+      'Tue, May 20 · Vegetative',
+      'Sun, May 18 · Seedling',
+    ]);
+
+    // The tick moved with plan day 50, now Thu, Jun 19.
+    await tab(page, 'Today').click();
+    await page.getByRole('button', { name: 'Full calendar' }).click();
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await page.getByRole('button', { name: /^Thursday, June 19, day 50/ }).click();
+    await expect(page.getByRole('checkbox', { name: /Start switching to bloom nutrients/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    expect(await page.evaluate(() => localStorage.getItem('lrk.done'))).toBe('{"g1":{"49:bloomfeed":1}}');
+  });
+
+  test('a grower edits a note: new text and a new photo, then takes the photo away again', async ({
+    page,
+  }) => {
+    await open(page);
+    await openNote(page);
+    await attach(page, jpeg(800, 600));
+    await sheet(page).getByRole('textbox').fill('Frist try');
+    await sheet(page).getByRole('button', { name: 'Save entry' }).click();
+    await expect(page.getByText('1 entry', { exact: true })).toBeVisible();
+    const [before] = await storedJournal(page);
+
+    await entries(page).getByText('Frist try').click();
+    await expect(sheet(page).getByRole('heading', { name: 'Edit entry' })).toBeVisible();
+    await expect(sheet(page).getByRole('textbox')).toHaveValue('Frist try');
+    await expect(sheet(page).getByRole('img', { name: 'Attached photo' })).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await sheet(page).getByRole('button', { name: 'Replace' }).click();
+    await (await chooser).setFiles({ name: 'b.jpg', mimeType: 'image/jpeg', buffer: jpeg(600, 800) });
+    await expect
+      .poll(() =>
+        sheet(page)
+          .getByRole('img', { name: 'Attached photo' })
+          .evaluate((i: HTMLImageElement) => i.naturalHeight),
+      )
+      .toBe(800);
+    await sheet(page).getByRole('textbox').fill('First try');
+    await sheet(page).getByRole('button', { name: 'Save entry' }).click();
+    await expect(page.getByRole('status')).toHaveText('Entry updated');
+    await expect(entries(page)).toHaveCount(1);
+    await expect(entries(page).getByText('First try', { exact: true })).toBeVisible();
+    const [after] = await storedJournal(page);
+    expect(after).toEqual({ ...before, text: 'First try' });
+
+    await entries(page).getByRole('button', { name: 'Edit' }).click();
+    await sheet(page).getByRole('button', { name: 'Remove' }).click();
+    await expect(sheet(page).getByRole('img', { name: 'Attached photo' })).toHaveCount(0);
+    await sheet(page).getByRole('button', { name: 'Save entry' }).click();
+    await expect(entries(page).getByRole('img')).toHaveCount(0);
+    expect((await storedJournal(page))[0]?.photo).toBeNull();
+    await expect.poll(() => photoKeys(page)).toEqual([]);
+  });
+});

@@ -159,4 +159,40 @@ test.describe('Today screen', () => {
     await expect(page.getByRole('heading', { name: 'Day 12 jobs' })).toBeVisible();
     await expect(note).toHaveCount(0);
   });
+
+  test('a grower picks a missed day, logs it as that day, and goes back to today', async ({ page }) => {
+    await open(page, '2025-05-20T10:00');
+    await expect(hero(page).getByRole('button', { name: 'Today', exact: true })).toHaveCount(0);
+    await strip(page)
+      .getByRole('button', { name: /^Thursday, May 15, day 45/ })
+      .click();
+    await expect(hero(page).getByText('Thursday · May 15')).toBeVisible();
+    await page.getByRole('button', { name: 'Log May 15' }).click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByRole('heading', { name: 'Log day 45' })).toBeVisible();
+    await expect(sheet.getByText('Thursday, May 15')).toBeVisible();
+    await sheet.getByRole('textbox').fill('Watered 2 L, forgot to note it');
+    await sheet.getByRole('button', { name: 'Save entry' }).click();
+    await expect(page.getByRole('status')).toHaveText('Logged');
+    // Still on the picked day; the way back to today is right there.
+    await expect(hero(page).getByText('Thursday · May 15')).toBeVisible();
+    await hero(page).getByRole('button', { name: 'Today', exact: true }).click();
+    await expect(hero(page).getByText('Today · May 20')).toBeVisible();
+    await expect(strip(page).locator('.sel')).toHaveAttribute('data-day', '49');
+    await expect(page.getByRole('button', { name: 'Log today' })).toBeVisible();
+    await expect(hero(page).getByRole('button', { name: 'Today', exact: true })).toHaveCount(0);
+
+    // A day ahead is never logged: the button logs today.
+    await strip(page)
+      .getByRole('button', { name: /^Sunday, May 25, day 55/ })
+      .click();
+    await page.getByRole('button', { name: 'Log today' }).click();
+    await expect(sheet.getByRole('heading', { name: 'Log day 50' })).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('navigation').getByRole('button', { name: 'Journal', exact: true }).click();
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Day 45']);
+    await expect(page.locator('.jday-date')).toHaveText('Thu, May 15 · Vegetative');
+    await expect(page.locator('.entry-time')).toHaveText('Added May 20, 10:00 AM');
+  });
 });

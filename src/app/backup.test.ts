@@ -70,7 +70,8 @@ const HOME: Persisted = {
   done: { g1: { '3:water': 1, '12:feed': 1 }, g2: { '0:start': 1 } },
   journal: [
     E('a', 'g1', 'p_a'),
-    E('b', 'g1', null),
+    // Dated before day 0, where an edit of the start date can leave an entry.
+    E('b', 'g1', null, { day: -3 }),
     E('c', 'g2', 'p_c', { diag: 'spider_mites', conf: 0.875, text: 'Checkup' }),
   ],
   settings: { remind: true, remindAt: '07:30' },

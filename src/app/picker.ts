@@ -4,8 +4,11 @@ import { toast } from './frame';
 
 export type PhotoSource = 'camera' | 'photos';
 
-/** A data URL, or undefined when the user backed out or no camera was there (already told). */
-export async function getPhotoFrom(src: PhotoSource): Promise<string | undefined> {
+/**
+ * A data URL, or undefined when the user backed out or no camera was there (already told).
+ * `onChosen` runs once a file is chosen and is still being read, so a caller can show it is busy.
+ */
+export async function getPhotoFrom(src: PhotoSource, onChosen?: () => void): Promise<string | undefined> {
   const camera = plug('camera');
   if (camera) {
     try {
@@ -27,10 +30,10 @@ export async function getPhotoFrom(src: PhotoSource): Promise<string | undefined
       return undefined;
     }
   }
-  return chooseFile(src === 'camera');
+  return chooseFile(src === 'camera', onChosen);
 }
 
-function chooseFile(rearCamera: boolean): Promise<string | undefined> {
+function chooseFile(rearCamera: boolean, onChosen?: () => void): Promise<string | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -44,6 +47,7 @@ function chooseFile(rearCamera: boolean): Promise<string | undefined> {
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) return finish(undefined);
+      onChosen?.();
       const reader = new FileReader();
       reader.onload = () => finish(typeof reader.result === 'string' ? reader.result : undefined);
       reader.onerror = () => finish(undefined);

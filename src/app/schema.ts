@@ -23,6 +23,13 @@ export const DEFAULT_SETTINGS: Settings = { remind: false, remindAt: '09:00' };
 export const MAX_TEXT = 20_000;
 /** Latest day index an entry or a tick may name: beyond every plan's last day, with room to spare. */
 export const MAX_DAY = 1000;
+
+/**
+ * The day an entry files under, kept inside what the schema accepts. An entry keeps its true day,
+ * also before day 0 (a note before the start, or after the start date was moved later), and is
+ * pinned to the bound only years away from the start.
+ */
+export const entryDay = (d: number): number => Math.max(-MAX_DAY, Math.min(MAX_DAY, d));
 /** Grow names are typed into a field of this many characters. */
 export const MAX_NAME = 32;
 
@@ -75,7 +82,7 @@ export function entryFault(e: unknown): string | undefined {
   if (!isObj(e)) return 'not a record';
   if (!isId(e.id)) return 'id';
   if (!isId(e.growId)) return 'growId';
-  if (!isInt(e.day, 0, MAX_DAY)) return 'day';
+  if (!isInt(e.day, -MAX_DAY, MAX_DAY)) return 'day';
   if (!(typeof e.ts === 'number' && Number.isFinite(e.ts) && Math.abs(e.ts) <= MAX_TIME)) return 'ts';
   if (!isStr(e.text) || e.text.length > MAX_TEXT) return 'text';
   if (e.photo !== null && !(isId(e.photo) && e.photo.startsWith('p_'))) return 'photo';

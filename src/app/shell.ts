@@ -8,7 +8,7 @@ import { IC, MOON, type IconName } from './icons';
 import { log, plug } from './platform';
 import { grow, plan, state, statusLine, todayIdx } from './state';
 import type { TabId } from './types';
-import { renderWizard } from './wizard';
+import { renderWizard, wizardBack } from './wizard';
 import { growsSheet } from './sheets/grows';
 import { noteSheet } from './sheets/note';
 import { tickTask, viewToday } from './screens/today';
@@ -261,7 +261,13 @@ export const ACTIONS: Record<string, Action> = {
   // Loaded on first use: the sheet brings the backup code and its zip library, which start-up never needs.
   settings: () => import('./sheets/settings').then((m) => m.settingsSheet()),
   grows: () => growsSheet(),
-  addnote: () => noteSheet(),
+  // A past day picked on Today is logged as that day; the sheet never files a note ahead of today.
+  addnote: (el) => noteSheet(el.dataset.d === undefined ? {} : { day: Number(el.dataset.d) }),
+  editnote: (el) => (el.dataset.id ? noteSheet({ edit: el.dataset.id }) : undefined),
+  seltoday: () => {
+    state.sel = null;
+    render();
+  },
   snap: (el) => snap(el),
   nophoto: () => noPhoto(),
   docback: () => docBack(),
@@ -391,12 +397,21 @@ export function toast(text: string): void {
 
 // ── Hardware back ──────────────────────────────────────────────────────────────────────────
 
+const exitApp = () =>
+  plug('app')
+    ?.exitApp()
+    .catch((e: unknown) => log('back', e));
+
 /** One press of the hardware back button: the first rule that applies runs. */
 export function onBack(): void {
   if (isSheetOpen()) {
     closeSheet();
     return;
   }
+  // The wizard steps back page by page, so a press never drops a grow being set up or edited.
+  const w = wizardBack();
+  if (w === 'exit') void exitApp();
+  if (w !== 'none') return;
   const d = state.doctor;
   if (state.tab === 'doctor' && d) {
     state.doctor = d.issue ? (d.back ?? null) : null;
@@ -408,9 +423,7 @@ export function onBack(): void {
     render();
     return;
   }
-  plug('app')
-    ?.exitApp()
-    .catch((e: unknown) => log('back', e));
+  void exitApp();
 }
 
 /** Takes over the back button inside the native shell; outside it there is nothing to register. */

@@ -8,6 +8,7 @@ import { IC, type IconName } from './icons';
 import { phaseBar } from './phases';
 import { drawApp, focusHeading, render, toast } from './frame';
 import { scheduleReminders } from './reminders';
+import { entryDay } from './schema';
 import { clearPlanCache, save, state } from './state';
 
 type StepId =
@@ -510,7 +511,7 @@ function finish(): void {
   // Entries keep their calendar dates: their day index follows the new start. Ticks stay keyed by
   // plan day, as the review said.
   const shift = startShift();
-  if (shift) for (const e of state.journal) if (e.growId === g.id) e.day += shift;
+  if (shift) for (const e of state.journal) if (e.growId === g.id) e.day = entryDay(e.day + shift);
   // Replacing by id also covers a new grow whose first save failed half-way and is tapped again,
   // which would otherwise append it twice.
   const i = state.grows.findIndex((x) => x.id === g.id);

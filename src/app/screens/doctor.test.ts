@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanResult } from '../../diag';
 import type { Grow } from '../../schedule';
-import { plan, state } from '../state';
+import { plan, state, todayIdx } from '../state';
 import type { CheckupState, JournalEntry } from '../types';
 import { testGrow } from '../../testing/grow';
 
@@ -145,7 +145,7 @@ describe('saveScan', () => {
     expect(e).toEqual({
       id: e?.id,
       growId: 'g1',
-      day: plan(grow('2025-04-01')).cureEnd,
+      day: todayIdx(grow('2025-04-01')),
       ts: e?.ts,
       text,
       photo: 'p_' + e?.id,
@@ -158,14 +158,16 @@ describe('saveScan', () => {
   });
 
   it.each([
-    ['before the start date', '2999-01-01', () => 0],
-    ['long after the plan ended', '2001-01-01', (g: Grow) => plan(g).cureEnd],
-  ])('files the entry %s under a day inside the plan', async (_, start, day) => {
+    ['before the start date', '2999-01-01', (d: number) => d < 0],
+    ['long after the plan ended', '2001-01-01', (d: number) => d > plan(grow('2001-01-01')).cureEnd],
+  ])("files the entry %s under today's own day index, so it keeps its date", async (_, start, where) => {
     vi.mocked(putPhoto).mockResolvedValue();
     state.grows = [grow(start)];
     state.doctor = done;
     await saveScan();
-    expect(state.journal[0]?.day).toBe(day(grow(start)));
+    const day = state.journal[0]?.day ?? NaN;
+    expect(day).toBe(todayIdx(grow(start)));
+    expect(where(day)).toBe(true);
   });
 
   it('a second tap while the photo is being written files nothing more', async () => {

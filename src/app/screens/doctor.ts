@@ -13,7 +13,8 @@ import { getPhotoFrom } from '../picker';
 import { log } from '../platform';
 import { render, toast } from '../frame';
 import { SCANNER_ONLY } from './journal';
-import { grow, plan, save, state, todayIdx } from '../state';
+import { entryDay } from '../schema';
+import { grow, save, state, todayIdx } from '../state';
 import type { CheckupState, JournalEntry } from '../types';
 
 /** Ticked symptom keys. Kept beside the checkup so "Change my answers" shows the earlier ticks. */
@@ -448,7 +449,8 @@ export async function saveScan(): Promise<void> {
   const d = state.doctor;
   const g = grow();
   if (!d?.photo || d.saved || d.status === 'running' || !g || saving === d.photo) return;
-  const day = Math.max(0, Math.min(todayIdx(g), plan(g).cureEnd));
+  // Filed under today's own day index, so the checkup keeps its calendar date in the journal.
+  const day = entryDay(todayIdx(g));
   const id = uid();
   const photo = 'p_' + id;
   saving = d.photo;

@@ -6,7 +6,7 @@ import { buildPlan } from '../../schedule';
 import { wireFrame } from '../boot';
 import { state } from '../state';
 import type { JournalEntry } from '../types';
-import { clock, deleteEntry, groups, viewJournal } from './journal';
+import { BEFORE, clock, deleteEntry, groups, viewJournal } from './journal';
 
 vi.mock('../../store', async (orig) => ({
   ...(await orig<typeof Store>()),
@@ -69,6 +69,33 @@ describe('journal order', () => {
       'Day 50 Tue, May 20 · Flowering',
       'Day 1 Tue, Apr 1 · Germination',
     ]);
+  });
+});
+
+describe('true dates', () => {
+  it('lists days before day 0 in one group at the bottom, each entry with its own date', () => {
+    const ts = (m: number, d: number, h: number) => new Date(2025, m, d, h).getTime();
+    state.journal = [
+      E('old', -20, ts(2 /* Mar */, 12, 9)),
+      E('a', 49, at(49, 9)),
+      E('newer', -3, ts(2 /* Mar */, 29, 8)),
+      E('b', 0, at(0, 7)),
+    ];
+    expect(groups('g1', state.journal).map(([d, list]) => [d, list.map((e) => e.id)])).toEqual([
+      [49, ['a']],
+      [0, ['b']],
+      [BEFORE, ['newer', 'old']],
+    ]);
+    show();
+    expect(texts('.jday h2')).toEqual(['Day 50', 'Day 1', 'Before day 1']);
+    expect(texts('.entry-time')).toEqual(['9:00 AM', '7:00 AM', 'Mar 29 · 8:00 AM', 'Mar 12 · 9:00 AM']);
+  });
+
+  it('shows when a note was added on a later day than the one it is about', () => {
+    state.journal = [E('late', 40, at(49, 15, 10))];
+    show();
+    expect(texts('.jday-head')).toEqual(['Day 41 Sun, May 11 · Vegetative']);
+    expect(texts('.entry-time')).toEqual(['Added May 20, 3:10 PM']);
   });
 });
 

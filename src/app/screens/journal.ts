@@ -17,21 +17,40 @@ export function clock(ts: number): string {
   return `${h % 12 || 12}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-/** The grow's entries, newest first, in groups by day with the latest day on top. */
+/** Where every entry dated before the plan's day 0 is listed. */
+export const BEFORE = -1;
+
+/**
+ * The grow's entries, newest first, in groups by the day they are filed under, the latest day on
+ * top. An entry's day follows the grow's start date, so it keeps its calendar date; the days that
+ * an earlier start date left before day 0 share one group at the bottom, latest day first.
+ */
 export function groups(growId: string, journal: readonly JournalEntry[]): [number, JournalEntry[]][] {
   // Array sort is stable: entries with the same moment keep their order in the journal.
   const mine = journal.filter((e) => e.growId === growId).sort((a, b) => b.ts - a.ts);
   const byDay = new Map<number, JournalEntry[]>();
   for (const e of mine) {
-    const list = byDay.get(e.day);
+    const key = e.day < 0 ? BEFORE : e.day;
+    const list = byDay.get(key);
     if (list) list.push(e);
-    else byDay.set(e.day, [e]);
+    else byDay.set(key, [e]);
   }
+  byDay.get(BEFORE)?.sort((a, b) => b.day - a.day);
   return [...byDay].sort((a, b) => b[0] - a[0]);
 }
 
 /** The text of an entry whose diagnosis is the scanner's own, with no checklist in it. */
 export const SCANNER_ONLY = 'Scanner checkup.';
+
+const sameDate = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/** The time it was written, with the date too when that is not the day it is filed under. */
+function written(e: JournalEntry, date: Date, before: boolean): string {
+  const ts = new Date(e.ts);
+  if (before) return `${fmtD(date)} · ${clock(e.ts)}`;
+  return sameDate(ts, date) ? clock(e.ts) : `Added ${fmtD(ts)}, ${clock(e.ts)}`;
+}
 
 function badge(e: JournalEntry): Html | '' {
   if (e.diag === undefined) return '';
@@ -42,29 +61,42 @@ function badge(e: JournalEntry): Html | '' {
   return html`<span class="badge ${e.diag === 'healthy' ? 'ok' : 'warn'}">${text}</span>`;
 }
 
-function entry(e: JournalEntry): Html {
+function entry(p: Plan, e: JournalEntry, before: boolean): Html {
+  const date = addDays(p.start, e.day);
   return html`<li class="entry${e.photo ? ' has-photo' : ''}">
     ${e.photo ? html`<img class="entry-photo" data-photo="${e.photo}" alt="Photo" width="88" height="88" />` : ''}
     <div class="entry-body">
-      ${badge(e)} ${e.text ? html`<p class="entry-text">${e.text}</p>` : ''}
+      <div class="entry-open" data-a="editnote" data-id="${e.id}">
+        ${badge(e)} ${e.text ? html`<p class="entry-text">${e.text}</p>` : ''}
+      </div>
       <div class="entry-foot">
-        <span class="entry-time">${clock(e.ts)}</span>
-        <button class="entry-del" data-del="${e.id}">Delete</button>
+        <span class="entry-time">${written(e, date, before)}</span>
+        <span class="entry-acts">
+          <button class="entry-edit" data-a="editnote" data-id="${e.id}">Edit</button>
+          <button class="entry-del" data-del="${e.id}">Delete</button>
+        </span>
       </div>
     </div>
   </li>`;
 }
 
 function day(p: Plan, d: number, list: JournalEntry[]): Html {
+  if (d === BEFORE)
+    return html`<section class="jday" aria-label="Before day 1">
+      <div class="jday-head"><h2>Before day 1</h2></div>
+      <ul class="card entries">
+        ${list.map((e) => entry(p, e, true))}
+      </ul>
+    </section>`;
   const date = fmtD(addDays(p.start, d), { weekday: 'short', month: 'short', day: true });
-  const phase = p.phaseAt(Math.max(0, d))?.name ?? '';
+  const phase = p.phaseAt(d)?.name;
   return html`<section class="jday" aria-label="Day ${d + 1}">
     <div class="jday-head">
       <h2>Day ${d + 1}</h2>
-      <span class="jday-date">${date} · ${phase}</span>
+      <span class="jday-date">${phase ? `${date} · ${phase}` : date}</span>
     </div>
     <ul class="card entries">
-      ${list.map(entry)}
+      ${list.map((e) => entry(p, e, false))}
     </ul>
   </section>`;
 }

@@ -31,7 +31,7 @@ function phaseLine(p: Plan, day: number): string {
   return ph.name;
 }
 
-function hero(p: Plan, day: number, isToday: boolean): Html {
+function hero(p: Plan, day: number, isToday: boolean, away: boolean): Html {
   const date = addDays(p.start, day);
   const ph = p.phaseAt(day);
   const next = nextMilestone(p, day);
@@ -40,7 +40,10 @@ function hero(p: Plan, day: number, isToday: boolean): Html {
   return html`<section class="card hero" aria-label="Day overview">
     <div class="hero-top">
       <div class="hero-text">
-        <h1 class="eyebrow">${eyebrow}</h1>
+        <div class="hero-eye">
+          <h1 class="eyebrow">${eyebrow}</h1>
+          ${away ? html`<button class="btn secondary small" data-a="seltoday">Today</button>` : ''}
+        </div>
         <p class="dayno"><span class="n">${day + 1}</span> <span class="of">/ ${p.total} days</span></p>
         <p class="phase">${phaseLine(p, day)}</p>
         ${
@@ -132,8 +135,12 @@ export function viewToday(g: Grow, p: Plan, t: number): Html {
   const ticked = tasks.filter((task) => ticks[task.id] === 1).length;
   const stage = p.phaseAt(day)?.stage ?? 'germ';
   const tip = pickTip(stage, day);
+  // A picked day other than the one Today shows by itself offers the way back.
+  const away = state.sel !== null && day !== Math.max(0, Math.min(t, p.cureEnd));
+  // A past day is logged as that day; today and days ahead log today.
+  const past = state.sel !== null && day < t;
   return html`<div class="today">
-    ${hero(p, day, isToday)} ${strip(p, day, t)}
+    ${hero(p, day, isToday, away)} ${strip(p, day, t)}
     <div class="sec-head">
       <h2>${isToday ? "Today's jobs" : `Day ${day + 1} jobs`}</h2>
       <button class="link" data-tab="calendar">Full calendar</button>
@@ -159,7 +166,13 @@ export function viewToday(g: Grow, p: Plan, t: number): Html {
       </div>
     </div>
     <div class="today-actions">
-      <button class="btn secondary" data-a="addnote">${IC.journal}<span>Log today</span></button>
+      ${
+        past
+          ? html`<button class="btn secondary" data-a="addnote" data-d="${day}">
+              ${IC.journal}<span>Log ${fmtD(addDays(p.start, day))}</span>
+            </button>`
+          : html`<button class="btn secondary" data-a="addnote">${IC.journal}<span>Log today</span></button>`
+      }
       <button class="btn secondary" data-a="stageguide">${IC.guide}<span>Stage guide</span></button>
     </div>
   </div>`;

@@ -12,10 +12,11 @@ vi.mock('../../store', async (orig) => ({
   ...(await orig<typeof Store>()),
   putPhoto: vi.fn(),
   delPhoto: vi.fn(),
+  getPhoto: vi.fn(),
   downscale: vi.fn(),
 }));
 const { getPhotoFrom } = await import('../picker');
-const { putPhoto, downscale } = await import('../../store');
+const { putPhoto, delPhoto, getPhoto, downscale } = await import('../../store');
 
 // The shell wires its sheet and toast areas once, so the page is built once for the whole file.
 document.body.innerHTML = '<div id="app"></div><div id="sheet"></div><div id="toast"></div>';
@@ -54,50 +55,77 @@ beforeEach(() => {
   vi.mocked(getPhotoFrom).mockReset().mockResolvedValue('data:image/jpeg;base64,BIG');
   vi.mocked(downscale).mockReset().mockResolvedValue('data:image/jpeg;base64,SMALL');
   vi.mocked(putPhoto).mockReset().mockResolvedValue(undefined);
+  vi.mocked(delPhoto).mockReset().mockResolvedValue(undefined);
+  vi.mocked(getPhoto).mockReset().mockResolvedValue('data:image/jpeg;base64,STORED');
 });
 
 afterEach(() => vi.useRealTimers());
 
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const save = async () => {
+  tap('[data-n="save"]');
+  await flush();
+};
+
 describe('the day a note is filed under', () => {
   it.each([
-    ['before the start', new Date(2025, 2 /* Mar */, 20, 9), 'Log day 1', 'Thursday, Mar 20', 0],
+    ['before the start', new Date(2025, 2 /* Mar */, 20, 9), 'Log before day 1', 'Thursday, Mar 20', -12],
     ['on day index 49', new Date(2025, 4 /* May */, 20, 9), 'Log day 50', 'Tuesday, May 20', 49],
-    ['past the last day', new Date(2025, 11 /* Dec */, 1, 9), 'Log day 148', 'Monday, Dec 1', 147],
-  ])('%s the sheet reads "%s" under the device date and files the note there', (_, now, head, date, day) => {
-    vi.setSystemTime(now);
-    noteSheet();
-    expect(q('#sheet h2')?.textContent).toBe(head);
-    expect(q('#sheet .note-date')?.textContent).toBe(date);
-    type('  Watered 2 L  ');
-    tap('[data-n="save"]');
-    expect(state.journal).toEqual([
-      { id: expect.any(String), growId: 'g1', day, ts: now.getTime(), text: 'Watered 2 L', photo: null },
-    ]);
-    expect(stored()).toEqual(state.journal);
-    expect(sheetOpen()).toBe(false);
-    expect(toastText()).toBe('Logged');
-  });
+    ['past the last day', new Date(2025, 11 /* Dec */, 1, 9), 'Log day 245', 'Monday, Dec 1', 244],
+  ])(
+    '%s the sheet reads "%s" over the date and files the note on that date',
+    async (_, now, head, date, day) => {
+      vi.setSystemTime(now);
+      noteSheet();
+      expect(q('#sheet h2')?.textContent).toBe(head);
+      expect(q('#sheet .note-date')?.textContent).toBe(date);
+      type('  Watered 2 L  ');
+      await save();
+      expect(state.journal).toEqual([
+        { id: expect.any(String), growId: 'g1', day, ts: now.getTime(), text: 'Watered 2 L', photo: null },
+      ]);
+      expect(stored()).toEqual(state.journal);
+      expect(sheetOpen()).toBe(false);
+      expect(toastText()).toBe('Logged');
+    },
+  );
 
-  it('is fixed when the sheet opens, even if midnight passes before the save', () => {
+  it('is fixed when the sheet opens, even if midnight passes before the save', async () => {
     vi.setSystemTime(new Date(2025, 4 /* May */, 20, 23, 59));
     noteSheet();
     vi.setSystemTime(new Date(2025, 4 /* May */, 21, 0, 1));
     type('Lights off');
-    tap('[data-n="save"]');
+    await save();
     expect(state.journal[0]?.day).toBe(49);
+  });
+
+  it.each([
+    ['a past day', 40, 'Log day 41', 'Sunday, May 11', 40],
+    ['a day ahead, which is never logged', 60, 'Log day 50', 'Tuesday, May 20', 49],
+  ])('for %s reads "%s" with that day\'s date and files it there', async (_, pick, head, date, day) => {
+    noteSheet({ day: pick });
+    expect(q('#sheet h2')?.textContent).toBe(head);
+    expect(q('#sheet .note-date')?.textContent).toBe(date);
+    type('Missed this one');
+    await save();
+    // Written now, filed under the day it is about.
+    expect(state.journal[0]).toMatchObject({ day, ts: new Date(2025, 4, 20, 10, 0).getTime() });
   });
 });
 
 describe('saving', () => {
-  it.each([[''], ['   \n\t ']])('with text %j and no photo asks for something and stores nothing', (text) => {
-    noteSheet();
-    type(text);
-    tap('[data-n="save"]');
-    expect(toastText()).toBe('Add a note or a photo');
-    expect(state.journal).toEqual([]);
-    expect(localStorage.getItem('lrk.journal')).toBeNull();
-    expect(sheetOpen()).toBe(true);
-  });
+  it.each([[''], ['   \n\t ']])(
+    'with text %j and no photo asks for something and stores nothing',
+    async (text) => {
+      noteSheet();
+      type(text);
+      await save();
+      expect(toastText()).toBe('Add a note or a photo');
+      expect(state.journal).toEqual([]);
+      expect(localStorage.getItem('lrk.journal')).toBeNull();
+      expect(sheetOpen()).toBe(true);
+    },
+  );
 
   it('stores the downscaled photo before the entry that names it, and a photo alone is enough', async () => {
     vi.mocked(putPhoto).mockImplementation(async () => {
@@ -108,7 +136,7 @@ describe('saving', () => {
     await vi.waitFor(() =>
       expect(q<HTMLImageElement>('.note-pic')?.src).toBe('data:image/jpeg;base64,SMALL'),
     );
-    expect(getPhotoFrom).toHaveBeenCalledWith('camera');
+    expect(getPhotoFrom).toHaveBeenCalledWith('camera', expect.any(Function));
     expect(downscale).toHaveBeenCalledWith('data:image/jpeg;base64,BIG');
     expect(q('[data-n="camera"]')).toBeNull();
 
@@ -158,34 +186,70 @@ describe('saving', () => {
 });
 
 describe('attaching a photo', () => {
-  it('attaches nothing, silently, when the picture cannot be decoded', async () => {
-    vi.mocked(downscale).mockRejectedValue(new Error('Not a picture'));
+  it('shows it is busy while the chosen photo is shrunk, and a save tapped meanwhile waits for it', async () => {
+    const shrink = deferred<string>();
+    vi.mocked(downscale).mockReturnValueOnce(shrink.promise);
     noteSheet();
-    tap('[data-n="camera"]');
-    await vi.waitFor(() => expect(downscale).toHaveBeenCalled());
-    await Promise.resolve();
-    expect(q('.note-pic')).toBeNull();
-    expect(q('[data-n="camera"]')).not.toBeNull();
-    expect(toastText()).toBe('');
-    type('Text only');
+    tap('[data-n="photos"]');
+    await vi.waitFor(() => expect(q('.note-busy')?.textContent).toBe('Preparing photo…'));
+    expect(q('.note-photo')?.getAttribute('aria-busy')).toBe('true');
+    type('Fan leaves praying');
     tap('[data-n="save"]');
-    expect(state.journal[0]?.photo).toBeNull();
+    await flush();
+    expect(state.journal).toEqual([]);
+    expect(q<HTMLButtonElement>('[data-n="save"]')?.disabled).toBe(true);
+
+    shrink.resolve('data:image/jpeg;base64,SHRUNK');
+    await vi.waitFor(() => expect(state.journal).toHaveLength(1));
+    const e = state.journal[0];
+    expect(e).toMatchObject({ text: 'Fan leaves praying', photo: `p_${e?.id}` });
+    expect(putPhoto).toHaveBeenCalledWith(`p_${e?.id}`, 'data:image/jpeg;base64,SHRUNK');
   });
 
-  it('keeps the first picture when a second picker answers later', async () => {
+  it('says so when the picture cannot be read, and a save that waited for it keeps the text', async () => {
+    const shrink = deferred<string>();
+    vi.mocked(downscale).mockReturnValueOnce(shrink.promise);
+    noteSheet();
+    tap('[data-n="camera"]');
+    await vi.waitFor(() => expect(q('.note-busy')).not.toBeNull());
+    type('Text stays');
+    tap('[data-n="save"]');
+    shrink.reject(new Error('Not a picture'));
+    await vi.waitFor(() => expect(toastText()).toBe("That photo couldn't be read"));
+    await flush();
+    expect(state.journal).toEqual([]);
+    expect(sheetOpen()).toBe(true);
+    expect(q<HTMLTextAreaElement>('#sheet textarea')?.value).toBe('Text stays');
+    expect(q('.note-pic')).toBeNull();
+    expect(q('[data-n="camera"]')).not.toBeNull();
+    await save();
+    expect(state.journal[0]).toMatchObject({ text: 'Text stays', photo: null });
+  });
+
+  it('can be removed or replaced before saving; only the latest pick counts', async () => {
     const first = deferred<string | undefined>();
-    const second = deferred<string | undefined>();
-    vi.mocked(getPhotoFrom).mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    vi.mocked(getPhotoFrom).mockReturnValueOnce(first.promise);
     vi.mocked(downscale).mockImplementation(async (src) => `${src}-small`);
     noteSheet();
     tap('[data-n="camera"]');
+    vi.mocked(getPhotoFrom).mockResolvedValueOnce('data:two');
     tap('[data-n="photos"]');
+    await vi.waitFor(() => expect(q<HTMLImageElement>('.note-pic')?.src).toBe('data:two-small'));
+    // The first picker answers late: too late to undo the newer choice.
     first.resolve('data:one');
-    await vi.waitFor(() => expect(q<HTMLImageElement>('.note-pic')?.src).toBe('data:one-small'));
-    second.resolve('data:two');
-    await vi.waitFor(() => expect(downscale).toHaveBeenCalledTimes(1));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(q<HTMLImageElement>('.note-pic')?.src).toBe('data:one-small');
+    await flush();
+    expect(q<HTMLImageElement>('.note-pic')?.src).toBe('data:two-small');
+
+    vi.mocked(getPhotoFrom).mockResolvedValueOnce('data:three');
+    tap('[data-n="replace"]');
+    await vi.waitFor(() => expect(q<HTMLImageElement>('.note-pic')?.src).toBe('data:three-small'));
+    expect(getPhotoFrom).toHaveBeenLastCalledWith('photos', expect.any(Function));
+    tap('[data-n="remove"]');
+    expect(q('.note-pic')).toBeNull();
+    type('No picture after all');
+    await save();
+    expect(state.journal[0]).toMatchObject({ text: 'No picture after all', photo: null });
+    expect(putPhoto).not.toHaveBeenCalled();
   });
 
   it('never stores a picture that arrives after the sheet was discarded', async () => {
@@ -197,11 +261,74 @@ describe('attaching a photo', () => {
     expect(sheetOpen()).toBe(false);
     noteSheet();
     pick.resolve('data:late');
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     // The new sheet is untouched by the old sheet's picture.
     expect(q('.note-pic')).toBeNull();
     expect(q('[data-n="camera"]')).not.toBeNull();
     expect(putPhoto).not.toHaveBeenCalled();
     expect(state.journal).toEqual([]);
+  });
+});
+
+describe('editing an entry', () => {
+  const E = (over: Partial<JournalEntry> = {}): JournalEntry => ({
+    id: 'e1',
+    growId: 'g1',
+    day: 40,
+    ts: new Date(2025, 4, 11, 8).getTime(),
+    text: 'First note',
+    photo: 'p_e1',
+    ...over,
+  });
+  const other = E({ id: 'e0', photo: null, text: 'Untouched' });
+
+  it.each([
+    ['keeps its photo', () => {}, 'p_e1', [], []],
+    ['replaces its photo under the same id', () => tap('[data-n="replace"]'), 'p_e1', ['p_e1'], []],
+    ['removes its photo, deleted once no entry names it', () => tap('[data-n="remove"]'), null, [], ['p_e1']],
+  ])('opens with its text and %s, and saving replaces it in place', async (_, act, photo, puts, dels) => {
+    state.journal = [other, E(), E({ id: 'e2', photo: null })];
+    noteSheet({ edit: 'e1' });
+    expect(q('#sheet h2')?.textContent).toBe('Edit entry');
+    expect(q('#sheet .note-date')?.textContent).toBe('Sunday, May 11');
+    expect(q<HTMLTextAreaElement>('#sheet textarea')?.value).toBe('First note');
+    await vi.waitFor(() =>
+      expect(q<HTMLImageElement>('.note-pic')?.src).toBe('data:image/jpeg;base64,STORED'),
+    );
+    act();
+    await flush();
+    type('Second thoughts');
+    await save();
+    expect(state.journal.map((e) => e.id)).toEqual(['e0', 'e1', 'e2']);
+    expect(state.journal[1]).toEqual(E({ text: 'Second thoughts', photo }));
+    expect(stored()).toEqual(state.journal);
+    expect(toastText()).toBe('Entry updated');
+    expect(vi.mocked(putPhoto).mock.calls.map((c) => c[0])).toEqual(puts);
+    expect(vi.mocked(delPhoto).mock.calls.map((c) => c[0])).toEqual(dels);
+  });
+
+  it('keeps a checkup photo with its result: only the text can change', async () => {
+    state.journal = [E({ diag: 'healthy', conf: 0.9, text: 'Scanner checkup.' })];
+    noteSheet({ edit: 'e1' });
+    expect(q('.note-pic')).not.toBeNull();
+    expect(q('[data-n="replace"]')).toBeNull();
+    expect(q('[data-n="remove"]')).toBeNull();
+    type('Scanner checkup. Looked fine to me too.');
+    await save();
+    expect(state.journal[0]).toMatchObject({
+      photo: 'p_e1',
+      diag: 'healthy',
+      text: 'Scanner checkup. Looked fine to me too.',
+    });
+  });
+
+  it('writes nothing when the entry was deleted while the sheet was open', async () => {
+    state.journal = [E({ photo: null })];
+    noteSheet({ edit: 'e1' });
+    state.journal = [];
+    type('Too late');
+    await save();
+    expect(state.journal).toEqual([]);
+    expect(sheetOpen()).toBe(false);
   });
 });

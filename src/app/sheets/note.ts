@@ -1,40 +1,69 @@
-// The note sheet: one journal entry for today, a text and at most one photo.
+// The note sheet: one journal entry, a text and at most one photo. It logs today or a past day
+// picked on Today, and opens an existing entry for editing.
 import '../../styles/journal.css';
-import { delPhoto, downscale, putPhoto, uid } from '../../store';
-import { fmtD, html } from '../html';
+import { addDays } from '../../schedule';
+import { delPhoto, downscale, getPhoto, putPhoto, uid } from '../../store';
+import { fmtD, html, type Html } from '../html';
 import { IC } from '../icons';
 import { getPhotoFrom, type PhotoSource } from '../picker';
 import { log } from '../platform';
 import { closeSheet, openSheet, render, toast } from '../frame';
 import { grow, plan, save, state, todayIdx } from '../state';
+import { entryDay } from '../schema';
 import type { JournalEntry } from '../types';
 
 const PLACEHOLDER = 'Fed at half strength, pH 6.4 in / 6.6 out. Lady looks happy.';
 
-/** Opens the sheet for the current grow; the day it files under is fixed now, not at save. */
-export function noteSheet(): void {
+export interface NoteOptions {
+  /** A past day to log instead of today; a day after today is taken as today. */
+  day?: number;
+  /** The id of an entry to edit. */
+  edit?: string;
+}
+
+/** "Log day 50"; a day before the start has no number of its own. */
+export const logHeading = (d: number): string => (d < 0 ? 'Log before day 1' : `Log day ${d + 1}`);
+
+/**
+ * Opens the sheet for the current grow. The day it files under is fixed now, not at save: today's
+ * day index, unclamped, so a note always sits on the calendar day it was written for.
+ */
+export function noteSheet(opts: NoteOptions = {}): void {
   const current = grow();
   if (!current) return;
   const g = current;
   const p = plan(g);
-  const day = Math.max(0, Math.min(todayIdx(g), p.cureEnd));
-  let photo: string | undefined;
+  const today = entryDay(todayIdx(g));
+  const editing = opts.edit ? state.journal.find((e) => e.id === opts.edit && e.growId === g.id) : undefined;
+  if (opts.edit && !editing) return;
+  const day = editing ? editing.day : Math.min(opts.day ?? today, today);
+  // A checkup's photo is the evidence for its result, so only its text can change.
+  const photoLocked = editing?.diag !== undefined;
+
+  /** The sheet's picture: none, the entry's stored one, or a new one not yet written. */
+  let pic: { kind: 'none' } | { kind: 'stored'; id: string } | { kind: 'new'; url: string } = editing?.photo
+    ? { kind: 'stored', id: editing.photo }
+    : { kind: 'none' };
+  let lastSrc: PhotoSource = 'photos';
+  // While a chosen photo is read and shrunk: resolves true once it is attached, false when it failed.
+  let preparing: Promise<boolean> | undefined;
+  let picks = 0;
   let saving = false;
 
+  const heading = editing ? 'Edit entry' : logHeading(day);
   openSheet(
     html`<div class="note-sheet">
-      <h2>Log day ${day + 1}</h2>
-      <p class="note-date">${fmtD(new Date(), { weekday: 'long', month: 'short', day: true })}</p>
-      <div class="note-photo">
-        <button class="btn secondary" data-n="camera">${IC.cam}<span>Photo</span></button>
-        <button class="btn secondary" data-n="photos">${IC.gallery}<span>Gallery</span></button>
-      </div>
+      <h2>${heading}</h2>
+      <p class="note-date">${fmtD(addDays(p.start, day), { weekday: 'long', month: 'short', day: true })}</p>
+      <div class="note-photo"></div>
       <textarea class="note-text" rows="4" aria-label="Note" placeholder="${PLACEHOLDER}"></textarea>
       <button class="btn primary wide" data-n="save">Save entry</button>
     </div>`,
     (t) => {
       const v = t.closest<HTMLElement>('[data-n]')?.dataset.n;
       if (v === 'camera' || v === 'photos') return attach(v);
+      if (v === 'replace') return attach(lastSrc);
+      if (v === 'remove') return removePic();
       if (v === 'save') return submit();
       return undefined;
     },
@@ -44,61 +73,162 @@ export function noteSheet(): void {
   const root = found;
   // Once this sheet is closed or replaced, late answers from the picker or the store must not touch it.
   const isOpen = () => root.isConnected;
+  const textarea = root.querySelector('textarea');
+  if (textarea && editing) textarea.value = editing.text;
+  drawPhoto();
+
+  function drawPhoto(): void {
+    const area = root.querySelector<HTMLElement>('.note-photo');
+    if (!area) return;
+    let body: Html;
+    if (preparing) {
+      body = html`<p class="note-busy" role="status">
+        <span class="spin" aria-hidden="true"></span>Preparing photo…
+      </p>`;
+    } else if (pic.kind === 'none') {
+      body = html`<button class="btn secondary" data-n="camera">${IC.cam}<span>Photo</span></button>
+        <button class="btn secondary" data-n="photos">${IC.gallery}<span>Gallery</span></button>`;
+    } else {
+      const src = pic.kind === 'new' ? pic.url : '';
+      body = html`<img class="note-pic" src="${src}" alt="Attached photo" /> ${
+          photoLocked
+            ? ''
+            : html`<button class="btn secondary" data-n="replace">Replace</button>
+                <button class="btn secondary" data-n="remove">Remove</button>`
+        }`;
+    }
+    area.classList.toggle('busy', preparing !== undefined);
+    area.setAttribute('aria-busy', String(preparing !== undefined));
+    area.innerHTML = body.s;
+    if (pic.kind === 'stored') {
+      const img = area.querySelector<HTMLImageElement>('.note-pic');
+      const id = pic.id;
+      getPhoto(id).then(
+        (url) => {
+          if (url && img?.isConnected) img.src = url;
+        },
+        (e: unknown) => log('photo', e),
+      );
+    }
+  }
 
   async function attach(src: PhotoSource): Promise<void> {
-    const picked = await getPhotoFrom(src);
-    if (!picked || photo || !isOpen()) return;
-    let small: string;
+    if (preparing || saving || photoLocked) return;
+    // Only the latest pick counts: an older picker answering late cannot undo a newer choice.
+    const mine = ++picks;
+    let settle: (ok: boolean) => void = () => {};
+    const begin = () => {
+      if (preparing || mine !== picks || !isOpen()) return;
+      preparing = new Promise<boolean>((r) => (settle = r));
+      drawPhoto();
+    };
+    let ok = false;
     try {
-      small = await downscale(picked);
-    } catch (e) {
-      // Not a picture we can read: nothing is attached and the buttons stay.
-      log('photo', e);
-      return;
+      const picked = await getPhotoFrom(src, begin);
+      if (!picked && preparing && isOpen()) toast("That photo couldn't be read");
+      if (!picked || mine !== picks || !isOpen()) return;
+      begin();
+      let small: string;
+      try {
+        small = await downscale(picked);
+      } catch (e) {
+        log('photo', e);
+        if (isOpen()) toast("That photo couldn't be read");
+        return;
+      }
+      if (mine !== picks || !isOpen()) return;
+      pic = { kind: 'new', url: small };
+      lastSrc = src;
+      ok = true;
+    } finally {
+      if (preparing) {
+        preparing = undefined;
+        settle(ok);
+        if (isOpen()) drawPhoto();
+      }
     }
-    // The first picture wins; a second picker answer arriving later cannot replace it.
-    if (photo || !isOpen()) return;
-    photo = small;
-    const area = root.querySelector('.note-photo');
-    if (area) area.innerHTML = html`<img class="note-pic" src="${small}" alt="Attached photo" />`.s;
+  }
+
+  function removePic(): void {
+    if (preparing || saving || photoLocked) return;
+    picks++;
+    pic = { kind: 'none' };
+    drawPhoto();
   }
 
   async function submit(): Promise<void> {
     if (saving) return;
-    const text = root.querySelector('textarea')?.value.trim() ?? '';
-    if (!text && !photo) {
-      toast('Add a note or a photo');
-      return;
-    }
     const btn = root.querySelector<HTMLButtonElement>('[data-n="save"]');
     saving = true;
     if (btn) btn.disabled = true;
     try {
-      const id = uid();
-      const photoId = photo ? `p_${id}` : null;
-      if (photoId && photo) {
-        try {
-          await putPhoto(photoId, photo);
-        } catch (e) {
-          // The entry is never written without its photo; the sheet stays as it was.
-          log('photo', e);
-          return;
-        }
-        // The grow may have been deleted while the photo was being written.
-        if (!state.grows.some((x) => x.id === g.id)) {
-          delPhoto(photoId).catch((err: unknown) => log('photo', err));
-          return;
-        }
+      // A photo still being prepared is waited for; one that failed stops the save with the text kept.
+      if (preparing && !(await preparing)) return;
+      if (!isOpen()) return;
+      const text = root.querySelector('textarea')?.value.trim() ?? '';
+      if (!text && pic.kind === 'none') {
+        toast('Add a note or a photo');
+        return;
       }
-      const e: JournalEntry = { id, growId: g.id, day, ts: Date.now(), text, photo: photoId };
-      state.journal.push(e);
-      save();
-      if (isOpen()) closeSheet();
-      toast('Logged');
-      render();
+      if (editing) await saveEdit(editing, text);
+      else await saveNew(text);
     } finally {
       saving = false;
       if (btn) btn.disabled = false;
     }
+  }
+
+  /** Writes a new picture under the entry's photo id; false when it could not be stored. */
+  async function writePic(entryId: string): Promise<string | null | false> {
+    if (pic.kind === 'none') return null;
+    if (pic.kind === 'stored') return pic.id;
+    const photoId = `p_${entryId}`;
+    try {
+      await putPhoto(photoId, pic.url);
+    } catch (e) {
+      // The entry is never written without its photo; the sheet stays as it was.
+      log('photo', e);
+      return false;
+    }
+    return photoId;
+  }
+
+  const growGone = () => !state.grows.some((x) => x.id === g.id);
+
+  async function saveNew(text: string): Promise<void> {
+    const id = uid();
+    const photoId = await writePic(id);
+    if (photoId === false) return;
+    // The grow may have been deleted while the photo was being written.
+    if (growGone()) {
+      if (photoId) delPhoto(photoId).catch((err: unknown) => log('photo', err));
+      return;
+    }
+    const e: JournalEntry = { id, growId: g.id, day, ts: Date.now(), text, photo: photoId };
+    state.journal.push(e);
+    save();
+    if (isOpen()) closeSheet();
+    toast('Logged');
+    render();
+  }
+
+  async function saveEdit(old: JournalEntry, text: string): Promise<void> {
+    const photoId = await writePic(old.id);
+    if (photoId === false) return;
+    const i = state.journal.findIndex((e) => e.id === old.id);
+    // Deleted meanwhile: there is nothing left to replace, and no photo may stay behind for it.
+    if (i < 0 || growGone()) {
+      if (photoId) delPhoto(photoId).catch((err: unknown) => log('photo', err));
+      if (isOpen()) closeSheet();
+      return;
+    }
+    const was = state.journal[i];
+    state.journal[i] = { ...old, ...was, text, photo: photoId };
+    save();
+    // Removed in the sheet: the old picture goes only once the entry no longer names it.
+    if (was?.photo && was.photo !== photoId) delPhoto(was.photo).catch((err: unknown) => log('photo', err));
+    if (isOpen()) closeSheet();
+    toast('Entry updated');
+    render();
   }
 }
