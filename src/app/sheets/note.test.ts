@@ -191,7 +191,7 @@ describe('attaching a photo', () => {
     vi.mocked(downscale).mockReturnValueOnce(shrink.promise);
     noteSheet();
     tap('[data-n="photos"]');
-    await vi.waitFor(() => expect(q('.note-busy')?.textContent).toBe('Preparing photo…'));
+    await vi.waitFor(() => expect(q('.note-busy')?.textContent?.trim()).toBe('Preparing photo…'));
     expect(q('.note-photo')?.getAttribute('aria-busy')).toBe('true');
     type('Fan leaves praying');
     tap('[data-n="save"]');
