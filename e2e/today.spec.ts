@@ -164,7 +164,7 @@ test.describe('Today screen', () => {
     await open(page, '2025-05-20T10:00');
     await expect(hero(page).getByRole('button', { name: 'Today', exact: true })).toHaveCount(0);
     await strip(page)
-      .getByRole('button', { name: /^Thursday, May 15, day 45/ })
+      .getByRole('button', { name: /: May 15, day 45/ })
       .click();
     await expect(hero(page).getByText('Thursday · May 15')).toBeVisible();
     await page.getByRole('button', { name: 'Log May 15' }).click();
@@ -184,7 +184,7 @@ test.describe('Today screen', () => {
 
     // A day ahead is never logged: the button logs today.
     await strip(page)
-      .getByRole('button', { name: /^Sunday, May 25, day 55/ })
+      .getByRole('button', { name: /: May 25, day 55/ })
       .click();
     await page.getByRole('button', { name: 'Log today' }).click();
     await expect(sheet.getByRole('heading', { name: 'Log day 50' })).toBeVisible();
