@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanResult } from '../../diag';
-import type { Grow } from '../../schedule';
-import { plan, state, todayIdx } from '../state';
+import { isoDate, type Grow } from '../../schedule';
+import { MAX_DAY } from '../schema';
+import { state, todayIdx } from '../state';
 import type { CheckupState, JournalEntry } from '../types';
 import { testGrow } from '../../testing/grow';
 
@@ -157,17 +158,21 @@ describe('saveScan', () => {
     expect(JSON.parse(localStorage.getItem('lrk.journal') ?? '[]')).toEqual(state.journal);
   });
 
+  // Start dates counted from the real clock: this file does not fake it.
+  const daysAgo = (n: number) => {
+    const now = new Date();
+    return isoDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n));
+  };
   it.each([
-    ['before the start date', '2999-01-01', (d: number) => d < 0],
-    ['long after the plan ended', '2001-01-01', (d: number) => d > plan(grow('2001-01-01')).cureEnd],
-  ])("files the entry %s under today's own day index, so it keeps its date", async (_, start, where) => {
+    ['before the start date', daysAgo(-20), -20],
+    ['long after the plan ended', daysAgo(400), 400],
+    ['so far from the start that only the bound an entry may name holds it', daysAgo(-3000), -MAX_DAY],
+  ])('files the entry %s under its own day index, so it keeps its date', async (_, start, day) => {
     vi.mocked(putPhoto).mockResolvedValue();
     state.grows = [grow(start)];
     state.doctor = done;
     await saveScan();
-    const day = state.journal[0]?.day ?? NaN;
-    expect(day).toBe(todayIdx(grow(start)));
-    expect(where(day)).toBe(true);
+    expect(state.journal[0]?.day).toBe(day);
   });
 
   it('a second tap while the photo is being written files nothing more', async () => {
