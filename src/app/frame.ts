@@ -3,6 +3,7 @@
 // hand their functions in here at start-up instead of being imported back.
 import type { Html } from './html';
 import { log } from './platform';
+import { SaveFailed } from './state';
 
 export type TapHandler = (target: HTMLElement, ev: MouseEvent) => void;
 export type InputHandler = (target: HTMLElement, ev: Event) => void;
@@ -67,14 +68,23 @@ export function focusHeading(): void {
 }
 
 /**
+ * The end of a user action that failed: logged, and a change the store would not take is said
+ * (its state is already back to what is stored).
+ */
+export function report(what: string, e: unknown): void {
+  log(what, e);
+  if (e instanceof SaveFailed) frame.toast(e.message);
+}
+
+/**
  * Runs one user action. Whatever it throws (a full store in `save`, say) or rejects with ends that
  * action only; the app keeps taking taps.
  */
 export function guard(what: string, fn: () => unknown): void {
   try {
     const r = fn();
-    if (r instanceof Promise) r.catch((e: unknown) => log(what, e));
+    if (r instanceof Promise) r.catch((e: unknown) => report(what, e));
   } catch (e) {
-    log(what, e);
+    report(what, e);
   }
 }

@@ -2,7 +2,7 @@
 // sheet and toast areas, and the hardware back button.
 import type { Grow, Plan } from '../schedule';
 import { getPhoto } from '../store';
-import { guard, registerFrame, type AppHandlers, type TapHandler } from './frame';
+import { guard, registerFrame, report, type AppHandlers, type TapHandler } from './frame';
 import { html, type Html } from './html';
 import { IC, MOON, type IconName } from './icons';
 import { log, plug } from './platform';
@@ -291,7 +291,7 @@ export function onClick(target: HTMLElement, ev: MouseEvent): void {
     if (!el || (area && !area.contains(el))) continue;
     const v = el.getAttribute(`data-${kind}`) ?? '';
     const r = MARKERS[kind](v, el, ev);
-    if (r instanceof Promise) r.catch((e: unknown) => log(kind, e));
+    if (r instanceof Promise) r.catch((e: unknown) => report(kind, e));
     return;
   }
 }

@@ -1,7 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get, set, uid } from '../store';
 import type { Grow } from '../schedule/types';
-import { grow, loadState, plan, save, setAsideCount, state, statusLine, todayIdx } from './state';
+import {
+  grow,
+  loadState,
+  NOT_SAVED,
+  plan,
+  save,
+  SAVED,
+  SaveFailed,
+  setAsideCount,
+  state,
+  statusLine,
+  todayIdx,
+} from './state';
 import { testGrow } from '../testing/grow';
 
 // cureEnd 147, so the plan's last day is 2025-08-26.
@@ -194,21 +206,58 @@ describe('save', () => {
     expect(raw('legalAck')).toBeNull();
   });
 
-  it('stops at a failing write: earlier names hold the new values, later ones the old, state keeps the change', () => {
+  const five = () => ({
+    grows: state.grows,
+    cur: state.cur,
+    done: state.done,
+    journal: state.journal,
+    settings: state.settings,
+  });
+  const storedFive = () => Object.fromEntries(SAVED.map((n) => [n, JSON.parse(raw(n) ?? 'null')]));
+
+  it.each([
+    ['the first name', 'lrk.grows'],
+    ['a name after two were written', 'lrk.done'],
+    ['the last name', 'lrk.settings'],
+  ])('a write failing at %s puts back what this save wrote, and memory follows the store', (_, failing) => {
     state.grows = [g1];
+    state.cur = 'a';
     save();
-    store.failWrite = 'lrk.done';
-    state.grows = [g1, { ...g1, id: 'b' }];
+    const kept = structuredClone(five());
+    store.failWrite = failing;
+    state.grows.push({ ...g1, id: 'b' });
     state.cur = 'b';
     state.done = { b: { '1:germcheck': 1 } };
-    state.journal = [{ id: 'j', growId: 'b', day: 1, ts: 1, text: 'hi', photo: null }];
-    expect(() => save()).toThrow('full');
-    expect(JSON.parse(raw('grows')!)).toHaveLength(2);
-    expect(JSON.parse(raw('cur')!)).toBe('b');
-    expect(JSON.parse(raw('done')!)).toEqual({});
-    expect(JSON.parse(raw('journal')!)).toEqual([]);
-    expect(state.done).toEqual({ b: { '1:germcheck': 1 } });
-    expect(state.journal).toHaveLength(1);
+    state.journal.push({ id: 'j', growId: 'b', day: 1, ts: 1, text: 'hi', photo: null });
+    state.settings = { remind: true, remindAt: '07:00' };
+    expect(() => save()).toThrow(SaveFailed);
+    expect(() => save()).toThrow(NOT_SAVED);
+    expect(storedFive()).toEqual(kept);
+    expect(five()).toEqual(kept);
+  });
+
+  it('when even the old text cannot go back, memory keeps what the store now holds', () => {
+    save();
+    state.grows = [g1];
+    state.cur = 'a';
+    let writes = 0;
+    // grows and cur go in, done fails, and every write after that (the undo) fails too.
+    vi.spyOn(store, 'setItem').mockImplementation(function (this: Store, k: string, v: string) {
+      if (++writes > 2) throw new DOMException('full', 'QuotaExceededError');
+      this.data.set(k, v);
+    });
+    expect(() => save()).toThrow(SaveFailed);
+    expect(storedFive()).toMatchObject({ grows: [g1], cur: 'a', done: {} });
+    expect(five()).toEqual(storedFive());
+  });
+
+  it('a save naming what changed writes only those names', () => {
+    save();
+    state.cur = 'a';
+    state.journal = [{ id: 'j', growId: 'a', day: 1, ts: 1, text: 'hi', photo: null }];
+    save('cur');
+    expect(raw('cur')).toBe('"a"');
+    expect(raw('journal')).toBe('[]');
   });
 });
 

@@ -1,7 +1,7 @@
 // The one state object, its persistence, the current grow, the plan cache and today's day index.
 import { buildPlan, daysBetween, parseDate } from '../schedule';
 import type { Grow, Plan } from '../schedule/types';
-import { set } from '../store';
+import { set, setText } from '../store';
 import { plural } from './html';
 import { log } from './platform';
 import { addToQuarantine, readStored, type SetAside } from './stored';
@@ -22,10 +22,27 @@ export interface State {
   calMonth: [number, number] | null;
 }
 
+/** The persisted names, in the order `save` writes them. */
+export const SAVED = ['grows', 'cur', 'done', 'journal', 'settings'] as const;
+export type Saved = (typeof SAVED)[number];
+
+/** The one message for a change the store would not take; the change is undone. */
+export const NOT_SAVED =
+  'Storage is full: that change was not saved. Export a backup and delete old photos, or free space on the phone.';
+
+/** `save` could not write; the state in memory is back to what is stored. */
+export class SaveFailed extends Error {
+  constructor(cause: unknown) {
+    super(NOT_SAVED, { cause });
+  }
+}
+
 let setAside = 0;
 // Records the store could not take into the quarantine yet; the next save tries again first, so
 // nothing is written over them before they are safe.
 let pending: SetAside[] = [];
+// The JSON text of each persisted name as the store holds it: what a failed save goes back to.
+const written = new Map<Saved, string>();
 
 // Each stored record is checked against its validator; one that fails is set aside, the rest loads.
 function load(): State {
@@ -42,6 +59,7 @@ function load(): State {
       log('quarantine', e);
     }
   }
+  for (const name of SAVED) written.set(name, JSON.stringify(values[name]));
   return {
     tab: 'today',
     sel: null,
@@ -67,19 +85,38 @@ export function setAsideCount(): number {
 }
 
 /**
- * Writes the five persisted names in order. A failing write throws: the names before it hold their
- * new values, the rest their old ones, and the caller's action stops there.
+ * Writes the persisted names in order: all five, or only those the caller says its action changed.
+ * When a write fails, the names this call already wrote get their old text back, the state in
+ * memory returns to what is stored (so no screen shows a change that is not kept), and SaveFailed
+ * is thrown, ending the caller's action.
  */
-export function save(): void {
-  if (pending.length) {
-    addToQuarantine(pending);
-    pending = [];
+export function save(...changed: Saved[]): void {
+  const want = changed.length ? SAVED.filter((n) => changed.includes(n)) : SAVED;
+  const before = new Map<Saved, string>();
+  try {
+    if (pending.length) {
+      addToQuarantine(pending);
+      pending = [];
+    }
+    for (const name of want) {
+      const text = JSON.stringify(state[name]);
+      setText(name, text);
+      before.set(name, written.get(name) ?? 'null');
+      written.set(name, text);
+    }
+  } catch (e) {
+    for (const [name, text] of before) {
+      try {
+        setText(name, text);
+        written.set(name, text);
+      } catch (e2) {
+        // The new value stays stored, so memory keeps it too.
+        log('save', e2);
+      }
+    }
+    for (const name of want) Object.assign(state, { [name]: JSON.parse(written.get(name) ?? 'null') });
+    throw new SaveFailed(e);
   }
-  set('grows', state.grows);
-  set('cur', state.cur);
-  set('done', state.done);
-  set('journal', state.journal);
-  set('settings', state.settings);
 }
 
 /** The current grow: the one named by `cur`, else the first; `cur` itself is left as it is. */

@@ -27,6 +27,11 @@ export function set(name: string, value: unknown): void {
   localStorage.setItem(PREFIX + name, JSON.stringify(value));
 }
 
+/** Writes text that is already JSON, as `set` would have written it. Throws like `set`. */
+export function setText(name: string, json: string): void {
+  localStorage.setItem(PREFIX + name, json);
+}
+
 /** Time in base 36, then five random base-36 digits: ids made in one millisecond differ in the tail. */
 export function uid(): string {
   let tail = Math.random().toString(36).slice(2, 7);
