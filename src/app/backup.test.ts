@@ -10,6 +10,7 @@ import type { Persisted } from './backup';
 import {
   askPersist,
   backupCard,
+  FORMAT,
   exportBackup,
   MAX_BYTES,
   MSG,
@@ -172,7 +173,7 @@ describe('round trip', () => {
     const m = JSON.parse(new TextDecoder().decode(files['larkspur.json']));
     expect(m).toMatchObject({
       app: 'larkspur',
-      format: 1,
+      format: FORMAT,
       appVersion: version,
       exportedAt: '2026-03-04T05:06:07.000Z',
     });
@@ -185,6 +186,35 @@ describe('round trip', () => {
         HOME_PHOTOS[p.id as keyof typeof HOME_PHOTOS],
       );
     }
+  });
+
+  it.each([
+    [
+      'format 2: readings and units travel',
+      2,
+      {
+        ...HOME,
+        journal: [
+          ...HOME.journal,
+          E('r', 'g1', null, { text: '', readings: { feedPh: 6.2, feedEc: 1.4, rh: 55 } }),
+        ],
+        settings: {
+          remind: false,
+          remindAt: '09:00',
+          units: { temp: 'f', vol: 'gal', len: 'in', mass: 'oz', ec: 'ppm700' },
+          leafBelow: 1,
+        },
+      } satisfies Persisted,
+    ],
+    ['format 1, written before readings existed, restores unchanged', 1, HOME],
+  ])('%s', async (_, format, data) => {
+    const zip = editManifest(await backupOf(data, { p_a: jpeg(1), p_c: jpeg(2) }), (m) => {
+      m.format = format;
+    });
+    await home();
+    await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]));
+    expect(toastText()).toBe('Backup restored');
+    expect(five()).toEqual(data);
   });
 
   it('a grow name with markup comes back as the same text and shows as text', async () => {
@@ -281,7 +311,7 @@ describe('a file that is not a good backup changes nothing', () => {
       'a newer format',
       async () =>
         editManifest(await good(), (m) => {
-          m.format = 2;
+          m.format = FORMAT + 1;
         }),
       MSG.newer,
     ],
@@ -306,6 +336,30 @@ describe('a file that is not a good backup changes nothing', () => {
       async () =>
         editManifest(await good(), (m) => {
           (m.data as { done: unknown }).done = { o1: { '3:water': 0 } };
+        }),
+      MSG.damaged,
+    ],
+    [
+      'a reading outside what a meter shows',
+      async () =>
+        editManifest(await good(), (m) => {
+          (m.data as Persisted).journal[0]!.readings = { rh: 140 };
+        }),
+      MSG.damaged,
+    ],
+    [
+      'a reading of a kind the app does not know',
+      async () =>
+        editManifest(await good(), (m) => {
+          (m.data as Persisted).journal[0]!.readings = { co2: 800 } as never;
+        }),
+      MSG.damaged,
+    ],
+    [
+      'units the app does not have',
+      async () =>
+        editManifest(await good(), (m) => {
+          (m.data as Persisted).settings.units = { temp: 'k' } as never;
         }),
       MSG.damaged,
     ],

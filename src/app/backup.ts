@@ -12,7 +12,8 @@ import { clearPlanCache, save, state } from './state';
 import { isId, isObj, persistedFault, type Persisted } from './schema';
 import '../styles/backup.css';
 
-export const FORMAT = 1;
+// 2: journal entries may carry readings, settings the grower's units. Format 1 files restore as they are.
+export const FORMAT = 2;
 const APP = 'larkspur';
 const MANIFEST = 'larkspur.json';
 /** Files above this are refused before a byte is read. */

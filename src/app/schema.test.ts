@@ -109,6 +109,7 @@ describe('journal entries', () => {
     ['a checkup saved without a result', { ...note, text: 'Scanner checkup.', photo: 'p_x' }],
     ['a note on day 0 at the longest text kept', { ...note, day: 0, text: 'x'.repeat(MAX_TEXT) }],
     ['a note dated before the start', { ...note, day: -12 }],
+    ['readings with no text', { ...note, text: '', readings: { feedPh: 6.2, rh: 55 } }],
   ])('%s passes', (_, rec) => {
     expect(entryFault(rec)).toBeUndefined();
   });
@@ -126,6 +127,8 @@ describe('journal entries', () => {
     ['a photo of undefined', { ...note, photo: undefined }, 'photo'],
     ['a grow id "__proto__"', { ...note, growId: '__proto__' }, 'growId'],
     ['a probability above 1', { ...note, diag: 'healthy', conf: 1.5 }, 'conf'],
+    ['a humidity above 100 %', { ...note, readings: { rh: 101 } }, 'readings: rh'],
+    ['readings as a list', { ...note, readings: [6.2] }, 'readings: not a record'],
   ])('%s fails on %s', (_, rec, field) => {
     expect(entryFault(rec)).toBe(field);
   });
@@ -145,7 +148,22 @@ describe('ticks and settings', () => {
 
   it.each<[unknown, string | undefined]>([
     [{ remind: false, remindAt: '09:00' }, undefined],
-    [{ remind: true, remindAt: '23:59', units: 'metric' }, undefined],
+    [{ remind: true, remindAt: '23:59', theme: 'night' }, undefined],
+    [
+      {
+        remind: true,
+        remindAt: '23:59',
+        units: { temp: 'f', vol: 'gal', len: 'in', mass: 'oz', ec: 'ppm700' },
+      },
+      undefined,
+    ],
+    [{ remind: true, remindAt: '23:59', units: 'metric' }, 'units'],
+    [
+      { remind: true, remindAt: '23:59', units: { temp: 'k', vol: 'l', len: 'cm', mass: 'g', ec: 'ms' } },
+      'units',
+    ],
+    [{ remind: true, remindAt: '23:59', leafBelow: 1.5 }, undefined],
+    [{ remind: true, remindAt: '23:59', leafBelow: -3 }, 'leafBelow'],
     [{ remind: true }, 'remindAt'],
     [{ remind: 'yes', remindAt: '09:00' }, 'remind'],
     [{ remind: true, remindAt: '24:00' }, 'remindAt'],

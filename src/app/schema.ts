@@ -6,6 +6,7 @@
 // Fields a validator does not know pass untouched; a feature that adds a field adds its check here.
 import type { Grow } from '../grow';
 import { isoDate, parseDate } from '../schedule';
+import { isUnits, readingsFault } from '../readings';
 import type { DoneMap, JournalEntry, Settings } from './types';
 
 /** The five values `save` writes. */
@@ -90,6 +91,10 @@ export function entryFault(e: unknown): string | undefined {
   // A sum of probabilities may land a hair above 1.
   if (e.conf !== undefined && !(typeof e.conf === 'number' && e.conf >= 0 && e.conf <= 1 + 1e-9))
     return 'conf';
+  if (e.readings !== undefined) {
+    const f = readingsFault(e.readings);
+    if (f) return `readings: ${f}`;
+  }
   return undefined;
 }
 
@@ -111,6 +116,12 @@ export function settingsFault(s: unknown): string | undefined {
   if (typeof s.remind !== 'boolean') return 'remind';
   const hm = isStr(s.remindAt) ? /^(\d\d):(\d\d)$/.exec(s.remindAt) : null;
   if (!hm || Number(hm[1]) > 23 || Number(hm[2]) > 59) return 'remindAt';
+  if (s.units !== undefined && !isUnits(s.units)) return 'units';
+  if (
+    s.leafBelow !== undefined &&
+    !(typeof s.leafBelow === 'number' && s.leafBelow >= 0 && s.leafBelow <= 10)
+  )
+    return 'leafBelow';
   return undefined;
 }
 

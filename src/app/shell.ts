@@ -11,11 +11,12 @@ import type { TabId } from './types';
 import { renderWizard, wizardBack } from './wizard';
 import { growsSheet } from './sheets/grows';
 import { noteSheet } from './sheets/note';
+import { JOB_FIELDS } from './readings';
 import { tickTask, viewToday } from './screens/today';
 import { calShown, viewCalendar } from './screens/calendar';
 import { viewGuide } from './screens/guide';
 import { tipsSearch, viewTips } from './screens/tips';
-import { deleteEntry, viewJournal } from './screens/journal';
+import { deleteEntry, setJournalView, viewJournal } from './screens/journal';
 import {
   docBack,
   issueBack,
@@ -264,6 +265,28 @@ export const ACTIONS: Record<string, Action> = {
   // A past day picked on Today is logged as that day; the sheet never files a note ahead of today.
   addnote: (el) => noteSheet(el.dataset.d === undefined ? {} : { day: Number(el.dataset.d) }),
   editnote: (el) => (el.dataset.id ? noteSheet({ edit: el.dataset.id }) : undefined),
+  logread: (el) =>
+    noteSheet({
+      first: JOB_FIELDS[el.dataset.k ?? ''] ?? [],
+      ...(el.dataset.d === undefined ? {} : { day: Number(el.dataset.d) }),
+    }),
+  jview: (el) => {
+    setJournalView(el.dataset.v ?? '');
+    render();
+  },
+  readings: () => {
+    setJournalView('readings');
+    state.tab = 'journal';
+    toTop();
+    render();
+  },
+  chartpt: (el, ev) => import('./screens/charts').then((m) => m.pickPoint(el, ev)),
+  rdissue: (el) => {
+    const id = el.dataset.id;
+    if (!id) return;
+    state.tab = 'doctor';
+    openIssue(id);
+  },
   seltoday: () => {
     state.sel = null;
     render();

@@ -105,9 +105,9 @@ describe('loading state', () => {
   });
 
   it('uses a good stored settings record as stored, without merging defaults; half a record is set aside', () => {
-    store.data.set('lrk.settings', '{"remind":true,"remindAt":"07:30","units":"metric"}');
+    store.data.set('lrk.settings', '{"remind":true,"remindAt":"07:30","theme":"night"}');
     loadState();
-    expect(state.settings).toEqual({ remind: true, remindAt: '07:30', units: 'metric' });
+    expect(state.settings).toEqual({ remind: true, remindAt: '07:30', theme: 'night' });
     store.data.set('lrk.settings', '{"remind":true}');
     loadState();
     expect(state.settings).toEqual(defaults.settings);

@@ -1,5 +1,6 @@
 // Records the app keeps in `state` beside the plan engine's Grow.
 import type { ScanResult } from '../diag';
+import type { Readings, Units } from '../readings';
 import type { BlendedResult } from './blend';
 
 export type TabId = 'today' | 'calendar' | 'guide' | 'doctor' | 'tips' | 'journal';
@@ -8,6 +9,10 @@ export interface Settings {
   remind: boolean;
   /** "HH:MM", 24-hour clock. */
   remindAt: string;
+  /** Units the readings are shown and typed in; absent until the grower picks, then the locale's. */
+  units?: Units;
+  /** How many °C the leaves run below the air, for VPD; absent means 2. */
+  leafBelow?: number;
 }
 
 export interface JournalEntry {
@@ -19,6 +24,8 @@ export interface JournalEntry {
   photo: string | null;
   diag?: string;
   conf?: number;
+  /** What the grower measured, in SI units; absent when nothing was typed. */
+  readings?: Readings;
 }
 
 /** grow id → task id → 1; a job is done exactly when its entry exists. */

@@ -9,6 +9,8 @@ import { log } from '../platform';
 import { render } from '../frame';
 import { save, state } from '../state';
 import type { JournalEntry } from '../types';
+import { readingChips } from '../readings';
+import type * as Charts from './charts';
 
 /** "9:05 AM". Built by hand: Intl puts a narrow no-break space before the AM/PM on some engines. */
 export function clock(ts: number): string {
@@ -67,7 +69,7 @@ function entry(p: Plan, e: JournalEntry, before: boolean): Html {
     ${e.photo ? html`<img class="entry-photo" data-photo="${e.photo}" alt="Photo" width="88" height="88" />` : ''}
     <div class="entry-body">
       <div class="entry-open" data-a="editnote" data-id="${e.id}">
-        ${badge(e)} ${e.text ? html`<p class="entry-text">${e.text}</p>` : ''}
+        ${badge(e)} ${e.text ? html`<p class="entry-text">${e.text}</p>` : ''} ${readingChips(e.readings)}
       </div>
       <div class="entry-foot">
         <span class="entry-time">${written(e, date, before)}</span>
@@ -107,6 +109,39 @@ const empty = html`<div class="jempty">
   <p>A photo a week tells you more than you'd think. Otis wishes he'd taken more photos in 1974. Or fewer.</p>
 </div>`;
 
+/** Which of the two views the Journal tab shows; kept for the run, like a picked stage. */
+let view: 'entries' | 'readings' = 'entries';
+let charts: typeof Charts | undefined;
+
+export function setJournalView(v: string): void {
+  view = v === 'readings' ? 'readings' : 'entries';
+}
+
+// The charts come in on first use: start-up and the entries never need them.
+function readingsBody(g: Grow, p: Plan): Html {
+  if (charts) return charts.viewReadings(g, p);
+  void import('./charts').then((m) => {
+    charts = m;
+    if (view === 'readings') render();
+  });
+  return html`<p class="card chart-empty">Loading charts…</p>`;
+}
+
+function viewSwitch(): Html {
+  const tab = (v: typeof view, label: string) =>
+    html`<button
+      class="chip${view === v ? ' on' : ''}"
+      data-a="jview"
+      data-v="${v}"
+      aria-pressed="${String(view === v)}"
+    >
+      ${label}
+    </button>`;
+  return html`<div class="chips jviews" role="group" aria-label="Journal view">
+    ${tab('entries', 'Entries')} ${tab('readings', 'Readings')}
+  </div>`;
+}
+
 export function viewJournal(g: Grow, p: Plan): Html {
   const gs = groups(g.id, state.journal);
   const n = gs.reduce((sum, [, list]) => sum + list.length, 0);
@@ -118,7 +153,8 @@ export function viewJournal(g: Grow, p: Plan): Html {
       </div>
       <button class="btn primary" data-a="addnote">${IC.plus}<span>Add</span></button>
     </div>
-    ${n ? gs.map(([d, list]) => day(p, d, list)) : empty}
+    ${viewSwitch()}
+    ${view === 'readings' ? readingsBody(g, p) : n ? gs.map(([d, list]) => day(p, d, list)) : empty}
   </div>`;
 }
 

@@ -6,6 +6,8 @@ import { fmtD, html, type Html } from '../html';
 import { IC } from '../icons';
 import { PHASE_IMG, phaseBar } from '../phases';
 import { grow, save, state } from '../state';
+import { JOB_FIELDS } from '../readings';
+import { harvestCard, readingsCard } from './readings-card';
 
 /** The day the screen shows: the picked one, else today clamped into the plan. */
 export function shownDay(p: Plan, t: number): number {
@@ -93,7 +95,8 @@ function strip(p: Plan, day: number, t: number): Html {
 
 function jobRow(task: Task, ticked: boolean): Html {
   const key = task.kind === 'key';
-  return html`<li>
+  const measures = JOB_FIELDS[task.k] !== undefined;
+  return html`<li${measures ? html` class="measures"` : ''}>
     <button
       class="job${key ? ' key' : ''}${ticked ? ' done' : ''}"
       data-task="${task.id}"
@@ -107,6 +110,13 @@ function jobRow(task: Task, ticked: boolean): Html {
         ${task.detail ? html`<span class="jd">${task.detail}</span>` : ''}
       </span>
     </button>
+    ${
+      measures
+        ? html`<button class="job-log" data-a="logread" data-k="${task.k}" data-d="${task.id.split(':')[0]}">
+            Log reading
+          </button>`
+        : ''
+    }
   </li>`;
 }
 
@@ -153,6 +163,7 @@ export function viewToday(g: Grow, p: Plan, t: number): Html {
           </ul>`
         : html`<p class="card rest">Nothing scheduled. Rest day.</p>`
     }
+    ${readingsCard(g, p, day)} ${harvestCard(g, p, day)}
     ${
       isToday && p.notes.length
         ? html`<div class="notes">${p.notes.map((n) => html`<p class="card plan-note">${n}</p>`)}</div>`

@@ -332,3 +332,86 @@ describe('editing an entry', () => {
     expect(sheetOpen()).toBe(false);
   });
 });
+
+describe('readings in the note sheet', () => {
+  const field = (key: string, value: string) => {
+    const input = q<HTMLInputElement>(`#sheet input[data-rk="${key}"]`);
+    if (!input) throw new Error(`no field ${key}`);
+    input.value = value;
+  };
+  const fields = () =>
+    [...document.querySelectorAll<HTMLInputElement>('#sheet input[data-rk]')].map((i) => i.dataset.rk);
+  const US = { temp: 'f', vol: 'gal', len: 'in', mass: 'oz', ec: 'ppm500' } as const;
+
+  it('stores only what was typed, in SI, and a note of readings alone is an entry', async () => {
+    state.settings = { remind: false, remindAt: '09:00', units: US };
+    noteSheet();
+    field('feedPh', '6.3');
+    field('feedEc', '700');
+    field('temp', '77');
+    field('water', '1');
+    await save();
+    expect(state.journal).toEqual([
+      expect.objectContaining({ text: '', readings: { feedPh: 6.3, feedEc: 1.4, temp: 25, water: 3.785 } }),
+    ]);
+    expect(toastText()).toBe('Logged');
+  });
+
+  it.each([
+    ['letters', 'rh', 'humid', 'Humidity (RH): type a number, like 55'],
+    ['an exponent', 'feedEc', '1e9', 'Feed EC: type a number, like 1.4'],
+    ['a negative humidity', 'rh', '-4', 'Humidity (RH) must be between 0 and 100%'],
+  ])('%s: the field says why, the sheet stays open and nothing is stored', async (_, key, typed, msg) => {
+    state.settings = { remind: false, remindAt: '09:00', units: { ...US, temp: 'c', ec: 'ms' } };
+    noteSheet();
+    type('Fed today');
+    field('feedPh', '6.2');
+    field(key, typed);
+    await save();
+    expect(q(`#rd-err-${key}`)?.textContent).toBe(msg);
+    expect(q(`input[data-rk="${key}"]`)?.getAttribute('aria-invalid')).toBe('true');
+    expect(state.journal).toEqual([]);
+    expect(stored()).toEqual([]);
+    expect(sheetOpen()).toBe(true);
+    // Fixed, it saves; the message goes.
+    field(key, '');
+    await save();
+    expect(state.journal).toEqual([
+      expect.objectContaining({ text: 'Fed today', readings: { feedPh: 6.2 } }),
+    ]);
+  });
+
+  it('a job opens the readings with its own fields first; weights only from the harvest on', () => {
+    noteSheet({ first: ['temp', 'rh'] });
+    expect(q<HTMLDetailsElement>('#sheet details')?.open).toBe(true);
+    expect(fields().slice(0, 3)).toEqual(['temp', 'rh', 'feedPh']);
+    expect(fields()).not.toContain('dry');
+    vi.setSystemTime(new Date(2025, 6 /* Jul */, 22, 9)); // day index 112: drying
+    noteSheet();
+    expect(q<HTMLDetailsElement>('#sheet details')?.open).toBe(false);
+    expect(fields()).toEqual(expect.arrayContaining(['wet', 'dry', 'plants']));
+  });
+
+  it("an edited entry shows its readings in the grower's units, and what the fields hold replaces them", async () => {
+    state.settings = { remind: false, remindAt: '09:00', units: US };
+    const e: JournalEntry = {
+      id: 'e1',
+      growId: 'g1',
+      day: 40,
+      ts: new Date(2025, 4, 11, 8).getTime(),
+      text: 'Fed',
+      photo: null,
+      readings: { temp: 25, feedEc: 1.4, rh: 50 },
+    };
+    state.journal = [e];
+    noteSheet({ edit: 'e1' });
+    expect(q<HTMLDetailsElement>('#sheet details')?.open).toBe(true);
+    expect(q<HTMLInputElement>('input[data-rk="temp"]')?.value).toBe('77');
+    expect(q<HTMLInputElement>('input[data-rk="feedEc"]')?.value).toBe('700');
+    field('rh', '');
+    field('temp', '68');
+    await save();
+    expect(state.journal).toEqual([{ ...e, readings: { temp: 20, feedEc: 1.4 } }]);
+    expect(toastText()).toBe('Entry updated');
+  });
+});

@@ -11,6 +11,8 @@ import { closeSheet, openSheet, render, toast } from '../frame';
 import { grow, plan, save, state, todayIdx } from '../state';
 import { entryDay } from '../schema';
 import type { JournalEntry } from '../types';
+import type { ReadingKey, Readings } from '../../readings';
+import { formKinds, readForm, readingsForm, showErrors, units } from '../readings';
 
 const PLACEHOLDER = 'Fed at half strength, pH 6.4 in / 6.6 out. Lady looks happy.';
 
@@ -19,6 +21,8 @@ export interface NoteOptions {
   day?: number;
   /** The id of an entry to edit. */
   edit?: string;
+  /** A job's "Log reading": the readings open with the fields it measures first. */
+  first?: readonly ReadingKey[];
 }
 
 /** "Log day 50"; a day before the start has no number of its own. */
@@ -49,6 +53,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
   let preparing: Promise<boolean> | undefined;
   let picks = 0;
   let saving = false;
+  const u = units();
 
   const heading = editing ? 'Edit entry' : logHeading(day);
   openSheet(
@@ -57,6 +62,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
       <p class="note-date">${fmtD(addDays(p.start, day), { weekday: 'long', month: 'short', day: true })}</p>
       <div class="note-photo"></div>
       <textarea class="note-text" rows="4" aria-label="Note" placeholder="${PLACEHOLDER}"></textarea>
+      ${readingsForm(formKinds(p.phaseAt(day)?.id, opts.first, editing?.readings), u, Boolean(opts.first?.length), editing?.readings)}
       <button class="btn primary wide" data-n="save">Save entry</button>
     </div>`,
     (t) => {
@@ -166,12 +172,16 @@ export function noteSheet(opts: NoteOptions = {}): void {
       if (preparing && !(await preparing)) return;
       if (!isOpen()) return;
       const text = root.querySelector('textarea')?.value.trim() ?? '';
-      if (!text && pic.kind === 'none') {
+      // A bad number stores nothing at all: the grower fixes it or clears it first.
+      const { readings, errors } = readForm(root, u);
+      showErrors(root, errors);
+      if (errors.length) return;
+      if (!text && pic.kind === 'none' && !readings) {
         toast('Add a note or a photo');
         return;
       }
-      if (editing) await saveEdit(editing, text);
-      else await saveNew(text);
+      if (editing) await saveEdit(editing, text, readings);
+      else await saveNew(text, readings);
     } finally {
       saving = false;
       if (btn) btn.disabled = false;
@@ -195,7 +205,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
 
   const growGone = () => !state.grows.some((x) => x.id === g.id);
 
-  async function saveNew(text: string): Promise<void> {
+  async function saveNew(text: string, readings: Readings | undefined): Promise<void> {
     const id = uid();
     const photoId = await writePic(id);
     if (photoId === false) return;
@@ -205,6 +215,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
       return;
     }
     const e: JournalEntry = { id, growId: g.id, day, ts: Date.now(), text, photo: photoId };
+    if (readings) e.readings = readings;
     state.journal.push(e);
     save();
     if (isOpen()) closeSheet();
@@ -212,7 +223,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
     render();
   }
 
-  async function saveEdit(old: JournalEntry, text: string): Promise<void> {
+  async function saveEdit(old: JournalEntry, text: string, readings: Readings | undefined): Promise<void> {
     const photoId = await writePic(old.id);
     if (photoId === false) return;
     const i = state.journal.findIndex((e) => e.id === old.id);
@@ -223,7 +234,11 @@ export function noteSheet(opts: NoteOptions = {}): void {
       return;
     }
     const was = state.journal[i];
-    state.journal[i] = { ...old, ...was, text, photo: photoId };
+    const next: JournalEntry = { ...old, ...was, text, photo: photoId };
+    // The fields show every reading the entry had, so what they hold now replaces them all.
+    if (readings) next.readings = readings;
+    else delete next.readings;
+    state.journal[i] = next;
     save();
     // Removed in the sheet: the old picture goes only once the entry no longer names it.
     if (was?.photo && was.photo !== photoId) delPhoto(was.photo).catch((err: unknown) => log('photo', err));

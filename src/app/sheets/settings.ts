@@ -7,8 +7,10 @@ import { html, pct, type Html } from '../html';
 import { tellsApart } from '../screens/doctor';
 import { native } from '../platform';
 import { ensureNotifPerm, scheduleReminders } from '../reminders';
-import { guard, openSheet, toast } from '../frame';
+import { guard, openSheet, render, toast } from '../frame';
 import { save, state } from '../state';
+import { UNIT_CHOICES, UNIT_NAMES, isUnits, type Units } from '../../readings';
+import { leafBelow, units } from '../readings';
 import '../../styles/settings.css';
 
 function reminderCard(): Html {
@@ -39,6 +41,69 @@ function reminderCard(): Html {
         : ''
     }
   </section>`;
+}
+
+const UNIT_ROWS: readonly { key: keyof Units; label: string }[] = [
+  { key: 'temp', label: 'Temperature' },
+  { key: 'vol', label: 'Water' },
+  { key: 'len', label: 'Height' },
+  { key: 'mass', label: 'Weight' },
+  { key: 'ec', label: 'EC' },
+];
+const LEAF_CHOICES = [0, 1, 2, 3] as const;
+
+function segmented(label: string, choices: readonly { v: string; text: string; on: boolean }[]): Html {
+  const id = `seg-${label.toLowerCase().replace(/\W+/g, '-')}`;
+  return html`<div class="set-row">
+    <span class="set-label" id="${id}"><strong>${label}</strong></span>
+    <span class="seg-group" role="group" aria-labelledby="${id}">
+      ${choices.map(
+        (c) =>
+          html`<button class="seg-btn${c.on ? ' on' : ''}" data-s="${c.v}" aria-pressed="${String(c.on)}">
+            ${c.text}
+          </button>`,
+      )}
+    </span>
+  </div>`;
+}
+
+// Units change only what the readings are shown and typed in; they are stored in SI whatever is picked.
+function unitsCard(): Html {
+  const u = units();
+  const leaf = leafBelow();
+  return html`<section class="card set-card" aria-labelledby="units-head">
+    <h3 id="units-head">Units</h3>
+    ${UNIT_ROWS.map(({ key, label }) =>
+      segmented(
+        label,
+        UNIT_CHOICES[key].map((v) => ({ v: `unit:${key}:${v}`, text: UNIT_NAMES[v] ?? v, on: u[key] === v })),
+      ),
+    )}
+    ${segmented(
+      'Leaves below air',
+      LEAF_CHOICES.map((d) => ({ v: `leaf:${d}`, text: `${d} °C`, on: leaf === d })),
+    )}
+    <p class="set-small">
+      VPD is worked out from your temperature and humidity with the leaves this much cooler than the air.
+    </p>
+  </section>`;
+}
+
+/** A tap on a unit or leaf button: stores the whole units record, so the locale no longer decides. */
+function pickUnit(v: string): boolean {
+  const [what, key, value] = v.split(':');
+  if (what === 'leaf' && key !== undefined) {
+    state.settings.leafBelow = Number(key);
+  } else if (what === 'unit' && key && value) {
+    const next = { ...units(), [key]: value };
+    if (!isUnits(next)) return true;
+    state.settings.units = next;
+  } else return false;
+  save();
+  // The screen behind shows readings too: it follows the new units at once.
+  render();
+  settingsSheet();
+  return true;
 }
 
 function scannerCard(): Html {
@@ -97,7 +162,7 @@ function credits(): Html {
 
 function view(): Html {
   return html`<h2>Settings</h2>
-    ${reminderCard()} ${backupCard()} ${scannerCard()}
+    ${reminderCard()} ${unitsCard()} ${backupCard()} ${scannerCard()}
     <section class="card set-card">
       <h3>Privacy</h3>
       <p class="set-small">
@@ -120,6 +185,8 @@ function view(): Html {
 export function settingsSheet(): void {
   openSheet(view(), (target, ev) => {
     if (backupTap(target)) return;
+    const seg = target.closest<HTMLElement>('.seg-btn[data-s]');
+    if (seg && pickUnit(seg.dataset.s ?? '')) return;
     const sw = target.closest<HTMLInputElement>('[data-s="remind"]');
     if (!sw) return;
     // The sheet is redrawn from the state once the answer is in; until then the box must not flip.
