@@ -15,7 +15,7 @@ import {
   type Units,
 } from '../../readings';
 import { addDays, type Grow, type Plan } from '../../schedule';
-import { fmtD, html, plural, type Html } from '../html';
+import { esc, html, plural, raw, type Html } from '../html';
 import { PHASE_COLOR } from '../phases';
 import { leafBelow, units } from '../readings';
 import { fmtJudged, growEntries, harvestCard, labelOf } from './readings-card';
@@ -53,6 +53,12 @@ export function bandRuns(g: Grow, p: Plan, key: JudgedKey): Run[] {
 }
 
 const n1 = (x: number) => Math.round(x * 10) / 10;
+
+// A year of points formats a year of dates: by hand, since Intl costs microseconds a call.
+const WD = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MO = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** "Thu, May 15", as fmtD writes it with weekday, month and day. */
+export const shortDate = (d: Date): string => `${WD[d.getDay()]}, ${MO[d.getMonth()]} ${d.getDate()}`;
 
 /** One kind's chart as SVG markup. */
 export function chart(g: Grow, p: Plan, key: JudgedKey, pts: readonly Point[], u: Units): Html {
@@ -96,23 +102,16 @@ export function chart(g: Grow, p: Plan, key: JudgedKey, pts: readonly Point[], u
     <text class="tick" x="${PAD.l}" y="${H - 4}">Day 1</text>
     <text class="tick" x="${W - PAD.r}" y="${H - 4}" text-anchor="end">Day ${days}</text>
     ${pts.length > 1 ? html`<polyline class="line" points="${line}" />` : ''}
-    ${pts.map((pt, i) => {
-      const label = `${fmtJudged(key, pt.value, u)} on day ${pt.day + 1}, ${fmtD(addDays(p.start, pt.day), {
-        weekday: 'short',
-        month: 'short',
-        day: true,
-      })}`;
-      return html`<circle
-        class="pt"
-        cx="${x(pt.day)}"
-        cy="${y(vals[i] ?? 0)}"
-        r="3.5"
-        data-pt="${label}"
-        role="button"
-        tabindex="-1"
-        aria-label="${label}"
-      />`;
-    })}
+    ${raw(
+      pts
+        .map((pt, i) => {
+          const label = esc(
+            `${fmtJudged(key, pt.value, u)} on day ${pt.day + 1}, ${shortDate(addDays(p.start, pt.day))}`,
+          );
+          return `<circle class="pt" cx="${x(pt.day)}" cy="${y(vals[i] ?? 0)}" r="3.5" role="button" aria-label="${label}"/>`;
+        })
+        .join(''),
+    )}
   </svg>`;
 }
 
@@ -150,8 +149,8 @@ export function viewReadings(g: Grow, p: Plan): Html {
 export function pickPoint(el: HTMLElement, ev: MouseEvent): void {
   const svg = el.closest('svg');
   if (!svg) return;
-  const pts = [...svg.querySelectorAll<SVGCircleElement>('[data-pt]')];
-  let hit = (ev.target as Element | null)?.closest<SVGCircleElement>('[data-pt]') ?? null;
+  const pts = [...svg.querySelectorAll<SVGCircleElement>('circle.pt')];
+  let hit = (ev.target as Element | null)?.closest<SVGCircleElement>('circle.pt') ?? null;
   if (!hit && pts.length) {
     const box = svg.getBoundingClientRect();
     const vx = ((ev.clientX - box.left) / (box.width || 1)) * W;
@@ -162,5 +161,5 @@ export function pickPoint(el: HTMLElement, ev: MouseEvent): void {
   if (!hit) return;
   for (const p of pts) p.classList.toggle('on', p === hit);
   const out = svg.closest('.chart-card')?.querySelector('.chart-readout');
-  if (out) out.textContent = hit.dataset.pt ?? '';
+  if (out) out.textContent = hit.getAttribute('aria-label') ?? '';
 }
