@@ -17,6 +17,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
     viewport: { width: 390, height: 844 },
+    // Stories fake the network with page.route, which a service worker would answer first; the
+    // offline stories (pwa.spec.ts) turn it back on.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium.path,
       env: chromium.env,

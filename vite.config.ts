@@ -1,17 +1,68 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+
+// The scanner's files are cached by the service worker on first use under a name that changes
+// with their contents, so a new model or runtime is never served from an old cache.
+const SCANNER_FILES = [
+  'public/model/scanner.onnx',
+  'node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm',
+  'node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.mjs',
+];
+const scannerRev = () => {
+  const h = createHash('sha256');
+  for (const f of SCANNER_FILES) h.update(readFileSync(f));
+  return h.digest('hex').slice(0, 12);
+};
 
 // The wasm-only runtime is served from public/vendor/; this condition stops Vite from
 // emitting a second copy of the wasm into assets/.
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   resolve: {
     conditions: ['onnxruntime-web-use-extern-wasm', 'module', 'browser', 'development|production'],
   },
   optimizeDeps: { exclude: ['onnxruntime-web'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  define: command === 'build' ? { __SCANNER_REV__: JSON.stringify(scannerRev()) } : {},
+  plugins: [
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      includeManifestIcons: false,
+      // The app registers the worker itself (src/app/update.ts), and never inside the phone shell.
+      manifest: {
+        name: 'Larkspur',
+        short_name: 'Larkspur',
+        description: 'A day-by-day home-grow planner that runs entirely on the device.',
+        lang: 'en-US',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0f1a1f',
+        background_color: '#0f1a1f',
+        icons: [
+          { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'img/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      injectManifest: {
+        // The app shell, fonts, artwork and the scanner's small metadata file; the model and the
+        // 15 MB runtime are cached on first use instead.
+        globPatterns: ['**/*.{html,js,css,woff2,svg,png}', 'model/scanner.json'],
+        globIgnores: ['vendor/**', 'sw.js'],
+      },
+    }),
+  ],
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     benchmark: { include: ['tools/bench/**/*.bench.ts'] },
   },
-});
+}));

@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+import { appendFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { at, indoorGrow, jpeg, seed } from './fixtures';
+import { installNativeShell } from './native';
+import { serveCopy, type Served } from './serve';
+
+// The seeded grow starts on Tue 2025-04-01; 2025-05-20 is day index 49.
+const CLOCK = '2025-05-20T10:00';
+
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name, exact: true });
+const top3 = (page: Page) => page.locator('section.card').filter({ hasText: "Scanner's top 3" });
+const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+async function scan(page: Page) {
+  await tab(page, 'Scanner').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: jpeg(800, 600) });
+  await expect(top3(page)).toBeVisible({ timeout: 30_000 });
+}
+
+test.use({ serviceWorkers: 'allow' });
+
+let served: Served;
+test.beforeEach(async () => {
+  served = await serveCopy();
+});
+test.afterEach(async () => {
+  await served.stop();
+});
+
+test.describe('the web app', () => {
+  test('is installable, and once used online it opens offline with its data and still scans', async ({
+    page,
+  }) => {
+    await at(page, CLOCK);
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    await page.goto(served.url);
+    await controlled(page);
+
+    // What a browser asks of an installable app: a manifest with a standalone display and icons
+    // it can fetch (a maskable one among them), and a service worker in control of the page.
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? '';
+      const m = (await (await fetch(href)).json()) as {
+        name: string;
+        display: string;
+        start_url: string;
+        icons: { src: string; sizes: string; purpose: string }[];
+      };
+      const base = new URL(href);
+      const icons = await Promise.all(
+        m.icons.map(async (i) => ({ ...i, ok: (await fetch(new URL(i.src, base))).ok })),
+      );
+      return { ...m, icons };
+    });
+    expect(manifest).toMatchObject({ name: 'Larkspur', display: 'standalone', start_url: './' });
+    expect(manifest.icons.every((i) => i.ok)).toBe(true);
+    expect(manifest.icons).toContainEqual(expect.objectContaining({ sizes: '512x512', purpose: 'maskable' }));
+    expect(manifest.icons).toContainEqual(expect.objectContaining({ sizes: '192x192' }));
+    const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    expect((await page.request.get(served.url + touch)).ok()).toBe(true);
+
+    await page.getByRole('checkbox').first().click();
+    await scan(page);
+    // Not at install: the model and the runtime were fetched only because the scanner ran.
+    expect(served.hits.filter((h) => h.endsWith('.wasm') || h.endsWith('.onnx')).length).toBeGreaterThan(0);
+
+    await served.stop();
+    await page.reload();
+    await expect(page.getByRole('checkbox').first()).toHaveAttribute('aria-checked', 'true');
+    await expect(page.locator('.pill')).toContainText('Blue Dream #1');
+    // The network really is gone: anything not kept by the app fails.
+    expect(
+      await page.evaluate(() =>
+        fetch('./not-kept.txt').then(
+          () => 'fetched',
+          () => 'failed',
+        ),
+      ),
+    ).toBe('failed');
+    await scan(page);
+  });
+
+  test('a new version is offered while the grower works, and taken only on their tap', async ({ page }) => {
+    await at(page, CLOCK);
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    await page.goto(served.url);
+    await controlled(page);
+
+    // Half-way through a note, a new version is published and the browser finds it.
+    await page.getByRole('button', { name: 'Log today' }).click();
+    await page.getByRole('dialog').getByRole('textbox').first().fill('Topped the main cola');
+    appendFileSync(join(served.dir, 'sw.js'), '\n// next version\n');
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    const offer = page.getByRole('status').filter({ hasText: 'A new version is ready' });
+    await expect(offer).toBeVisible();
+    // Offered, not forced: the half-written note is still there.
+    await expect(page.getByRole('dialog').getByRole('textbox').first()).toHaveValue('Topped the main cola');
+    await page.keyboard.press('Escape');
+
+    // A mark on this page is gone once the page has reloaded.
+    await page.evaluate(() => ((window as { mark?: 1 }).mark = 1));
+    await offer.getByRole('button', { name: 'Reload' }).click();
+    await expect.poll(() => page.evaluate(() => (window as { mark?: 1 }).mark ?? 0).catch(() => 1)).toBe(0);
+    await controlled(page);
+    const sw = await page.evaluate(async () => {
+      const r = await navigator.serviceWorker.getRegistration();
+      return { waiting: !!r?.waiting, text: await (await fetch('./sw.js')).text() };
+    });
+    expect(sw.waiting).toBe(false);
+    expect(sw.text).toContain('// next version');
+    await expect(page.getByText('A new version is ready')).toHaveCount(0);
+  });
+
+  test('inside the phone shell no service worker is registered', async ({ page }) => {
+    await at(page, CLOCK);
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    await installNativeShell(page);
+    await page.goto(served.url);
+    await expect(page.getByRole('heading', { level: 1, name: /^Today/ })).toBeVisible();
+    await page.waitForLoadState('load');
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(
+      0,
+    );
+    expect(served.hits).not.toContain('/sw.js');
+  });
+});
