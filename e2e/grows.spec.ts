@@ -109,6 +109,8 @@ test.describe('grows sheet', () => {
     expect((await stored(page, 'grows')) as { id: string }[]).toMatchObject([{ id: 'g1' }, { id: 'g3' }]);
     expect(((await stored(page, 'journal')) as { id: string }[]).map((e) => e.id)).toEqual(['e1', 'e4']);
     expect(await stored(page, 'done')).toEqual({ g1: { '49:bloomfeed': 1 }, g3: { '3:water': 1 } });
+    // Its photos go at the next start, once no stored entry names them.
+    await page.reload();
     await expect.poll(() => photos(page)).toEqual(['p_e1', 'p_e4']);
 
     await page.getByRole('navigation').getByRole('button', { name: 'Journal' }).click();
@@ -142,6 +144,7 @@ test.describe('grows sheet', () => {
       'g2',
       'g3',
     ]);
+    await page.reload();
     await expect.poll(() => photos(page)).toEqual(['p_e2', 'p_e4']);
   });
 

@@ -108,6 +108,9 @@ test.describe('journal', () => {
     expect(asked).toBe('Delete this entry?');
     await expect(page.getByRole('heading', { name: 'Nothing logged yet' })).toBeVisible();
     expect(await storedJournal(page)).toEqual([]);
+    // Photos go at the next start, once no stored entry names them and they are past the grace period.
+    await at(page, '2025-05-20T10:30');
+    await page.reload();
     await expect.poll(() => photoKeys(page)).toEqual([]);
   });
 
@@ -387,6 +390,9 @@ test.describe('a diary that keeps what was written', () => {
     await sheet(page).getByRole('button', { name: 'Save entry' }).click();
     await expect(entries(page).getByRole('img')).toHaveCount(0);
     expect((await storedJournal(page))[0]?.photo).toBeNull();
+    // Photos go at the next start, once no stored entry names them and they are past the grace period.
+    await at(page, '2025-05-20T10:30');
+    await page.reload();
     await expect.poll(() => photoKeys(page)).toEqual([]);
   });
 });

@@ -19,7 +19,7 @@ import {
   writeNative,
 } from './backup';
 import { wireFrame } from './boot';
-import { state } from './state';
+import { loadState, state } from './state';
 import type { JournalEntry } from './types';
 
 const plugs = vi.hoisted(() => ({}) as Record<string, unknown>);
@@ -107,8 +107,10 @@ async function wipePhotos() {
 async function home(data: Persisted = HOME, pics: Record<string, string> = HOME_PHOTOS) {
   localStorage.clear();
   localStorage.setItem('lrk.age18', 'true');
-  Object.assign(state, clone(data), { tab: 'journal', sel: 7, tipQ: 'mold' });
   for (const [k, v] of Object.entries(data)) localStorage.setItem('lrk.' + k, JSON.stringify(v));
+  // Read back as a start would, so memory and what save last wrote agree.
+  loadState();
+  Object.assign(state, { tab: 'journal', sel: 7, tipQ: 'mold' });
   await wipePhotos();
   for (const [id, url] of Object.entries(pics)) await putPhoto(id, url);
 }
@@ -461,6 +463,52 @@ describe('a restore failing midway keeps the old data', () => {
     expect(five()).toEqual(before.data);
     expect(stored()).toEqual(before.stored);
     expect(await photos()).toEqual(before.photos);
+  });
+});
+
+describe('a backup photo whose id is taken on this phone', () => {
+  // The backup's entry "a" names p_a, as an entry of this phone does, but with another picture.
+  const OTHER: Persisted = { ...HOME, journal: [E('a', 'g1', 'p_a', { text: 'from the backup' })] };
+  const zip = () => backupOf(OTHER, { p_a: jpeg(5) });
+
+  it('goes in under a new id; the phone photo stays as it was for the start-up sweep', async () => {
+    const bytes = await zip();
+    await home();
+    await restoreFile(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    expect(toastText()).toBe('Backup restored');
+    const photo = state.journal[0]?.photo ?? '';
+    expect(photo).toMatch(/^p_[0-9a-z]{13}$/);
+    expect(await getPhoto(photo)).toBe(jpeg(5));
+    expect(await getPhoto('p_a')).toBe(HOME_PHOTOS.p_a);
+    expect(JSON.parse(localStorage.getItem('lrk.journal') ?? '[]')).toEqual(state.journal);
+  });
+
+  it('is never written over the phone photo, also when the restore then fails', async () => {
+    const bytes = await zip();
+    await home();
+    const before = { stored: stored(), photos: await photos() };
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => realStorage.getItem(k),
+      setItem(k: string, v: string) {
+        if (k === 'lrk.journal') throw new DOMException('full', 'QuotaExceededError');
+        realStorage.setItem(k, v);
+      },
+    });
+    await restoreFile(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    vi.unstubAllGlobals();
+    vi.stubGlobal('confirm', confirm);
+    expect(toastText()).toBe(MSG.failed);
+    expect(stored()).toEqual(before.stored);
+    expect(await photos()).toEqual(before.photos);
+  });
+
+  it('that holds the same picture is not written twice', async () => {
+    const bytes = await backupOf(HOME, HOME_PHOTOS);
+    await home();
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    await restoreFile(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    expect(put).not.toHaveBeenCalled();
+    expect(state.journal.map((e) => e.photo)).toEqual(['p_a', null, 'p_c']);
   });
 });
 

@@ -4,7 +4,7 @@
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import { version } from '../../package.json';
 import { isoDate } from '../schedule';
-import { delPhoto, get, getPhoto, listPhotos, putPhoto, set } from '../store';
+import { delPhoto, get, getPhoto, listPhotos, putPhoto, set, uid } from '../store';
 import { fmtD, html, plural, type Html } from './html';
 import { Directory, log, native, plug } from './platform';
 import { closeSheet, restart, toast } from './frame';
@@ -267,46 +267,44 @@ export function readBackup(bytes: Uint8Array): Backup {
 // ── Applying a backup ──────────────────────────────────────────────────────────────────────
 
 /**
- * Replaces the stored state and photos with the backup's. Photos go in first under their ids, then
- * the state in one `save`, and only then are the photos outside the backup deleted, so a failure
- * anywhere before that leaves the old state with all its photos.
+ * Replaces the stored state with the backup's. Photos go in first, then the state in one `save`.
+ * A backup photo whose id names a different photo on this phone goes in under a new id (and its
+ * entries with it), so nothing on the phone is overwritten before the state is saved. Photos the
+ * restored state no longer names are left to the start-up sweep: deleting them now would trust a
+ * save that a hard kill can still undo. A failure before the save takes out only the photos this
+ * restore added.
  */
 export async function applyBackup(b: Backup, progress: Progress = () => {}): Promise<void> {
   const before = new Set(await listPhotos());
-  const old: Persisted = {
-    grows: state.grows,
-    cur: state.cur,
-    done: state.done,
-    journal: state.journal,
-    settings: state.settings,
-  };
+  const data = structuredClone(b.data);
+  const renamed = new Map<string, string>();
   const written: string[] = [];
-  let replaced = false;
   try {
     let n = 0;
     for (const [id, url] of b.photos) {
       progress(n++, b.photos.size);
+      if (before.has(id)) {
+        if ((await getPhoto(id)) === url) continue;
+        let fresh: string;
+        do fresh = 'p_' + uid();
+        while (before.has(fresh) || b.photos.has(fresh));
+        renamed.set(id, fresh);
+        await putPhoto(fresh, url);
+        written.push(fresh);
+        continue;
+      }
       await putPhoto(id, url);
       written.push(id);
     }
     progress(n, b.photos.size);
-    Object.assign(state, structuredClone(b.data));
-    replaced = true;
+    for (const e of data.journal) if (e.photo) e.photo = renamed.get(e.photo) ?? e.photo;
+    Object.assign(state, data);
+    // On failure save puts memory and the store back as they were.
     save();
   } catch (e) {
-    if (replaced) {
-      Object.assign(state, old);
-      // A save that failed part-way left some names new: the old values go back over them.
-      try {
-        save();
-      } catch (e2) {
-        log('restore', e2);
-      }
-    }
-    for (const id of written) if (!before.has(id)) await delPhoto(id);
+    for (const id of written) await delPhoto(id);
     throw e;
   }
-  for (const id of before) if (!b.photos.has(id)) await delPhoto(id);
 }
 
 // ── The flows behind the two buttons ───────────────────────────────────────────────────────

@@ -5,7 +5,9 @@ import { renderGate } from './gate';
 import { scheduleReminders } from './reminders';
 import { registerFrame } from './frame';
 import { installBack, installFrame, render, toast } from './shell';
+import { log } from './platform';
 import { setAsideCount, state } from './state';
+import { sweepPhotos } from './sweep';
 import { renderWizard } from './wizard';
 
 /** Gate, wizard or main screens. Runs at start-up, after the gate and after a grow is deleted. */
@@ -44,6 +46,8 @@ export function start(): void {
   boot();
   // Said once: what was set aside is no longer in the stored values the next start reads.
   if (setAsideCount() > 0) toast(SET_ASIDE);
+  // The one place photos are deleted: after the stored state has been read back.
+  sweepPhotos().catch((e: unknown) => log('sweep', e));
 }
 
 export const SET_ASIDE = 'Some saved data could not be read. It was set aside; everything else is here.';

@@ -177,17 +177,14 @@ describe('deleting an entry', () => {
     expect(localStorage.getItem('lrk.journal')).toBeNull();
   });
 
-  it('removes the entry and saves at once, even when the photo delete fails', async () => {
+  it('removes the entry and saves at once; its photo is left for the start-up sweep', async () => {
     confirm.mockReturnValue(true);
-    vi.mocked(delPhoto).mockRejectedValue(new Error('Photo store unavailable'));
     deleteEntry('a');
-    expect(delPhoto).toHaveBeenCalledWith('p_a');
+    expect(delPhoto).not.toHaveBeenCalled();
     expect(state.journal.map((e) => e.id)).toEqual(['b']);
     expect(
       (JSON.parse(localStorage.getItem('lrk.journal') ?? '[]') as JournalEntry[]).map((e) => e.id),
     ).toEqual(['b']);
-    // The rejected delete is swallowed, not left unhandled.
-    await Promise.resolve();
   });
 
   it('deletes a note without a photo without touching the photo store', () => {

@@ -2,10 +2,8 @@
 import '../../styles/journal.css';
 import { ISSUE } from '../../issues';
 import { addDays, type Grow, type Plan } from '../../schedule';
-import { delPhoto } from '../../store';
 import { fmtD, html, pct, plural, type Html } from '../html';
 import { IC } from '../icons';
-import { log } from '../platform';
 import { render } from '../frame';
 import { save, state } from '../state';
 import type { JournalEntry } from '../types';
@@ -159,13 +157,12 @@ export function viewJournal(g: Grow, p: Plan): Html {
 }
 
 /**
- * Deletes one entry after the user agrees. The photo delete is not waited for: the entry leaves
- * the screen at once, and a photo that fails to go stays behind with nothing pointing to it.
+ * Deletes one entry after the user agrees. Its photo stays in the photo store until the start-up
+ * sweep finds that no stored entry names it, so a save lost to a hard kill never leaves the entry
+ * without its picture.
  */
 export function deleteEntry(id: string): void {
   if (!confirm('Delete this entry?')) return;
-  for (const e of state.journal)
-    if (e.id === id && e.photo) delPhoto(e.photo).catch((err: unknown) => log('photo', err));
   state.journal = state.journal.filter((e) => e.id !== id);
   save();
   render();

@@ -110,12 +110,12 @@ describe('deleting the current grow', () => {
     expect(q('#sheet .grows-sheet')).not.toBeNull();
   });
 
-  it("removes its entries, photos and ticks, leaves the others' alone and makes the first grow current", () => {
+  it("removes its entries and ticks (its photos go at the start-up sweep), leaves the others' alone and makes the first grow current", () => {
     growsSheet();
     tap('[data-g="del"]');
     expect(state.grows.map((g) => g.id)).toEqual(['a', 'c']);
     expect(state.journal.map((e) => e.id)).toEqual(['a1', 'c1']);
-    expect(vi.mocked(delPhoto).mock.calls).toEqual([['p_b1']]);
+    expect(delPhoto).not.toHaveBeenCalled();
     expect(state.done).toEqual({ a: { '3:water': 1 }, c: { '5:water': 1 } });
     expect(state).toMatchObject({ cur: 'a', sel: null, guideStage: null });
     const saved = (k: string): unknown => JSON.parse(localStorage.getItem(`lrk.${k}`) ?? 'null');
@@ -126,9 +126,8 @@ describe('deleting the current grow', () => {
     expect(q('.pill-name')?.textContent).toBe('Tent');
   });
 
-  it('acts on the first grow when `cur` names none, and a failing photo delete goes unnoticed', async () => {
+  it('acts on the first grow when `cur` names none', async () => {
     state.cur = 'gone';
-    vi.mocked(delPhoto).mockRejectedValue(new Error('Photo store unavailable'));
     growsSheet();
     tap('[data-g="del"]');
     expect(state.grows.map((g) => g.id)).toEqual(['b', 'c']);

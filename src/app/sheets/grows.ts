@@ -2,10 +2,8 @@
 import '../../styles/grows.css';
 import { MEDIA } from '../../guide';
 import type { Grow } from '../../schedule';
-import { delPhoto } from '../../store';
 import { fmtD, html, type Html } from '../html';
 import { IC, MOON } from '../icons';
-import { log } from '../platform';
 import { closeSheet, openSheet, render, restart } from '../frame';
 import { grow, plan, save, state, todayIdx } from '../state';
 import { scheduleReminders } from '../reminders';
@@ -81,16 +79,13 @@ function onGrowTap(v: string): void {
   }
 }
 
-/** The current grow and everything that belongs to it: journal, photos and ticks. */
+/** The current grow and everything that belongs to it: journal and ticks (photos at the next sweep). */
 function deleteGrow(): void {
   const g = grow();
   if (!g) return;
   if (!confirm(`Delete "${g.name}" and its journal? This can't be undone.`)) return;
   state.grows = state.grows.filter((x) => x.id !== g.id);
-  for (const e of state.journal) {
-    // Not waited for: a photo that fails to go stays behind with nothing pointing to it.
-    if (e.growId === g.id && e.photo) delPhoto(e.photo).catch((err: unknown) => log('photo', err));
-  }
+  // Its photos go at the next start-up's sweep, once the store no longer names them.
   state.journal = state.journal.filter((e) => e.growId !== g.id);
   delete state.done[g.id];
   state.cur = state.grows[0]?.id ?? null;

@@ -285,7 +285,8 @@ describe('editing an entry', () => {
   it.each([
     ['keeps its photo', () => {}, 'p_e1', [], []],
     ['replaces its photo under the same id', () => tap('[data-n="replace"]'), 'p_e1', ['p_e1'], []],
-    ['removes its photo, deleted once no entry names it', () => tap('[data-n="remove"]'), null, [], ['p_e1']],
+    // The removed picture goes at the start-up sweep, once no stored entry names it.
+    ['removes its photo', () => tap('[data-n="remove"]'), null, [], []],
   ])('opens with its text and %s, and saving replaces it in place', async (_, act, photo, puts, dels) => {
     state.journal = [other, E(), E({ id: 'e2', photo: null })];
     noteSheet({ edit: 'e1' });

@@ -240,8 +240,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
     else delete next.readings;
     state.journal[i] = next;
     save();
-    // Removed in the sheet: the old picture goes only once the entry no longer names it.
-    if (was?.photo && was.photo !== photoId) delPhoto(was.photo).catch((err: unknown) => log('photo', err));
+    // A picture removed in the sheet goes at the next start-up's sweep, once no stored entry names it.
     if (isOpen()) closeSheet();
     toast('Entry updated');
     render();
