@@ -210,7 +210,8 @@ describe('round trip', () => {
     ],
     ['format 1, written before readings existed, restores unchanged', 1, HOME],
   ])('%s', async (_, format, data) => {
-    const zip = editManifest(await backupOf(data, { p_a: jpeg(1), p_c: jpeg(2) }), (m) => {
+    // The phone's own pictures: a different picture under a taken id would go in under a new one.
+    const zip = editManifest(await backupOf(data, { p_a: HOME_PHOTOS.p_a, p_c: HOME_PHOTOS.p_c }), (m) => {
       m.format = format;
     });
     await home();
