@@ -86,6 +86,10 @@ test.describe('readings against the plan', () => {
     expect(fills).toEqual(expect.arrayContaining(['#5fbf6a', '#b9a4e8']));
     await points.nth(2).click();
     await expect(ec.locator('.chart-readout')).toHaveText('1.3 mS/cm on day 45, Thu, May 15');
+    // The keyboard walks the points from there.
+    await ec.getByRole('group', { name: /Feed EC over the plan/ }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(ec.locator('.chart-readout')).toHaveText('1.4 mS/cm on day 46, Fri, May 16');
     // Back to the entries: chips beside each note.
     await page.getByRole('button', { name: 'Entries' }).click();
     await expect(page.getByRole('list', { name: 'Readings' }).first()).toHaveText('Feed 2.4 mS/cm');

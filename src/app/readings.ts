@@ -56,6 +56,8 @@ export const JOB_FIELDS: Readonly<Record<string, readonly ReadingKey[]>> = {
   climate: ['temp', 'rh'],
   drycheck: ['temp', 'rh'],
   light: ['height'],
+  stretch: ['height'],
+  jarrh: ['rh'],
 };
 
 // Harvest weights belong to the days from the chop to the jar, the jar day included: that is when

@@ -325,6 +325,10 @@ export function onClick(target: HTMLElement, ev: MouseEvent): void {
  */
 function onKey(target: HTMLElement, ev: KeyboardEvent): void {
   const step = ev.key === 'ArrowRight' ? 1 : ev.key === 'ArrowLeft' ? -1 : 0;
+  if (step && target.matches('.chart-box')) {
+    ev.preventDefault();
+    return void import('./screens/charts').then((m) => m.stepPoint(target, step));
+  }
   const strip = target.closest('[data-strip]');
   if (!step || !strip || !target.matches('[data-day]')) return;
   const days = [...strip.querySelectorAll<HTMLElement>('[data-day]')];

@@ -78,41 +78,43 @@ export function chart(g: Grow, p: Plan, key: JudgedKey, pts: readonly Point[], u
   const digits = span < 2 ? 2 : span < 20 ? 1 : 0;
   const line = pts.map((pt, i) => `${x(pt.day)},${y(vals[i] ?? 0)}`).join(' ');
   const name = labelOf(key);
-  return html`<svg
-    class="chart-svg"
-    viewBox="0 0 ${W} ${H}"
+  // The box takes the keyboard (an SVG element never reaches the app's key handler); the SVG the taps.
+  return html`<div
+    class="chart-box"
+    tabindex="0"
     role="group"
-    aria-label="${name} over the plan"
-    data-a="chartpt"
+    aria-label="${name} over the plan, arrow keys read the points"
   >
-    ${runs.map(
-      (r) =>
-        html`<rect
-          class="band"
-          x="${xe(r.from)}"
-          y="${y(r.hi)}"
-          width="${n1(xe(r.to + 1) - xe(r.from))}"
-          height="${n1(y(r.lo) - y(r.hi))}"
-          fill="${r.color}"
-        />`,
-    )}
-    <line class="axis" x1="${PAD.l}" y1="${H - PAD.b}" x2="${W - PAD.r}" y2="${H - PAD.b}" />
-    <text class="tick" x="${PAD.l - 4}" y="${PAD.t + 4}" text-anchor="end">${hi.toFixed(digits)}</text>
-    <text class="tick" x="${PAD.l - 4}" y="${H - PAD.b}" text-anchor="end">${lo.toFixed(digits)}</text>
-    <text class="tick" x="${PAD.l}" y="${H - 4}">Day 1</text>
-    <text class="tick" x="${W - PAD.r}" y="${H - 4}" text-anchor="end">Day ${days}</text>
-    ${pts.length > 1 ? html`<polyline class="line" points="${line}" />` : ''}
-    ${raw(
-      pts
-        .map((pt, i) => {
-          const label = esc(
-            `${fmtJudged(key, pt.value, u)} on day ${pt.day + 1}, ${shortDate(addDays(p.start, pt.day))}`,
-          );
-          return `<circle class="pt" cx="${x(pt.day)}" cy="${y(vals[i] ?? 0)}" r="3.5" role="button" aria-label="${label}"/>`;
-        })
-        .join(''),
-    )}
-  </svg>`;
+    <svg class="chart-svg" viewBox="0 0 ${W} ${H}" data-a="chartpt">
+      ${runs.map(
+        (r) =>
+          html`<rect
+            class="band"
+            x="${xe(r.from)}"
+            y="${y(r.hi)}"
+            width="${n1(xe(r.to + 1) - xe(r.from))}"
+            height="${n1(y(r.lo) - y(r.hi))}"
+            fill="${r.color}"
+          />`,
+      )}
+      <line class="axis" x1="${PAD.l}" y1="${H - PAD.b}" x2="${W - PAD.r}" y2="${H - PAD.b}" />
+      <text class="tick" x="${PAD.l - 4}" y="${PAD.t + 4}" text-anchor="end">${hi.toFixed(digits)}</text>
+      <text class="tick" x="${PAD.l - 4}" y="${H - PAD.b}" text-anchor="end">${lo.toFixed(digits)}</text>
+      <text class="tick" x="${PAD.l}" y="${H - 4}">Day 1</text>
+      <text class="tick" x="${W - PAD.r}" y="${H - 4}" text-anchor="end">Day ${days}</text>
+      ${pts.length > 1 ? html`<polyline class="line" points="${line}" />` : ''}
+      ${raw(
+        pts
+          .map((pt, i) => {
+            const label = esc(
+              `${fmtJudged(key, pt.value, u)} on day ${pt.day + 1}, ${shortDate(addDays(p.start, pt.day))}`,
+            );
+            return `<circle class="pt" cx="${x(pt.day)}" cy="${y(vals[i] ?? 0)}" r="3.5" role="button" aria-label="${label}"/>`;
+          })
+          .join(''),
+      )}
+    </svg>
+  </div>`;
 }
 
 /** The view: the harvest once weighed, then a card per kind with at least one reading. */
@@ -145,6 +147,12 @@ export function viewReadings(g: Grow, p: Plan): Html {
   }`;
 }
 
+function select(box: Element, hit: SVGCircleElement, pts: readonly SVGCircleElement[]): void {
+  for (const p of pts) p.classList.toggle('on', p === hit);
+  const out = box.closest('.chart-card')?.querySelector('.chart-readout');
+  if (out) out.textContent = hit.getAttribute('aria-label') ?? '';
+}
+
 /** A tap on a chart: the point tapped, else the one nearest across, is read out above the chart. */
 export function pickPoint(el: HTMLElement, ev: MouseEvent): void {
   const svg = el.closest('svg');
@@ -158,8 +166,13 @@ export function pickPoint(el: HTMLElement, ev: MouseEvent): void {
       Math.abs(Number(b.getAttribute('cx')) - vx) < Math.abs(Number(a.getAttribute('cx')) - vx) ? b : a,
     );
   }
-  if (!hit) return;
-  for (const p of pts) p.classList.toggle('on', p === hit);
-  const out = svg.closest('.chart-card')?.querySelector('.chart-readout');
-  if (out) out.textContent = hit.getAttribute('aria-label') ?? '';
+  if (hit) select(svg, hit, pts);
+}
+
+/** Arrow keys on a focused chart read out the previous or next point; from none, the latest. */
+export function stepPoint(box: HTMLElement, step: number): void {
+  const pts = [...box.querySelectorAll<SVGCircleElement>('circle.pt')];
+  const at = pts.findIndex((p) => p.classList.contains('on'));
+  const hit = pts[at < 0 ? pts.length - 1 : Math.max(0, Math.min(pts.length - 1, at + step))];
+  if (hit) select(box, hit, pts);
 }

@@ -99,7 +99,7 @@ function pickUnit(v: string): boolean {
     if (!isUnits(next)) return true;
     state.settings.units = next;
   } else return false;
-  save();
+  save('settings');
   // The screen behind shows readings too: it follows the new units at once.
   render();
   settingsSheet();
