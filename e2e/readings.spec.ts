@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { at, indoorGrow, seed, type Stored } from './fixtures';
 
 // The seeded grow: indoor photoperiod from seed, 4 weeks veg, 9 weeks flower, day 0 on Tue 2025-04-01.
@@ -46,6 +47,7 @@ test.describe('readings against the plan', () => {
     await expect(sheet(page).getByRole('heading', { name: 'Log day 50' })).toBeVisible();
     // The job's own fields come first, open.
     await expect(sheet(page).getByRole('textbox').nth(1)).toHaveAccessibleName('Feed pH');
+    await expectAccessible(page, 'the note sheet with its readings open');
     await field(page, 'Feed pH').fill('7.2');
     await field(page, 'Feed EC (mS/cm)').fill('1.6');
     await sheet(page).getByRole('button', { name: 'Save entry' }).click();
@@ -57,6 +59,7 @@ test.describe('readings against the plan', () => {
     await expect(ph).toContainText('Out of range');
     await expect(ph).toContainText('Target 5.5–6.5');
     await expect(card.getByRole('listitem').filter({ hasText: 'Feed EC' })).toContainText('In range');
+    await expectAccessible(page, 'Today with its readings card');
     await ph.getByRole('button', { name: 'Read: pH lockout' }).click();
     await expect(page.getByRole('heading', { name: 'pH lockout' })).toBeVisible();
     expect(await storedJournal(page)).toEqual([
@@ -77,6 +80,7 @@ test.describe('readings against the plan', () => {
     const ec = page.getByRole('region', { name: 'Feed EC chart' });
     await expect(ec.getByText('7 readings')).toBeVisible();
     await expect(ec.getByText('Latest 2.4 mS/cm, day 49')).toBeVisible();
+    await expectAccessible(page, 'the Readings view');
     // One point per reading of this grow only, and band rectangles in more than one phase colour.
     const points = ec.getByRole('button', { name: /on day/ });
     await expect(points).toHaveCount(7);
@@ -112,6 +116,7 @@ test.describe('readings against the plan', () => {
     for (const name of ['°F', 'US gal', 'in', 'ppm₅₀₀'])
       await units.getByRole('button', { name, exact: true }).click();
     await expect(units.getByRole('button', { name: '°F' })).toHaveAttribute('aria-pressed', 'true');
+    await expectAccessible(page, 'the settings sheet with its units');
     await page.keyboard.press('Escape');
     await expect(chips.getByRole('listitem')).toHaveText([
       'Feed 700 ppm₅₀₀',
