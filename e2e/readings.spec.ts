@@ -175,7 +175,7 @@ test.describe('readings against the plan', () => {
     for (const [label, typed, message] of [
       ['Feed pH', 'six', 'Feed pH: type a number, like 6.2'],
       ['Feed EC (mS/cm)', '1e9', 'Feed EC: type a number, like 1.4'],
-      ['Humidity (RH) (%)', '-20', 'Humidity (RH) must be between 0 and 100%'],
+      ['Humidity (%)', '-20', 'Humidity must be between 0 and 100%'],
       ['Feed pH', '<b>6</b>', 'Feed pH: type a number, like 6.2'],
     ]) {
       await field(page, label!).fill(typed!);
@@ -185,7 +185,7 @@ test.describe('readings against the plan', () => {
       expect(await storedJournal(page)).toEqual([]);
       await field(page, label!).fill('');
     }
-    await field(page, 'Humidity (RH) (%)').fill('55');
+    await field(page, 'Humidity (%)').fill('55');
     await save.click();
     await expect(page.getByRole('status')).toHaveText('Logged');
     await tab(page, 'Journal').click();

@@ -41,7 +41,7 @@ export const KINDS: readonly Kind[] = [
   { key: 'runoffEc', label: 'Runoff EC', chip: 'Runoff', dim: 'ec', min: 0, max: 10, like: 1.8 },
   { key: 'water', label: 'Water given', chip: 'Water', dim: 'vol', min: 0, max: 500, like: 2 },
   { key: 'temp', label: 'Air temperature', chip: 'Air', dim: 'temp', min: -10, max: 50, like: 24 },
-  { key: 'rh', label: 'Humidity (RH)', chip: 'RH', dim: 'rh', min: 0, max: 100, like: 55 },
+  { key: 'rh', label: 'Humidity', chip: 'RH', dim: 'rh', min: 0, max: 100, like: 55 },
   { key: 'height', label: 'Plant height', chip: 'Height', dim: 'len', min: 0, max: 600, like: 45 },
   { key: 'wet', label: 'Wet weight', chip: 'Wet', dim: 'mass', min: 0, max: 50000, like: 400, harvest: true },
   { key: 'dry', label: 'Dry weight', chip: 'Dry', dim: 'mass', min: 0, max: 20000, like: 90, harvest: true },

@@ -359,9 +359,9 @@ describe('readings in the note sheet', () => {
   });
 
   it.each([
-    ['letters', 'rh', 'humid', 'Humidity (RH): type a number, like 55'],
+    ['letters', 'rh', 'humid', 'Humidity: type a number, like 55'],
     ['an exponent', 'feedEc', '1e9', 'Feed EC: type a number, like 1.4'],
-    ['a negative humidity', 'rh', '-4', 'Humidity (RH) must be between 0 and 100%'],
+    ['a negative humidity', 'rh', '-4', 'Humidity must be between 0 and 100%'],
   ])('%s: the field says why, the sheet stays open and nothing is stored', async (_, key, typed, msg) => {
     state.settings = { remind: false, remindAt: '09:00', units: { ...US, temp: 'c', ec: 'ms' } };
     noteSheet();
