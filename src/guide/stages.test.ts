@@ -239,7 +239,7 @@ describe('stage targets', () => {
   it('gives rooting clones the dome targets of their own steps, not the seed targets', () => {
     const rows = [
       ['Temp', '22–26 °C (72–79 °F)'],
-      ['Humidity', '65–75% under the dome'],
+      ['Humidity', '65–90% under the dome: 80–90% until roots show, then 65–75%'],
       ['Light', '18/6, 100–300 µmol/m²/s'],
     ];
     for (const g of SETUPS.filter((x) => x.start === 'clone')) expect(stage('germ').targets(g)).toEqual(rows);

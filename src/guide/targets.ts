@@ -93,7 +93,8 @@ export interface ClimateBands {
 
 export const CLIMATE = {
   germ: { t: [22, 26], rh: [70, 90] },
-  clone: { t: [22, 26], rh: [65, 75] },
+  // Unrooted cuttings want 80–90 % and rooted ones 65–75 %, so the dome's band spans both.
+  clone: { t: [22, 26], rh: [65, 90] },
   seedling: { t: [20, 25], rh: [65, 70], vpd: [0.4, 0.8] },
   veg: { t: [22, 28], rh: [50, 70], vpd: [0.8, 1.1] },
   earlyFlower: { t: [20, 26], rh: [40, 55] },
@@ -149,7 +150,7 @@ export const LIGHT = {
 /** Rooting clones under the dome: warm, humid and gentle light, as the clone steps and jobs say. */
 export const ROOTING = {
   t: temp('clone'),
-  rh: rh(CLIMATE.clone.rh, ' under the dome'),
+  rh: rh(CLIMATE.clone.rh, ' under the dome: 80–90% until roots show, then 65–75%'),
   light: '18/6, 100–300 µmol/m²/s',
 } as const;
 

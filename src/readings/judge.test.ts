@@ -62,9 +62,10 @@ describe('judging a reading against its band', () => {
     // late flower (last three weeks before harvest) 35–45 %
     ['late flower', {}, 95, 'rh', 46, 'near'],
     ['early flower', {}, 50, 'rh', 55, 'in'],
-    // rooting clones under the dome: 65–75 %
+    // rooting clones under the dome: 65–90 % (unrooted cuttings sit high in it)
     ['rooting clone', { start: 'clone' }, 3, 'rh', 74, 'in'],
     ['rooting clone', { start: 'clone' }, 3, 'rh', 64, 'near'],
+    ['unrooted cutting', { start: 'clone' }, 3, 'rh', 86, 'in'],
     ['seed germination', {}, 1, 'rh', 74, 'in'],
     ['drying', {}, 112, 'temp', 19, 'out'],
   ])('%s %j day %d: %s %d is %s', (_, over, day, key, value, verdict) => {
