@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { expectAccessible } from './axe';
 import { at, indoorGrow, jpeg, seed } from './fixtures';
 import { installNativeShell } from './native';
 import { serveCopy, type Served } from './serve';
@@ -100,6 +101,7 @@ test.describe('the web app', () => {
     // Offered, not forced: the half-written note is still there.
     await expect(page.getByRole('dialog').getByRole('textbox').first()).toHaveValue('Topped the main cola');
     await page.keyboard.press('Escape');
+    await expectAccessible(page, 'Today with the update offer');
 
     // A mark on this page is gone once the page has reloaded.
     await page.evaluate(() => ((window as { mark?: 1 }).mark = 1));
