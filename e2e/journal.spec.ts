@@ -395,4 +395,40 @@ test.describe('a diary that keeps what was written', () => {
     await page.reload();
     await expect.poll(() => photoKeys(page)).toEqual([]);
   });
+
+  test('a grower scrolls a 2,000-entry journal down to its oldest entry and deletes it', async ({ page }) => {
+    // 40 notes a day over days 0–49; the oldest, on day 0, is the only one with this text.
+    const journal = Array.from({ length: 2000 }, (_, i) => ({
+      id: `e${String(i).padStart(4, '0')}`,
+      growId: 'g1',
+      day: Math.floor(i / 40),
+      ts: new Date(2025, 3 /* Apr */, 1 + Math.floor(i / 40), 8, i % 40).getTime(),
+      text: i ? `Note ${i}` : 'Dropped the seeds in a glass of water',
+      photo: null,
+    }));
+    await open(page, journal);
+    await tab(page, 'Journal').click();
+    await expect(page.getByText('2000 entries')).toBeVisible();
+    const oldest = entries(page).filter({ hasText: 'Dropped the seeds in a glass of water' });
+    await page.mouse.move(195, 400);
+    const onScreen = async () =>
+      (await oldest.count()) > 0 &&
+      (await oldest.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight;
+      }));
+    for (let i = 0; i < 400 && !(await onScreen()); i++) await page.mouse.wheel(0, 2500);
+    await expect(oldest).toBeInViewport();
+    await expect(page.getByRole('heading', { name: 'Day 1', exact: true })).toBeVisible();
+
+    page.once('dialog', (d) => void d.accept());
+    await oldest.getByRole('button', { name: 'Delete' }).click();
+    await expect(oldest).toHaveCount(0);
+    // The list stays where the grower was: the next-oldest note is still on screen.
+    await expect(page.getByText('Note 1', { exact: true })).toBeInViewport();
+    await expect(page.getByText('1999 entries')).toBeAttached();
+    const stored = await storedJournal(page);
+    expect(stored).toHaveLength(1999);
+    expect(stored.some((e) => e.id === 'e0000')).toBe(false);
+  });
 });

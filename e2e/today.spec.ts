@@ -92,6 +92,16 @@ test.describe('Today screen', () => {
     await expect(hero(page).getByText('Saturday · May 10')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Day 40 jobs' })).toBeVisible();
     await expect(strip(page).locator('.sel')).toHaveAttribute('data-day', '39');
+    // The picked day slides to the middle of the strip.
+    await expect
+      .poll(() =>
+        strip(page).evaluate((s) => {
+          const b = s.querySelector('.sel')?.getBoundingClientRect();
+          const r = s.getBoundingClientRect();
+          return b ? Math.abs(b.left + b.width / 2 - (r.left + r.width / 2)) : NaN;
+        }),
+      )
+      .toBeLessThan(2);
     // Today keeps its outline while another day is picked.
     await expect(strip(page).locator('.today')).toHaveAttribute('data-day', '49');
 

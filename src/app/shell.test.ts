@@ -107,6 +107,39 @@ describe('tap dispatch', () => {
   });
 });
 
+describe('picking a strip day', () => {
+  // The clock is not fixed: the grow starts 30 days before today, so the strip shows days 20–50.
+  const started = (days: number) => new Date(Date.now() - days * 864e5).toISOString().slice(0, 10);
+  const norm = (el: Element | null) => el?.innerHTML.replace(/>\s+</g, '><').replace(/\s+/g, ' ');
+  beforeEach(() => {
+    state.grows = [testGrow({ id: 'a', startDate: started(30) })];
+    state.done = {};
+    render();
+  });
+
+  it.each([25, 29, 31, 50])('redraws the parts that change to what a render of day %i draws', (d) => {
+    const header = document.querySelector('.top');
+    const keptDay = document.querySelector('[data-strip] [data-day="35"]');
+    tap(`[data-strip] [data-day="${d}"]`);
+    expect(state.sel).toBe(d);
+    const updated = norm(document.querySelector('#app .today'));
+    // Header and tab bar stay, and so do strip buttons that look the same on both days.
+    expect(document.querySelector('.top')).toBe(header);
+    if (d !== 35 && Math.abs(d - 30) < 10) expect(document.querySelector('[data-day="35"]')).toBe(keptDay);
+    expect(document.activeElement?.getAttribute('data-day')).toBe(String(d));
+    render();
+    expect(updated).toBe(norm(document.querySelector('#app .today')));
+  });
+
+  it('renders in full when the Today screen on show is not the one last built', () => {
+    const parts = document.querySelector('#app .today')?.children.length;
+    document.querySelector('#app .today')?.lastElementChild?.remove();
+    tap('[data-strip] [data-day="25"]');
+    expect(document.querySelector('#app .today')?.children).toHaveLength(parts ?? NaN);
+    expect(document.querySelector('.hero .eyebrow')?.textContent).not.toMatch(/^Today/);
+  });
+});
+
 describe('sheets and toast', () => {
   it('taps inside a sheet go to its handler; the backdrop closes it; render leaves it alone', () => {
     const seen: string[] = [];

@@ -1,9 +1,9 @@
 // The frame around the main screens and the switchboard for taps: header, body, tab bar, the
 // sheet and toast areas, and the hardware back button.
 import type { Grow, Plan } from '../schedule';
-import { getPhoto } from '../store';
 import { guard, registerFrame, report, type AppHandlers, type TapHandler } from './frame';
 import { html, type Html } from './html';
+import { loadPhotos } from './pictures';
 import { IC, MOON, type IconName } from './icons';
 import { log, plug } from './platform';
 import { grow, plan, state, statusLine, todayIdx } from './state';
@@ -12,11 +12,17 @@ import { renderWizard, wizardBack } from './wizard';
 import { growsSheet } from './sheets/grows';
 import { noteSheet } from './sheets/note';
 import { JOB_FIELDS } from './readings';
-import { tickTask, viewToday } from './screens/today';
+import { tickTask, updateToday, viewToday } from './screens/today';
 import { calShown, viewCalendar } from './screens/calendar';
 import { viewGuide } from './screens/guide';
 import { tipsSearch, viewTips } from './screens/tips';
-import { deleteEntry, setJournalView, viewJournal } from './screens/journal';
+import {
+  deleteEntry,
+  resetJournalWindow,
+  setJournalView,
+  viewJournal,
+  watchJournal,
+} from './screens/journal';
 import {
   docBack,
   issueBack,
@@ -161,8 +167,18 @@ export function render(): void {
 }
 
 export function afterRender(): void {
-  centreStrip();
+  centreLater();
   loadPhotos();
+  watchJournal();
+}
+
+/**
+ * Centring needs the strip's layout; asked for inside a render it forces one there. Asked for at
+ * the next frame, it reads the layout that frame makes anyway (a tap's frame, as taps are
+ * delivered at the start of one).
+ */
+function centreLater(): void {
+  if (document.querySelector('[data-strip]')) requestAnimationFrame(centreStrip);
 }
 
 function centreStrip(): void {
@@ -177,21 +193,6 @@ function centreStrip(): void {
   const bottom = document.querySelector('.tabbar')?.getBoundingClientRect().top ?? window.innerHeight;
   if (s.top < top) window.scrollBy(0, s.top - top);
   else if (s.bottom > bottom) window.scrollBy(0, s.bottom - bottom);
-}
-
-// Journal pictures name their stored photo in data-photo; each is fetched anew after every render.
-function loadPhotos(): void {
-  for (const img of document.querySelectorAll<HTMLImageElement>('#app img[data-photo]')) {
-    const id = img.dataset.photo;
-    if (!id) continue;
-    getPhoto(id).then(
-      (url) => {
-        // A picture redrawn away in the meantime is dropped.
-        if (url && img.isConnected) img.src = url;
-      },
-      (e: unknown) => log('photo', e),
-    );
-  }
 }
 
 const toTop = () => window.scrollTo(0, 0);
@@ -209,6 +210,7 @@ export const MARKERS: Record<MarkerKind, MarkerHandler> = {
   tab(v) {
     state.tab = v as TabId;
     state.calMonth = null;
+    resetJournalWindow();
     toTop();
     render();
   },
@@ -216,7 +218,10 @@ export const MARKERS: Record<MarkerKind, MarkerHandler> = {
     const inStrip = el.closest('[data-strip]') !== null;
     state.sel = Number(v);
     state.tab = 'today';
-    render();
+    // A day picked in the strip changes a few parts of the screen on show; elsewhere, a render.
+    const g = grow();
+    if (inStrip && g && updateToday(g, plan(g), todayIdx(g))) centreLater();
+    else render();
     if (!inStrip) toTop();
     // The redraw drops focus; a keyboard user picking in the strip stays on the picked day.
     else document.querySelector<HTMLElement>('[data-strip] .sel')?.focus({ preventScroll: true });

@@ -6,7 +6,16 @@ import { buildPlan } from '../../schedule';
 import { wireFrame } from '../boot';
 import { state } from '../state';
 import type { JournalEntry } from '../types';
-import { BEFORE, clock, deleteEntry, groups, viewJournal } from './journal';
+import {
+  BEFORE,
+  FIRST,
+  clock,
+  deleteEntry,
+  groups,
+  moreJournal,
+  resetJournalWindow,
+  viewJournal,
+} from './journal';
 
 vi.mock('../../store', async (orig) => ({
   ...(await orig<typeof Store>()),
@@ -192,5 +201,47 @@ describe('deleting an entry', () => {
     deleteEntry('b');
     expect(delPhoto).not.toHaveBeenCalled();
     expect(state.journal.map((e) => e.id)).toEqual(['a']);
+  });
+});
+
+describe('a long journal', () => {
+  // 7 entries a day over days 0–14: 105 entries, so the first draw (40) cuts day 9 after 5 of its 7.
+  const long = Array.from({ length: 105 }, (_, i) =>
+    E(`e${i}`, Math.floor(i / 7), at(Math.floor(i / 7), 8, i % 7)),
+  );
+  const ids = () =>
+    [...document.querySelectorAll('.entry [data-del]')].map((b) => b.getAttribute('data-del'));
+  const newestFirst = groups('g1', long).flatMap(([, list]) => list.map((e) => e.id));
+  beforeEach(() => {
+    resetJournalWindow();
+    state.journal = [...long];
+    show();
+  });
+
+  it('draws the newest entries first and the rest a step at a time, a cut day going on in its card', () => {
+    expect(ids()).toEqual(newestFirst.slice(0, FIRST));
+    expect(texts('.jhead .eyebrow')).toEqual(['105 entries']);
+    moreJournal();
+    expect(ids()).toEqual(newestFirst.slice(0, 2 * FIRST));
+    expect(document.querySelector('[data-jmore]')).not.toBeNull();
+    moreJournal();
+    expect(ids()).toEqual(newestFirst);
+    // Every day once, each with all its entries in one card.
+    expect(texts('.jday-head h2')).toEqual(Array.from({ length: 15 }, (_, i) => `Day ${15 - i}`));
+    expect([...document.querySelectorAll('.jday .entries')].map((ul) => ul.children.length)).toEqual(
+      Array(15).fill(7),
+    );
+    expect(document.querySelector('[data-jmore]')).toBeNull();
+  });
+
+  it('keeps what was drawn across a redraw until the tab starts it over', () => {
+    vi.stubGlobal('confirm', () => true);
+    moreJournal();
+    deleteEntry(newestFirst[0] ?? '');
+    show();
+    expect(ids()).toEqual(newestFirst.slice(1, 2 * FIRST + 1));
+    resetJournalWindow();
+    show();
+    expect(ids()).toHaveLength(FIRST);
   });
 });

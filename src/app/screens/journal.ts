@@ -5,6 +5,7 @@ import { addDays, type Grow, type Plan } from '../../schedule';
 import { fmtD, html, pct, plural, type Html } from '../html';
 import { IC } from '../icons';
 import { render } from '../frame';
+import { loadPhotos } from '../pictures';
 import { save, state } from '../state';
 import type { JournalEntry } from '../types';
 import { readingChips } from '../readings';
@@ -80,7 +81,7 @@ function entry(p: Plan, e: JournalEntry, before: boolean): Html {
   </li>`;
 }
 
-function day(p: Plan, d: number, list: JournalEntry[]): Html {
+function day(p: Plan, d: number, list: readonly JournalEntry[]): Html {
   if (d === BEFORE)
     return html`<section class="jday" aria-label="Before day 1">
       <div class="jday-head"><h2>Before day 1</h2></div>
@@ -99,6 +100,86 @@ function day(p: Plan, d: number, list: JournalEntry[]): Html {
       ${list.map((e) => entry(p, e, false))}
     </ul>
   </section>`;
+}
+
+// ── Drawing a slice at a time ─────────────────────────────────────────────────────────────
+// A long journal costs its whole length on every redraw, so the list draws the newest entries
+// and adds more as its end comes near the screen. How many are drawn survives redraws (a delete
+// far down keeps its place); a tap on the Journal tab starts over from the top.
+
+/** Entries in the first draw (a few screens' worth) and in each later step. */
+export const FIRST = 40;
+const STEP = 40;
+
+let shown = FIRST;
+// The groups and plan of the last draw, so a step appends to exactly what is on screen.
+let last: { p: Plan; gs: [number, JournalEntry[]][]; total: number } | undefined;
+
+/** Back to the newest entries only: the tab was tapped and the screen goes to the top. */
+export function resetJournalWindow(): void {
+  shown = FIRST;
+}
+
+/** The entries of positions [from, to) in group order, as (day, entries, whether the day began earlier). */
+function slice(
+  gs: readonly [number, JournalEntry[]][],
+  from: number,
+  to: number,
+): { d: number; list: JournalEntry[]; cont: boolean }[] {
+  const out: { d: number; list: JournalEntry[]; cont: boolean }[] = [];
+  let i = 0;
+  for (const [d, list] of gs) {
+    const end = i + list.length;
+    if (end > from && i < to)
+      out.push({ d, list: list.slice(Math.max(0, from - i), to - i), cont: i < from });
+    if (end >= to) break;
+    i = end;
+  }
+  return out;
+}
+
+const more = html`<div class="jmore" data-jmore aria-hidden="true"></div>`;
+
+let watcher: IntersectionObserver | undefined;
+
+/** Draws the next step of entries below the ones on screen. */
+export function moreJournal(): void {
+  const end = document.querySelector('#app [data-jmore]');
+  if (!last || !end) return;
+  const { p, gs, total } = last;
+  const parts = slice(gs, shown, shown + STEP);
+  shown = Math.min(total, shown + STEP);
+  const imgs: HTMLImageElement[] = [];
+  for (const { d, list, cont } of parts) {
+    const t = document.createElement('template');
+    t.innerHTML = (cont ? html`${list.map((e) => entry(p, e, d === BEFORE))}` : day(p, d, list)).s;
+    imgs.push(...t.content.querySelectorAll<HTMLImageElement>('img[data-photo]'));
+    // A day cut short by the last step goes on in the same card.
+    const into = cont ? [...document.querySelectorAll('#app .jday .entries')].pop() : undefined;
+    if (into) into.append(t.content);
+    else end.before(t.content);
+  }
+  if (shown >= total) end.remove();
+  loadPhotos(imgs);
+}
+
+/** After a render: when the list has more to draw, draw it as its end nears the screen. */
+export function watchJournal(): void {
+  watcher?.disconnect();
+  const end = document.querySelector('#app [data-jmore]');
+  if (!end || typeof IntersectionObserver === 'undefined') return;
+  watcher = new IntersectionObserver(
+    (seen) => {
+      if (!seen.some((e) => e.isIntersecting)) return;
+      moreJournal();
+      // Still in reach after a step (a tall screen, a fast fling): observing anew reports it again.
+      const next = document.querySelector('#app [data-jmore]');
+      watcher?.unobserve(end);
+      if (next) watcher?.observe(next);
+    },
+    { rootMargin: '0px 0px 1500px 0px' },
+  );
+  watcher.observe(end);
 }
 
 const empty = html`<div class="jempty">
@@ -143,6 +224,8 @@ function viewSwitch(): Html {
 export function viewJournal(g: Grow, p: Plan): Html {
   const gs = groups(g.id, state.journal);
   const n = gs.reduce((sum, [, list]) => sum + list.length, 0);
+  last = { p, gs, total: n };
+  const parts = slice(gs, 0, shown);
   return html`<div class="journal">
     <div class="jhead">
       <div>
@@ -152,7 +235,8 @@ export function viewJournal(g: Grow, p: Plan): Html {
       <button class="btn primary" data-a="addnote">${IC.plus}<span>Add</span></button>
     </div>
     ${viewSwitch()}
-    ${view === 'readings' ? readingsBody(g, p) : n ? gs.map(([d, list]) => day(p, d, list)) : empty}
+    ${view === 'readings' ? readingsBody(g, p) : n ? parts.map(({ d, list }) => day(p, d, list)) : empty}
+    ${view !== 'readings' && n > shown ? more : ''}
   </div>`;
 }
 
@@ -164,6 +248,6 @@ export function viewJournal(g: Grow, p: Plan): Html {
 export function deleteEntry(id: string): void {
   if (!confirm('Delete this entry?')) return;
   state.journal = state.journal.filter((e) => e.id !== id);
-  save();
+  save('journal');
   render();
 }

@@ -64,7 +64,7 @@ function hero(p: Plan, day: number, isToday: boolean, away: boolean): Html {
 }
 
 // The strip looks ten days back and twenty ahead of the shown day, never past the plan's ends.
-function strip(p: Plan, day: number, t: number): Html {
+function stripDays(p: Plan, day: number, t: number): Html[] {
   const from = Math.max(0, day - 10);
   const to = Math.min(p.cureEnd, day + 20);
   const days: Html[] = [];
@@ -90,8 +90,11 @@ function strip(p: Plan, day: number, t: number): Html {
       </button>`,
     );
   }
-  return html`<div class="strip" data-strip role="group" aria-label="Pick a day">${days}</div>`;
+  return days;
 }
+
+const strip = (days: Html[]): Html =>
+  html`<div class="strip" data-strip role="group" aria-label="Pick a day">${days}</div>`;
 
 function jobRow(task: Task, ticked: boolean): Html {
   const key = task.kind === 'key';
@@ -137,7 +140,8 @@ function progress(d: number, t: number): Html {
   </div>`;
 }
 
-export function viewToday(g: Grow, p: Plan, t: number): Html {
+/** The screen's parts in order, each one element; the strip also as its buttons. */
+function parts(g: Grow, p: Plan, t: number): { all: Html[]; days: Html[] } {
   const day = shownDay(p, t);
   const isToday = day === t;
   const tasks = p.dayTasks(day);
@@ -149,34 +153,35 @@ export function viewToday(g: Grow, p: Plan, t: number): Html {
   const away = state.sel !== null && day !== Math.max(0, Math.min(t, p.cureEnd));
   // A past day is logged as that day; today and days ahead log today.
   const past = state.sel !== null && day < t;
-  return html`<div class="today">
-    ${hero(p, day, isToday, away)} ${strip(p, day, t)}
-    <div class="sec-head">
+  const days = stripDays(p, day, t);
+  const notes = isToday && p.notes.length;
+  const all = [
+    hero(p, day, isToday, away),
+    strip(days),
+    html`<div class="sec-head">
       <h2>${isToday ? "Today's jobs" : `Day ${day + 1} jobs`}</h2>
       <button class="link" data-tab="calendar">Full calendar</button>
-    </div>
-    ${progress(ticked, tasks.length)}
-    ${
-      tasks.length
-        ? html`<ul class="jobs card">
-            ${tasks.map((task) => jobRow(task, ticks[task.id] === 1))}
-          </ul>`
-        : html`<p class="card rest">Nothing scheduled. Rest day.</p>`
-    }
-    ${readingsCard(g, p, day)} ${harvestCard(g, p, day)}
-    ${
-      isToday && p.notes.length
-        ? html`<div class="notes">${p.notes.map((n) => html`<p class="card plan-note">${n}</p>`)}</div>`
-        : ''
-    }
-    <div class="bubble">
+    </div>`,
+    progress(ticked, tasks.length),
+    tasks.length
+      ? html`<ul class="jobs card">
+          ${tasks.map((task) => jobRow(task, ticks[task.id] === 1))}
+        </ul>`
+      : html`<p class="card rest">Nothing scheduled. Rest day.</p>`,
+    // Cards that some days have and others not, in a box that lays out as if it were not there.
+    html`<div class="today-cards">${readingsCard(g, p, day)} ${harvestCard(g, p, day)}</div>`,
+    // Present but hidden on other days, so every part keeps its place.
+    html`<div class="notes" ${notes ? '' : html` hidden`}>
+      ${notes ? p.notes.map((n) => html`<p class="card plan-note">${n}</p>`) : ''}
+    </div>`,
+    html`<div class="bubble">
       <img class="bubble-face" src="img/otis_face.svg" alt="" width="48" height="48" />
       <div class="bubble-body card">
         <p class="bubble-who">Otis says</p>
         <p><b>${tip.title}.</b> ${tip.body}</p>
       </div>
-    </div>
-    <div class="today-actions">
+    </div>`,
+    html`<div class="today-actions">
       ${
         past
           ? html`<button class="btn secondary" data-a="addnote" data-d="${day}">
@@ -185,8 +190,60 @@ export function viewToday(g: Grow, p: Plan, t: number): Html {
           : html`<button class="btn secondary" data-a="addnote">${IC.journal}<span>Log today</span></button>`
       }
       <button class="btn secondary" data-a="stageguide">${IC.guide}<span>Stage guide</span></button>
-    </div>
-  </div>`;
+    </div>`,
+  ];
+  return { all, days };
+}
+
+// What the last build of the screen held, part by part, so a small change redraws only what differs.
+let built: { all: string[]; days: string[] } | undefined;
+
+function keep(r: { all: Html[]; days: Html[] }): void {
+  built = { all: r.all.map((h) => h.s), days: r.days.map((h) => h.s) };
+}
+
+export function viewToday(g: Grow, p: Plan, t: number): Html {
+  const r = parts(g, p, t);
+  keep(r);
+  return html`<div class="today">${r.all}</div>`;
+}
+
+const fragment = (s: string): DocumentFragment => {
+  const tpl = document.createElement('template');
+  tpl.innerHTML = s;
+  return tpl.content;
+};
+
+/**
+ * Redraws only the parts of the Today screen on show that differ from the last build (a picked
+ * strip day changes the hero, the jobs and the tip, and shifts the strip by a few days, whose
+ * unchanged buttons stay). Returns false when no Today screen from that build is on show, so the
+ * caller renders instead.
+ */
+export function updateToday(g: Grow, p: Plan, t: number): boolean {
+  const root = document.querySelector('#app .today');
+  const before = built;
+  if (!root || !before || root.children.length !== before.all.length) return false;
+  const r = parts(g, p, t);
+  const now = r.all.map((h) => h.s);
+  now.forEach((s, i) => {
+    const el = root.children[i];
+    if (!el || s === before.all[i]) return;
+    if (el.matches('[data-strip]')) patchStrip(el, before.days, r.days);
+    else el.replaceWith(fragment(s));
+  });
+  keep(r);
+  return true;
+}
+
+// Buttons are keyed by their day: one whose markup is unchanged moves, the rest are new.
+function patchStrip(el: Element, before: string[], days: Html[]): void {
+  const old = new Map<string, Element>();
+  [...el.children].forEach((b, i) => {
+    const s = before[i];
+    if (s !== undefined) old.set(s, b);
+  });
+  el.replaceChildren(...days.map((d) => old.get(d.s) ?? fragment(d.s)));
 }
 
 /**
@@ -201,7 +258,7 @@ export function tickTask(el: HTMLElement): void {
   const on = map[id] !== 1;
   if (on) map[id] = 1;
   else delete map[id];
-  save();
+  save('done');
   el.classList.toggle('done', on);
   el.setAttribute('aria-checked', String(on));
   const root = el.closest('.today') ?? document;

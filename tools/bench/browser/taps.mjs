@@ -1,0 +1,183 @@
+// Taps on the main screens, from the tap to the end of the next frame on the main thread: the
+// handler, the redraw, style, layout and paint recording. Each tap is dispatched at the start of a
+// frame (as Chromium delivers real input), and the clock stops in a task queued behind that frame's
+// rendering. Two journals (500 and 10,000 entries of the current grow) beside 49 other grows, at
+// full speed and with the CPU slowed 4× (roughly a mid-range phone). A tap counts as answered
+// within a frame at ≤ 16 ms, and ≤ 50 ms at 4×.
+const RUNS = 9;
+const GROWS = 50;
+const DAYS_IN = 100;
+
+const NOTES = [
+  'Fed at half strength, pH 6.4 in / 6.6 out. Lady looks happy.',
+  'Watered 2 L, runoff EC 1.6. Raised the light 5 cm.',
+  'Topped above the fifth node. Some yellowing on the lowest fan leaves.',
+  '',
+];
+
+/** The current grow 100 days in (flowering, jobs every day) and 49 others started a week apart. */
+function grows(base) {
+  const day = (n) => new Date(Date.now() - n * 864e5).toISOString().slice(0, 10);
+  return Array.from({ length: GROWS }, (_, i) => ({
+    ...base,
+    id: i ? `g${i + 1}` : base.id,
+    name: i ? `Grow ${i + 1}` : base.name,
+    startDate: day(DAYS_IN + i * 7),
+    vegWeeks: 3 + (i % 4),
+  }));
+}
+
+/** n entries spread over the grow's first 100 days, two in five with a photo, one in ten a checkup. */
+function journal(growId, n) {
+  const t0 = Date.now() - DAYS_IN * 864e5;
+  return Array.from({ length: n }, (_, i) => {
+    const id = `e${i.toString(36).padStart(6, '0')}`;
+    const checkup = i % 10 === 9;
+    const e = {
+      id,
+      growId,
+      day: Math.floor((i * DAYS_IN) / n),
+      ts: t0 + Math.floor((i * DAYS_IN * 864e5) / n),
+      text: checkup ? 'Scanner checkup.' : NOTES[i % NOTES.length],
+      photo: checkup || i % 5 < 2 ? `p_${id}` : null,
+    };
+    if (checkup) Object.assign(e, { diag: 'spider_mites', conf: 0.42 });
+    return e;
+  });
+}
+
+/** Jobs ticked on most past days of every grow, so `done` is as big as a season makes it. */
+function done(gs) {
+  const out = {};
+  for (const g of gs) {
+    const m = (out[g.id] = {});
+    for (let d = 0; d < DAYS_IN; d++) if (d % 3) m[`${d}:water`] = 1;
+  }
+  return out;
+}
+
+// Installed in the page: one tap at the start of a frame; resolves with the time from the tap to
+// the end of the frame in which `ready` first matches (the same frame for a synchronous redraw).
+function probe() {
+  const frameEnd = () =>
+    new Promise((r) => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => r();
+      ch.port2.postMessage(0);
+    });
+  const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
+  window.confirm = () => true;
+  window.__tap = async ({ sel, value, ready }) => {
+    await nextFrame();
+    await frameEnd();
+    return new Promise((resolve, reject) => {
+      requestAnimationFrame(async () => {
+        const el = document.querySelector(sel);
+        if (!el) return reject(new Error(`nothing matches ${sel}`));
+        const t0 = performance.now();
+        if (value !== undefined) {
+          el.value = value;
+          el.dispatchEvent(new Event('input', { bubbles: true }));
+        } else el.click();
+        for (let i = 0; ; i++) {
+          await frameEnd();
+          if (!ready || document.querySelector(ready)) return resolve(performance.now() - t0);
+          if (i > 600) return reject(new Error(`${ready} never showed`));
+          await nextFrame();
+        }
+      });
+    });
+  };
+}
+
+// Each tap: where it starts (`from`, a tap not measured) and what is measured.
+const tabBtn = (label) => `nav [data-tab="${label}"]`;
+const TAPS = [
+  { name: 'tick a job', setup: tabBtn('today'), sel: '.jobs [data-task]' },
+  {
+    name: 'pick a strip day',
+    setup: tabBtn('today'),
+    // Alternates between the day before and the day after the one picked last.
+    sel: (i) => (i % 2 ? '[data-strip] .sday.sel + .sday' : '[data-strip] .sday:has(+ .sday.sel)'),
+  },
+  {
+    name: 'Calendar ("Full calendar")',
+    setup: tabBtn('today'),
+    sel: '[data-tab="calendar"].link',
+    ready: '.calendar',
+  },
+  { name: 'Guide tab', setup: tabBtn('today'), sel: tabBtn('guide'), ready: '.body-guide' },
+  { name: 'Tips tab', setup: tabBtn('today'), sel: tabBtn('tips'), ready: '#tiplist' },
+  {
+    name: 'Tips search keystroke',
+    setup: tabBtn('tips'),
+    sel: '#tipq',
+    value: (i) => ['d', 'dr', 'dry', 'dr', 'd', ''][i % 6],
+  },
+  { name: 'Journal tab', setup: tabBtn('today'), sel: tabBtn('journal'), ready: '.journal' },
+  { name: 'delete a journal entry', setup: null, sel: '.entry [data-del]', ready: '.journal' },
+  { name: 'Today tab', setup: tabBtn('journal'), sel: tabBtn('today'), ready: '.today' },
+  { name: 'grows sheet (50 grows)', setup: '#sheet [data-backdrop]', sel: '[data-a="grows"]' },
+];
+
+async function series(browser, baseURL, stored, throttle) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const page = await ctx.newPage();
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(`lrk.${k}`, v);
+  }, stored);
+  await page.addInitScript(probe);
+  await page.goto(baseURL);
+  await page.waitForSelector('.today');
+  // Content loaded on first use is in by now on a real phone too: the grower has looked at the
+  // screen for a moment before the first tap.
+  await page.waitForTimeout(500);
+  if (throttle > 1) {
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  const out = {};
+  for (const t of TAPS) {
+    const times = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      if (t.setup && (await page.$(t.setup)))
+        await page.evaluate((s) => document.querySelector(s).click(), t.setup);
+      if (t.name === 'Journal tab' || t.name === 'delete a journal entry')
+        await page.evaluate(() => window.scrollTo(0, 0));
+      const sel = typeof t.sel === 'function' ? t.sel(i) : t.sel;
+      const value = typeof t.value === 'function' ? t.value(i) : undefined;
+      const ms = await page.evaluate((a) => window.__tap(a), { sel, value, ready: t.ready });
+      // The first tap of each kind warms up the code path; the rest are the figures.
+      if (i) times.push(ms);
+    }
+    out[t.name] = times;
+  }
+  await ctx.close();
+  return out;
+}
+
+export async function run({ browser, baseURL, report, median, grow }) {
+  const gs = grows(grow);
+  const common = {
+    age18: 'true',
+    grows: JSON.stringify(gs),
+    cur: JSON.stringify(gs[0].id),
+    done: JSON.stringify(done(gs)),
+    settings: JSON.stringify({ remind: false, remindAt: '09:00' }),
+  };
+  for (const n of [500, 10_000]) {
+    const stored = { ...common, journal: JSON.stringify(journal(gs[0].id, n)) };
+    const rows = {};
+    for (const throttle of [1, 4]) {
+      const r = await series(browser, baseURL, stored, throttle);
+      for (const [k, v] of Object.entries(r)) (rows[k] ??= {})[throttle] = median(v);
+    }
+    console.log(`  ${n} journal entries, ${GROWS} grows; median of ${RUNS}: 1× CPU [4× CPU], goal 16 [50]`);
+    for (const [k, v] of Object.entries(rows)) {
+      const over = v[1] > 16 || v[4] > 50 ? ' (over the goal)' : '';
+      report(`  ${k}`, `${v[1].toFixed(1)} [${v[4].toFixed(1)}]`, `ms${over}`);
+    }
+  }
+}
