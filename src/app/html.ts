@@ -40,23 +40,36 @@ export interface DateParts {
   year?: boolean;
 }
 
-// Building a formatter costs far more than using one, and a Today render formats dozens of dates.
-const formatters = new Map<string, Intl.DateTimeFormat>();
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
-/** en-US date text from the chosen parts; without parts, "Mar 5". */
+/**
+ * en-US date text from the chosen parts, as Intl writes them: "Tuesday", "May 20", "May 2025",
+ * "Tue, May 20, 2025"; without parts, "May 20". Built by hand: the first Intl formatter of a run
+ * costs a noticeable moment of the first screen on a slow phone. Short names are the first three
+ * letters in en-US.
+ */
 export function fmtD(d: Date, parts: DateParts = { month: 'short', day: true }): string {
-  const key = `${parts.weekday ?? ''}|${parts.month ?? ''}|${parts.day ? 1 : 0}|${parts.year ? 1 : 0}`;
-  let f = formatters.get(key);
-  if (!f) {
-    const o: Intl.DateTimeFormatOptions = {};
-    if (parts.weekday) o.weekday = parts.weekday;
-    if (parts.month) o.month = parts.month;
-    if (parts.day) o.day = 'numeric';
-    if (parts.year) o.year = 'numeric';
-    f = new Intl.DateTimeFormat('en-US', o);
-    formatters.set(key, f);
-  }
-  return f.format(d);
+  const wd = WEEKDAYS[d.getDay()] ?? '';
+  const mo = MONTHS[d.getMonth()] ?? '';
+  const weekday = parts.weekday === 'short' ? wd.slice(0, 3) : parts.weekday ? wd : '';
+  const month = parts.month === 'short' ? mo.slice(0, 3) : parts.month ? mo : '';
+  let date = [month, parts.day ? String(d.getDate()) : ''].filter(Boolean).join(' ');
+  if (parts.year) date += `${parts.day ? ', ' : date ? ' ' : ''}${d.getFullYear()}`;
+  return [weekday, date].filter(Boolean).join(', ');
 }
 
 /** "1 day", "2 days": the singular only for exactly one. */

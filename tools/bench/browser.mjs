@@ -1,7 +1,10 @@
 // Browser benchmarks: serves the production build, opens headless Chromium and runs every
 // tools/bench/browser/*.mjs. Each exports `run({ browser, baseURL, report })` and reports its own figures.
+// With BENCH_BEFORE=<git ref> the build of that commit is served beside it (under __before/), and
+// benches that take `variants` measure both in the same run, so a busy machine slows both alike.
 import { spawn, execSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -16,6 +19,30 @@ console.log(`Chromium: ${exe.path} (from ${exe.from})`);
 const only = process.argv[2];
 
 execSync('npm run build', { cwd: root, stdio: 'ignore' });
+const before = process.env.BENCH_BEFORE;
+if (before) {
+  // The commit's own tree, with this checkout's packages, built into dist/__before/.
+  const tree = mkdtempSync(join(tmpdir(), 'bench-before-'));
+  try {
+    execSync(`git archive ${before} | tar -x -C ${tree}`, { cwd: root, shell: '/bin/bash' });
+    symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+    execSync(
+      `node scripts/vendor.mjs && npx vite build --outDir ${join(root, 'dist/__before')} --emptyOutDir`,
+      {
+        cwd: tree,
+        stdio: 'ignore',
+      },
+    );
+  } finally {
+    rmSync(tree, { recursive: true, force: true });
+  }
+}
+const variants = before
+  ? [
+      { label: `before (${before})`, url: `${baseURL}__before/` },
+      { label: 'after', url: baseURL },
+    ]
+  : [{ label: '', url: baseURL }];
 const server = spawn(
   'npx',
   ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
@@ -69,7 +96,7 @@ try {
     .sort()) {
     console.log(`\n── ${f}`);
     const mod = await import(pathToFileURL(join(dir, f)).href);
-    await mod.run({ browser, baseURL, report, median, grow });
+    await mod.run({ browser, baseURL, report, median, grow, variants });
   }
   await browser.close();
 } finally {

@@ -120,7 +120,7 @@ const TAPS = [
   { name: 'grows sheet (50 grows)', setup: '#sheet [data-backdrop]', sel: '[data-a="grows"]' },
 ];
 
-async function series(browser, baseURL, stored, throttle) {
+async function open(browser, url, stored, throttle) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   const page = await ctx.newPage();
   await page.addInitScript((stored) => {
@@ -129,7 +129,7 @@ async function series(browser, baseURL, stored, throttle) {
     for (const [k, v] of Object.entries(stored)) localStorage.setItem(`lrk.${k}`, v);
   }, stored);
   await page.addInitScript(probe);
-  await page.goto(baseURL);
+  await page.goto(url);
   await page.waitForSelector('.today');
   // Content loaded on first use is in by now on a real phone too: the grower has looked at the
   // screen for a moment before the first tap.
@@ -138,27 +138,34 @@ async function series(browser, baseURL, stored, throttle) {
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   }
-  const out = {};
+  return { ctx, page };
+}
+
+/** Every tap on each variant's page in turn, so a variant never gets a quieter moment of the machine. */
+async function series(browser, variants, stored, throttle) {
+  const open_ = [];
+  for (const v of variants) open_.push(await open(browser, v.url, stored, throttle));
+  const out = variants.map(() => ({}));
   for (const t of TAPS) {
-    const times = [];
     for (let i = 0; i < RUNS + 1; i++) {
-      if (t.setup && (await page.$(t.setup)))
-        await page.evaluate((s) => document.querySelector(s).click(), t.setup);
-      if (t.name === 'Journal tab' || t.name === 'delete a journal entry')
-        await page.evaluate(() => window.scrollTo(0, 0));
-      const sel = typeof t.sel === 'function' ? t.sel(i) : t.sel;
-      const value = typeof t.value === 'function' ? t.value(i) : undefined;
-      const ms = await page.evaluate((a) => window.__tap(a), { sel, value, ready: t.ready });
-      // The first tap of each kind warms up the code path; the rest are the figures.
-      if (i) times.push(ms);
+      for (const [k, { page }] of open_.entries()) {
+        if (t.setup && (await page.$(t.setup)))
+          await page.evaluate((s) => document.querySelector(s).click(), t.setup);
+        if (t.name === 'Journal tab' || t.name === 'delete a journal entry')
+          await page.evaluate(() => window.scrollTo(0, 0));
+        const sel = typeof t.sel === 'function' ? t.sel(i) : t.sel;
+        const value = typeof t.value === 'function' ? t.value(i) : undefined;
+        const ms = await page.evaluate((a) => window.__tap(a), { sel, value, ready: t.ready });
+        // The first tap of each kind warms up the code path; the rest are the figures.
+        if (i) (out[k][t.name] ??= []).push(ms);
+      }
     }
-    out[t.name] = times;
   }
-  await ctx.close();
+  for (const { ctx } of open_) await ctx.close();
   return out;
 }
 
-export async function run({ browser, baseURL, report, median, grow }) {
+export async function run({ browser, report, median, grow, variants }) {
   const gs = grows(grow);
   const common = {
     age18: 'true',
@@ -169,15 +176,24 @@ export async function run({ browser, baseURL, report, median, grow }) {
   };
   for (const n of [500, 10_000]) {
     const stored = { ...common, journal: JSON.stringify(journal(gs[0].id, n)) };
+    // rows[tap][variant][throttle] = median
     const rows = {};
     for (const throttle of [1, 4]) {
-      const r = await series(browser, baseURL, stored, throttle);
-      for (const [k, v] of Object.entries(r)) (rows[k] ??= {})[throttle] = median(v);
+      const r = await series(browser, variants, stored, throttle);
+      r.forEach((byTap, k) => {
+        for (const [name, v] of Object.entries(byTap)) ((rows[name] ??= [])[k] ??= {})[throttle] = median(v);
+      });
     }
-    console.log(`  ${n} journal entries, ${GROWS} grows; median of ${RUNS}: 1× CPU [4× CPU], goal 16 [50]`);
-    for (const [k, v] of Object.entries(rows)) {
-      const over = v[1] > 16 || v[4] > 50 ? ' (over the goal)' : '';
-      report(`  ${k}`, `${v[1].toFixed(1)} [${v[4].toFixed(1)}]`, `ms${over}`);
+    const heads = variants.map((v) => v.label).filter(Boolean);
+    console.log(
+      `  ${n} journal entries, ${GROWS} grows; median of ${RUNS}: 1× CPU [4× CPU], goal 16 [50]` +
+        (heads.length ? `; ${heads.join(' → ')}` : ''),
+    );
+    for (const [name, byVariant] of Object.entries(rows)) {
+      const last = byVariant[byVariant.length - 1];
+      const over = last[1] > 16 || last[4] > 50 ? ' (over the goal)' : '';
+      const cell = (v) => `${v[1].toFixed(1)} [${v[4].toFixed(1)}]`;
+      report(`  ${name}`, byVariant.map(cell).join(' → '), `ms${over}`);
     }
   }
 }
