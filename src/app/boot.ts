@@ -1,28 +1,33 @@
 // Start-up, once per launch, and `boot`, which picks the first screen.
 import { preloadScanner } from '../diag';
 import { get } from '../store';
-import { renderGate } from './gate';
 import { scheduleReminders } from './reminders';
 import { registerFrame } from './frame';
-import { installBack, installFrame, render, toast } from './shell';
 import { log } from './platform';
+import { installBack, installFrame, openWizard, preloadLater, render, toast } from './shell';
 import { setAsideCount, state } from './state';
 import { sweepPhotos } from './sweep';
-import { renderWizard } from './wizard';
 
 /** Gate, wizard or main screens. Runs at start-up, after the gate and after a grow is deleted. */
 export function boot(): void {
   // Read at every call: the gate writes it and then calls boot again.
   if (get<unknown>('age18', null) !== true) {
-    renderGate();
+    import('./gate').then(
+      (m) => m.renderGate(),
+      (e: unknown) => log('load', e),
+    );
     return;
   }
   if (state.grows.length === 0) {
-    renderWizard();
+    openWizard();
     return;
   }
   render();
   void scheduleReminders();
+  // Once the first screen is drawn and the page is idle, the rest of the app's code comes in.
+  const rest = () => void preloadLater();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(rest, { timeout: 2000 });
+  else setTimeout(rest, 500);
 }
 
 /** Hands the shell's functions and `boot` to the modules below them, which may not import either. */

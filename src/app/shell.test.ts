@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Grow } from '../schedule';
 import { html, raw } from './html';
 import {
@@ -10,6 +10,7 @@ import {
   onBack,
   onClick,
   openSheet,
+  preloadLater,
   render,
   toast,
 } from './shell';
@@ -21,6 +22,9 @@ vi.mock('./platform', () => ({ native: true, plug: () => app, log: vi.fn() }));
 const { log } = await import('./platform');
 
 const g: Grow = testGrow({ id: 'a' });
+
+// The screens in chunks of their own are in before the first tap, as in the app.
+beforeAll(preloadLater);
 
 const tap = (sel: string) => (document.querySelector(sel) as HTMLElement).click();
 

@@ -8,34 +8,46 @@ import { IC, MOON, type IconName } from './icons';
 import { log, plug } from './platform';
 import { grow, plan, state, statusLine, todayIdx } from './state';
 import type { TabId } from './types';
-import { renderWizard, wizardBack } from './wizard';
-import { growsSheet } from './sheets/grows';
-import { noteSheet } from './sheets/note';
 import { JOB_FIELDS } from './readings';
 import { tickTask, updateToday, viewToday } from './screens/today';
 import { calShown, viewCalendar } from './screens/calendar';
-import { viewGuide } from './screens/guide';
 import { tipsSearch, viewTips } from './screens/tips';
-import {
-  deleteEntry,
-  resetJournalWindow,
-  setJournalView,
-  viewJournal,
-  watchJournal,
-} from './screens/journal';
-import {
-  docBack,
-  issueBack,
-  noPhoto,
-  openIssue,
-  openSymptoms,
-  saveScan,
-  snap,
-  symBack,
-  symDone,
-  tickSym,
-  viewDoctor,
-} from './screens/doctor';
+
+// What Today does not need comes in chunks of its own: loaded on first use, and ahead of it once
+// the first screen is up (`preloadLater`), so a later tap rarely waits. The stage guides, the
+// problem library and the wizard are most of the code.
+interface Later<M> {
+  load: () => Promise<M>;
+  /** Runs `f` at once when the chunk is in, else once it arrives. */
+  use: <R>(f: (m: M) => R) => R | Promise<R>;
+  now: () => M | undefined;
+}
+
+function later<M>(load: () => Promise<M>): Later<M> {
+  let mod: M | undefined;
+  const get = () => load().then((m) => (mod = m));
+  return { load: get, use: (f) => (mod ? f(mod) : get().then(f)), now: () => mod };
+}
+
+const guideScreen = later(() => import('./screens/guide'));
+const doctorScreen = later(() => import('./screens/doctor'));
+const journalScreen = later(() => import('./screens/journal'));
+const wizard = later(() => import('./wizard'));
+const growsSheet = later(() => import('./sheets/grows'));
+const noteSheet = later(() => import('./sheets/note'));
+
+/** Opens the setup wizard, for a new grow or to edit the given one. */
+export function openWizard(g?: Grow): void {
+  const r = wizard.use((m) => m.renderWizard(g));
+  if (r instanceof Promise) r.catch((e: unknown) => log('load', e));
+}
+
+/** Loads every chunk that waits for first use; resolves when all are in. */
+export function preloadLater(): Promise<unknown> {
+  return Promise.all(
+    [guideScreen, doctorScreen, journalScreen, wizard, growsSheet, noteSheet].map((c) => c.load()),
+  ).catch((e: unknown) => log('load', e));
+}
 
 const byId = (id: string): HTMLElement => {
   const el = document.getElementById(id);
@@ -94,14 +106,20 @@ export function drawApp(content: Html, handlers: AppHandlers): void {
 
 type Body = (g: Grow, p: Plan, t: number) => Html;
 
-// Looked up, not switched on: a tab value without a body draws an empty one.
-const BODIES: Partial<Record<TabId, Body>> = {
-  today: viewToday,
-  calendar: viewCalendar,
-  guide: viewGuide,
-  doctor: viewDoctor,
-  tips: viewTips,
-  journal: viewJournal,
+// Looked up, not switched on: a tab value without a body draws an empty one. A body in a chunk of
+// its own is there once the chunk is in.
+const BODIES: Partial<Record<TabId, () => Body | undefined>> = {
+  today: () => viewToday,
+  calendar: () => viewCalendar,
+  tips: () => viewTips,
+  guide: () => guideScreen.now()?.viewGuide,
+  doctor: () => doctorScreen.now()?.viewDoctor,
+  journal: () => journalScreen.now()?.viewJournal,
+};
+const CHUNKS: Partial<Record<TabId, Later<unknown>>> = {
+  guide: guideScreen,
+  doctor: doctorScreen,
+  journal: journalScreen,
 };
 
 const TABS: readonly { id: TabId; label: string; icon: IconName }[] = [
@@ -145,12 +163,20 @@ function tabBar(): Html {
 export function render(): void {
   const g = grow();
   if (!g) {
-    renderWizard();
+    openWizard();
+    return;
+  }
+  const view = BODIES[state.tab]?.();
+  const chunk = CHUNKS[state.tab];
+  if (!view && chunk) {
+    // The screen on show stays until the code of the next one is in; the render then draws
+    // whatever `state` says by that time.
+    chunk.load().then(render, (e: unknown) => log('load', e));
     return;
   }
   const p = plan(g);
   const t = todayIdx(g);
-  const body = BODIES[state.tab]?.(g, p, t) ?? html``;
+  const body = view?.(g, p, t) ?? html``;
   drawApp(
     html`<div class="main">
       ${header(g)}
@@ -169,7 +195,7 @@ export function render(): void {
 export function afterRender(): void {
   centreLater();
   loadPhotos();
-  watchJournal();
+  journalScreen.now()?.watchJournal();
 }
 
 /**
@@ -210,7 +236,7 @@ export const MARKERS: Record<MarkerKind, MarkerHandler> = {
   tab(v) {
     state.tab = v as TabId;
     state.calMonth = null;
-    resetJournalWindow();
+    journalScreen.now()?.resetJournalWindow();
     toTop();
     render();
   },
@@ -237,14 +263,15 @@ export const MARKERS: Record<MarkerKind, MarkerHandler> = {
     state.tipCat = v;
     render();
   },
+  // These controls are drawn by their own screens, so their code is in by the time they are tapped.
   issue(v) {
-    openIssue(v);
+    return doctorScreen.use((m) => m.openIssue(v));
   },
   sym(v, el) {
-    tickSym(v, el);
+    return doctorScreen.use((m) => m.tickSym(v, el));
   },
   del(v) {
-    deleteEntry(v);
+    return journalScreen.use((m) => m.deleteEntry(v));
   },
   a(v, el, ev) {
     return ACTIONS[v]?.(el, ev);
@@ -266,44 +293,52 @@ export const ACTIONS: Record<string, Action> = {
   calnext: () => pageMonth(1),
   // Loaded on first use: the sheet brings the backup code and its zip library, which start-up never needs.
   settings: () => import('./sheets/settings').then((m) => m.settingsSheet()),
-  grows: () => growsSheet(),
+  grows: () => growsSheet.use((m) => m.growsSheet()),
   // A past day picked on Today is logged as that day; the sheet never files a note ahead of today.
-  addnote: (el) => noteSheet(el.dataset.d === undefined ? {} : { day: Number(el.dataset.d) }),
-  editnote: (el) => (el.dataset.id ? noteSheet({ edit: el.dataset.id }) : undefined),
+  addnote: (el) =>
+    noteSheet.use((m) => m.noteSheet(el.dataset.d === undefined ? {} : { day: Number(el.dataset.d) })),
+  editnote: (el) => {
+    const id = el.dataset.id;
+    return id ? noteSheet.use((m) => m.noteSheet({ edit: id })) : undefined;
+  },
   logread: (el) =>
-    noteSheet({
-      first: JOB_FIELDS[el.dataset.k ?? ''] ?? [],
-      ...(el.dataset.d === undefined ? {} : { day: Number(el.dataset.d) }),
+    noteSheet.use((m) =>
+      m.noteSheet({
+        first: JOB_FIELDS[el.dataset.k ?? ''] ?? [],
+        ...(el.dataset.d === undefined ? {} : { day: Number(el.dataset.d) }),
+      }),
+    ),
+  jview: (el) =>
+    journalScreen.use((m) => {
+      m.setJournalView(el.dataset.v ?? '');
+      render();
     }),
-  jview: (el) => {
-    setJournalView(el.dataset.v ?? '');
-    render();
-  },
-  readings: () => {
-    setJournalView('readings');
-    state.tab = 'journal';
-    toTop();
-    render();
-  },
+  readings: () =>
+    journalScreen.use((m) => {
+      m.setJournalView('readings');
+      state.tab = 'journal';
+      toTop();
+      render();
+    }),
   chartpt: (el, ev) => import('./screens/charts').then((m) => m.pickPoint(el, ev)),
   rdissue: (el) => {
     const id = el.dataset.id;
     if (!id) return;
     state.tab = 'doctor';
-    openIssue(id);
+    return doctorScreen.use((m) => m.openIssue(id));
   },
   seltoday: () => {
     state.sel = null;
     render();
   },
-  snap: (el) => snap(el),
-  nophoto: () => noPhoto(),
-  docback: () => docBack(),
-  issueback: () => issueBack(),
-  symptoms: () => openSymptoms(),
-  symback: () => symBack(),
-  symdone: () => symDone(),
-  savescan: () => saveScan(),
+  snap: (el) => doctorScreen.use((m) => m.snap(el)),
+  nophoto: () => doctorScreen.use((m) => m.noPhoto()),
+  docback: () => doctorScreen.use((m) => m.docBack()),
+  issueback: () => doctorScreen.use((m) => m.issueBack()),
+  symptoms: () => doctorScreen.use((m) => m.openSymptoms()),
+  symback: () => doctorScreen.use((m) => m.symBack()),
+  symdone: () => doctorScreen.use((m) => m.symDone()),
+  savescan: () => doctorScreen.use((m) => m.saveScan()),
   // Today's own stage, not whichever stage the Guide tab last showed.
   stageguide: (el, ev) => {
     state.guideStage = null;
@@ -441,7 +476,8 @@ export function onBack(): void {
     return;
   }
   // The wizard steps back page by page, so a press never drops a grow being set up or edited.
-  const w = wizardBack();
+  // Not loaded means not on show.
+  const w = wizard.now()?.wizardBack() ?? 'none';
   if (w === 'exit') void exitApp();
   if (w !== 'none') return;
   const d = state.doctor;

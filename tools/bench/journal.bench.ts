@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-// A long journal: 500 entries over one 148-day grow, half of them with a photo and one in ten a
-// checkup. `save` writes the whole state on every change, so its size is what each tap pays for;
-// photos live in the photo store and add only their ids here.
+// A long journal: 500 (and 10,000) entries over one 148-day grow, two in five with a photo and one
+// in ten a checkup. A save of all five names re-serialises the whole journal; a tick names `done`
+// alone. Photos live in the photo store and add only their ids here.
 import { bench, describe } from 'vitest';
 import { indoorGrow } from '../../e2e/fixtures';
 import { viewJournal } from '../../src/app/screens/journal';
@@ -19,20 +19,22 @@ const NOTES = [
   '',
 ];
 
-const journal: JournalEntry[] = Array.from({ length: 500 }, (_, i) => {
-  const id = uid();
-  const checkup = i % 10 === 9;
-  const e: JournalEntry = {
-    id,
-    growId: g.id,
-    day: Math.floor((i * 148) / 500),
-    ts: p.start.getTime() + i * 7 * 3600e3,
-    text: checkup ? 'Scanner checkup.' : (NOTES[i % NOTES.length] ?? ''),
-    photo: checkup || i % 5 < 2 ? `p_${id}` : null,
-  };
-  if (checkup) Object.assign(e, { diag: 'spider_mites', conf: 0.42 });
-  return e;
-});
+const entries = (n: number): JournalEntry[] =>
+  Array.from({ length: n }, (_, i) => {
+    const id = uid();
+    const checkup = i % 10 === 9;
+    const e: JournalEntry = {
+      id,
+      growId: g.id,
+      day: Math.floor((i * 148) / n),
+      ts: p.start.getTime() + Math.floor((i * 148 * 864e5) / n),
+      text: checkup ? 'Scanner checkup.' : (NOTES[i % NOTES.length] ?? ''),
+      photo: checkup || i % 5 < 2 ? `p_${id}` : null,
+    };
+    if (checkup) Object.assign(e, { diag: 'spider_mites', conf: 0.42 });
+    return e;
+  });
+const journal = entries(500);
 
 Object.assign(state, {
   grows: [g],
@@ -57,4 +59,30 @@ describe('500 journal entries', () => {
   bench('Journal screen body', () => {
     viewJournal(g, p);
   });
+});
+
+// A tick changes `done` alone and says so; a save of all five re-serialises the journal too.
+describe('10,000 journal entries', () => {
+  const big = entries(10_000);
+  const tick = () => {
+    const m = (state.done[g.id] ??= {});
+    if (m['49:water']) delete m['49:water'];
+    else m['49:water'] = 1;
+  };
+  bench(
+    'save after a tick (done only)',
+    () => {
+      tick();
+      save('done');
+    },
+    { setup: () => void (state.journal = big) },
+  );
+  bench(
+    'save of all five names',
+    () => {
+      tick();
+      save();
+    },
+    { setup: () => void (state.journal = big) },
+  );
 });

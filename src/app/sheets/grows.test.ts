@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Store from '../../store';
 import { indoorGrow } from '../../../e2e/fixtures';
 import { wireFrame } from '../boot';
+import { preloadLater } from '../shell';
 import { state } from '../state';
 import type { JournalEntry } from '../types';
 import { growLine, growsSheet } from './grows';
@@ -12,6 +13,9 @@ vi.mock('../../store', async (orig) => ({
   delPhoto: vi.fn(),
 }));
 const { delPhoto } = await import('../../store');
+
+// The screens in chunks of their own are in before the first tap, as in the app.
+beforeAll(preloadLater);
 
 // The shell wires its sheet area once, so the page is built once for the whole file.
 document.body.innerHTML = '<div id="app"></div><div id="sheet"></div><div id="toast"></div>';

@@ -1,33 +1,67 @@
-// Cold start: from navigation to the first Today render, on a phone-sized page with the CPU
-// slowed 4× (roughly a mid-range phone), with a stored grow and the age confirmation. Each run
-// gets a fresh browser context, so nothing is cached between runs.
-const RUNS = 7;
+// Cold start: from navigation to the end of the first frame that shows the Today screen, on a
+// phone-sized page with the CPU slowed 4× (roughly a mid-range phone), with a stored grow and the
+// age confirmation. Beside it, a static page served the same way and timed the same way: the floor
+// that navigation and a first frame cost on this machine, so the app's figure reads as a ratio.
+// Each run gets a fresh browser context, so nothing is cached between runs; the pages take turns.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export async function run({ browser, baseURL, report, median, grow: GROW }) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-    const page = await ctx.newPage();
-    await page.addInitScript((grow) => {
-      localStorage.setItem('lrk.age18', 'true');
-      localStorage.setItem('lrk.grows', JSON.stringify([grow]));
-      localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
-      // Stamp the moment the Today screen first appears in the app area.
-      new MutationObserver((_, mo) => {
-        if (document.querySelector('#app .today')) {
-          window.__firstToday = performance.now();
-          mo.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    }, GROW);
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(baseURL);
-    await page.waitForFunction(() => window.__firstToday !== undefined);
-    times.push(await page.evaluate(() => window.__firstToday));
-    await ctx.close();
+const RUNS = 9;
+const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
+
+const FLOOR = `<!doctype html>
+<html lang="en">
+  <head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>Floor</title></head>
+  <body>
+    <div id="app"><div class="today"><h1>Today</h1><p>Day 31 / 148 days</p><p>Vegetative · week 2</p></div></div>
+  </body>
+</html>
+`;
+
+async function once(browser, url, grow) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const page = await ctx.newPage();
+  await page.addInitScript((grow) => {
+    localStorage.setItem('lrk.age18', 'true');
+    localStorage.setItem('lrk.grows', JSON.stringify([grow]));
+    localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
+    // Stamp the end of the frame in which the Today screen first appears in the app area.
+    new MutationObserver((_, mo) => {
+      if (!document.querySelector('#app .today')) return;
+      mo.disconnect();
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (window.__firstToday = performance.now());
+        ch.port2.postMessage(0);
+      });
+    }).observe(document, { childList: true, subtree: true });
+  }, grow);
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstToday !== undefined);
+  const ms = await page.evaluate(() => window.__firstToday);
+  await ctx.close();
+  return ms;
+}
+
+export async function run({ browser, baseURL, report, median, grow, variants }) {
+  mkdirSync(join(root, 'dist/__floor'), { recursive: true });
+  writeFileSync(join(root, 'dist/__floor/index.html'), FLOOR);
+  const pages = [{ label: 'static page', url: `${baseURL}__floor/` }, ...variants];
+  const times = pages.map(() => []);
+  for (let i = 0; i < RUNS; i++)
+    for (const [k, p] of pages.entries()) times[k].push(await once(browser, p.url, grow));
+  const floor = median(times[0]);
+  report(`static page to its first frame, 4× CPU, median of ${RUNS}`, floor.toFixed(0));
+  for (const [k, p] of pages.entries()) {
+    if (!k) continue;
+    const m = median(times[k]);
+    const who = p.label ? ` (${p.label})` : '';
+    report(`cold start to first Today frame${who}, 4× CPU, median of ${RUNS}`, m.toFixed(0));
+    report('  as a multiple of the static page', (m / floor).toFixed(2), '×');
+    report('  fastest run', Math.min(...times[k]).toFixed(0));
+    report('  slowest run', Math.max(...times[k]).toFixed(0));
   }
-  report(`cold start to first Today render, 4× CPU, median of ${RUNS}`, median(times).toFixed(0));
-  report('  fastest run', Math.min(...times).toFixed(0));
-  report('  slowest run', Math.max(...times).toFixed(0));
 }

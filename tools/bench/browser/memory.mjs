@@ -1,0 +1,126 @@
+// A Journal of 1,000 photo entries: how long its pictures take to show on the first visit, and how
+// much more memory the page's renderer process holds after the Journal was opened four times
+// (Today between visits, garbage collected before each reading). The photos are 1,000 distinct
+// 1280 × 960 JPEGs, as the note sheet stores them, written into the photo store before the app
+// starts. Memory is the renderer's proportional set size from /proc (Linux only).
+import { existsSync, readFileSync } from 'node:fs';
+
+const PHOTOS = 1000;
+const VISITS = 4;
+
+/** Makes and stores the photos in the page itself, so they never cross the wire. */
+function fill(n) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('lrk', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('photos');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = async () => {
+      const db = open.result;
+      const c = document.createElement('canvas');
+      c.width = 1280;
+      c.height = 960;
+      const x = c.getContext('2d');
+      for (let i = 0; i < n; i += 50) {
+        const tx = db.transaction('photos', 'readwrite');
+        for (let j = i; j < Math.min(n, i + 50); j++) {
+          const g = x.createLinearGradient(0, 0, 1280, 960);
+          g.addColorStop(0, `hsl(${(j * 37) % 360}, 40%, 30%)`);
+          g.addColorStop(1, `hsl(${(j * 53) % 360}, 50%, 70%)`);
+          x.fillStyle = g;
+          x.fillRect(0, 0, 1280, 960);
+          x.fillStyle = '#fff';
+          x.font = '160px sans-serif';
+          x.fillText(String(j), 200, 500);
+          tx.objectStore('photos').put(c.toDataURL('image/jpeg', 0.84), `p_e${j}`);
+        }
+        await new Promise((r, e) => {
+          tx.oncomplete = r;
+          tx.onerror = () => e(tx.error);
+        });
+      }
+      db.close();
+      resolve();
+    };
+  });
+}
+
+function pss(pid) {
+  const f = `/proc/${pid}/smaps_rollup`;
+  if (!existsSync(f)) return NaN;
+  const m = readFileSync(f, 'utf8').match(/^Pss:\s+(\d+) kB/m);
+  return m ? Number(m[1]) * 1024 : NaN;
+}
+
+/** The renderer processes' memory, summed (a fresh context gets renderers of its own). */
+async function rendererBytes(browser, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const b = await browser.newBrowserCDPSession();
+  const { processInfo } = await b.send('SystemInfo.getProcessInfo');
+  await b.detach();
+  return processInfo.filter((p) => p.type === 'renderer').reduce((n, p) => n + pss(p.id), 0);
+}
+
+const shown = () =>
+  [...document.querySelectorAll('#app img[data-photo]')].every((i) => i.complete && i.naturalWidth > 0);
+
+async function once(browser, url, grow) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const page = await ctx.newPage();
+  const journal = Array.from({ length: PHOTOS }, (_, i) => ({
+    id: `e${i}`,
+    growId: grow.id,
+    day: Math.floor((i * 30) / PHOTOS),
+    ts: Date.now() - 30 * 864e5 + i * 60_000,
+    text: i % 3 ? `Note ${i}` : '',
+    photo: `p_e${i}`,
+  }));
+  await page.addInitScript(
+    ([grow, journal]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('lrk.age18', 'true');
+      localStorage.setItem('lrk.grows', JSON.stringify([grow]));
+      localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
+      localStorage.setItem('lrk.journal', JSON.stringify(journal));
+    },
+    [grow, journal],
+  );
+  await page.goto(url);
+  await page.evaluate(fill, PHOTOS);
+  // A fresh start with the photos in place.
+  await page.reload();
+  await page.waitForSelector('#app .today');
+  await page.waitForTimeout(500);
+  const cdp = await ctx.newCDPSession(page);
+  const before = await rendererBytes(browser, cdp);
+  let firstShown = NaN;
+  for (let v = 0; v < VISITS; v++) {
+    const t0 = Date.now();
+    await page.click('nav [data-tab="journal"]');
+    await page.waitForSelector('#app .journal');
+    await page.waitForFunction(shown, null, { timeout: 120_000, polling: 50 });
+    if (!v) firstShown = Date.now() - t0;
+    if (v < VISITS - 1) {
+      await page.click('nav [data-tab="today"]');
+      await page.waitForSelector('#app .today');
+    }
+  }
+  const after = await rendererBytes(browser, cdp);
+  const pictures = await page.evaluate(() => document.querySelectorAll('#app img[data-photo]').length);
+  await ctx.close();
+  return { firstShown, grew: after - before, pictures };
+}
+
+export async function run({ browser, report, grow, variants }) {
+  if (!existsSync('/proc/self/smaps_rollup')) {
+    console.log('skipped: needs /proc (Linux)');
+    return;
+  }
+  for (const v of variants) {
+    const r = await once(browser, v.url, grow);
+    const who = v.label ? ` (${v.label})` : '';
+    report(`1,000-photo Journal${who}: pictures on screen after the first open`, r.pictures, '');
+    report('  first open to all those pictures shown', r.firstShown.toFixed(0));
+    report(`  renderer memory gained after ${VISITS} opens`, (r.grew / 2 ** 20).toFixed(0), 'MB');
+  }
+}
