@@ -16,6 +16,8 @@ export function boot(): void {
       (m) => m.renderGate(),
       (e: unknown) => log('load', e),
     );
+    // The wizard follows the gate; in by the time the gate is answered, it opens at once.
+    void preloadLater();
     return;
   }
   if (state.grows.length === 0) {
