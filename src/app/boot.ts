@@ -1,5 +1,5 @@
 // Start-up, once per launch, and `boot`, which picks the first screen.
-import { preloadScanner } from '../diag';
+import { preloadWhenIdle } from '../diag';
 import { get } from '../store';
 import { scheduleReminders } from './reminders';
 import { registerFrame } from './frame';
@@ -8,7 +8,11 @@ import { installBack, installFrame, openWizard, preloadLater, render, toast } fr
 import { setAsideCount, state } from './state';
 import { sweepPhotos } from './sweep';
 
-/** Gate, wizard or main screens. Runs at start-up, after the gate and after a grow is deleted. */
+/**
+ * Gate, wizard or main screens. Runs at start-up, after the gate and after a grow is deleted.
+ * Behind the main screens the scanner preloads (once a run, never reported: the checkup tells the
+ * user if the scanner cannot load).
+ */
 export function boot(): void {
   // Read at every call: the gate writes it and then calls boot again.
   if (get<unknown>('age18', null) !== true) {
@@ -30,6 +34,7 @@ export function boot(): void {
   const rest = () => void preloadLater();
   if (typeof requestIdleCallback === 'function') requestIdleCallback(rest, { timeout: 2000 });
   else setTimeout(rest, 500);
+  preloadWhenIdle();
 }
 
 /** Hands the shell's functions and `boot` to the modules below them, which may not import either. */
@@ -40,13 +45,12 @@ export function wireFrame(): void {
 
 /**
  * `native` is fixed and `state` built from the store when their modules load, before this runs;
- * what is left is the back button, the scanner preload and the first screen.
+ * what is left is the back button and the first screen. The scanner preloads from `boot`, and only
+ * behind the main screens: never on the gate or the wizard.
  */
 export function start(): void {
   wireFrame();
   installBack();
-  // Not awaited and never reported: the checkup tells the user if the scanner cannot load.
-  preloadScanner();
   // Not awaited: the settings card reads the answer whenever it is drawn. Loaded apart, so the
   // backup code and its zip library stay off the first render.
   void import('./backup').then((m) => m.askPersist());

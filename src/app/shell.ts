@@ -339,6 +339,7 @@ export const ACTIONS: Record<string, Action> = {
   symback: () => doctorScreen.use((m) => m.symBack()),
   symdone: () => doctorScreen.use((m) => m.symDone()),
   savescan: () => doctorScreen.use((m) => m.saveScan()),
+  guesses: () => doctorScreen.use((m) => m.showGuesses()),
   // Today's own stage, not whichever stage the Guide tab last showed.
   stageguide: (el, ev) => {
     state.guideStage = null;

@@ -1,5 +1,5 @@
 // Records the app keeps in `state` beside the plan engine's Grow.
-import type { ScanResult } from '../diag';
+import type { ScanResult, Verdict } from '../diag';
 import type { Readings, Units } from '../readings';
 import type { BlendedResult } from './blend';
 
@@ -47,6 +47,10 @@ export interface CheckupState {
   /** On an issue page: the checkup to return to. */
   back?: CheckupState | null;
   saved?: true;
+  /** What the pre-check and the plant gate made of the photo; absent means nothing tripped. */
+  verdict?: Verdict;
+  /** Set when the grower asked to see the guesses on a photo the checks turned away. */
+  anyway?: true;
   /** Id of the journal entry this checkup was saved as; later answers update that entry. */
   entry?: string;
 }

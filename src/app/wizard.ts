@@ -1,5 +1,6 @@
 // The setup wizard: one question per page over a working copy of a Grow, ending on a review of
 // the plan those answers give. Nothing reaches `state` before the final save.
+import { preloadWhenIdle } from '../diag';
 import { MEDIA } from '../guide';
 import { addDays, buildPlan, daysBetween, isoDate, parseDate, type Grow, type MediumKey } from '../schedule';
 import { uid } from '../store';
@@ -525,6 +526,7 @@ function finish(): void {
   render();
   focusHeading();
   void scheduleReminders();
+  preloadWhenIdle();
   toast(editing ? 'Grow updated' : 'Grow started. Day one, man.');
 }
 

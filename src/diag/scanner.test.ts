@@ -161,7 +161,7 @@ describe('scan', () => {
       [DIAG.meta]: metaJson(temperature === undefined ? { temperature: undefined } : { temperature }),
       [DIAG.model]: leftRightModel(),
     });
-    const res = await createScanner({ files: f, surface }).scan(await halves());
+    const { results: res } = await createScanner({ files: f, surface }).scan(await halves());
     expect(res.map((r) => r.cls)).toEqual(Object.keys(expected));
     for (const r of res) expect(r.p).toBeCloseTo(expected[r.cls as keyof typeof expected], 4);
     expect(res.find((r) => r.cls === 'right_red')?.issue).toBe('thrips');
@@ -171,7 +171,7 @@ describe('scan', () => {
   it('keeps class order for equal probabilities', async () => {
     const blind = tinyOnnx({ size: SIZE, classes: 3, weights: new Float32Array(3 * SIZE * SIZE * 3) });
     const { files: f } = files({ [DIAG.meta]: metaJson(), [DIAG.model]: blind });
-    const res = await createScanner({ files: f, surface }).scan(await halves(3, 2)); // smaller than size
+    const { results: res } = await createScanner({ files: f, surface }).scan(await halves(3, 2)); // smaller than size
     expect(res.map((r) => r.cls)).toEqual(CLASSES);
     res.forEach((r) => expect(r.p).toBeCloseTo(1 / 3, 6));
   });
@@ -183,6 +183,75 @@ describe('scan', () => {
       at: 'photo',
       message: "The scanner couldn't read this photo",
     });
-    expect(await s.scan(await halves())).toHaveLength(CLASSES.length);
+    expect((await s.scan(await halves())).results).toHaveLength(CLASSES.length);
+  });
+});
+
+describe('the pre-check and the plant gate', () => {
+  // Plantness = the mean normalised red value: 1 for pure red, −1 for no red at all.
+  const gated = () => {
+    const plant = new Float32Array(3 * SIZE * SIZE);
+    plant.fill(1 / (SIZE * SIZE), 0, SIZE * SIZE);
+    return tinyOnnx({ size: SIZE, classes: 3, weights: new Float32Array(3 * SIZE * SIZE * 3), plant });
+  };
+  /** One colour; with a second, its right half in that one. */
+  async function flat(colour: string, half?: string): Promise<string> {
+    const c = createCanvas(8, 8);
+    const ctx = c.getContext('2d');
+    ctx.fillStyle = colour;
+    ctx.fillRect(0, 0, 8, 8);
+    if (half) {
+      ctx.fillStyle = half;
+      ctx.fillRect(4, 0, 4, 8);
+    }
+    return dataUrl(await c.encode('png'), 'image/png');
+  }
+  const precheck = { dark: 0.1, bright: 0.9, blank: 0.01 };
+  const gate = { threshold: 0.5, output: 'plantness' };
+
+  it.each([
+    ['red and yellow, with the gate and the pre-check', '#ff0000/#ffff00', { precheck, gate }, 'ok', 1],
+    [
+      'blue, which the gate turns away',
+      '#0000ff',
+      { precheck: { ...precheck, blank: -1 }, gate },
+      'notplant',
+      -1,
+    ],
+    [
+      'black, too dark before the gate is asked',
+      '#000000',
+      { precheck: { ...precheck, blank: -1 }, gate },
+      'dark',
+      -1,
+    ],
+    ['white, too bright', '#ffffff', { precheck: { ...precheck, blank: -1 }, gate }, 'bright', 1],
+    ['one flat colour, blank', '#ff0000', { precheck: { ...precheck, blank: 0.05 }, gate }, 'blank', 1],
+    [
+      'blue without a gate in the metadata',
+      '#0000ff',
+      { precheck: { ...precheck, blank: -1 } },
+      'ok',
+      undefined,
+    ],
+  ] as const)('%s', async (_, colour, over, verdict, plantness) => {
+    const { files: f } = files({ [DIAG.meta]: metaJson(over), [DIAG.model]: gated() });
+    const s = await createScanner({ files: f, surface }).scan(
+      await flat(...(colour.split('/') as [string, string?])),
+    );
+    expect(s.verdict).toBe(verdict);
+    if (plantness === undefined) expect(s.plantness).toBeUndefined();
+    else expect(s.plantness).toBeCloseTo(plantness, 5);
+    expect(s.results).toHaveLength(3);
+  });
+
+  it('a model without a plantness output is never gated, whatever the metadata says', async () => {
+    const { files: f } = files({
+      [DIAG.meta]: metaJson({ gate: { threshold: 2, output: 'plantness' } }),
+      [DIAG.model]: leftRightModel(),
+    });
+    const s = await createScanner({ files: f, surface }).scan(await halves());
+    expect(s).toMatchObject({ verdict: 'ok' });
+    expect(s.plantness).toBeUndefined();
   });
 });

@@ -2,16 +2,25 @@
 // surface are seams, so Node (tests, the evaluator) runs exactly the code the app runs.
 import type * as Ort from 'onnxruntime-web/wasm';
 import { DIAG } from './config';
-import { mirror, softmax, toTensor, type Picture, type Surface } from './tensor';
-import type { Loaded, ScanResult, Scanner, ScannerDeps, ScannerMeta } from './types';
+import { light, mirror, softmax, toTensor, verdictOf, type Picture, type Surface } from './tensor';
+import type { Loaded, Scan, Scanner, ScannerDeps, ScannerMeta } from './types';
 import { step } from './failure';
 import { canvasSurface, fetchFiles } from './web';
 
-export type { ClassFigures, Files, Loaded, ScanResult, Scanner, ScannerDeps, ScannerMeta } from './types';
+export type {
+  ClassFigures,
+  Files,
+  Loaded,
+  Scan,
+  ScanResult,
+  Scanner,
+  ScannerDeps,
+  ScannerMeta,
+} from './types';
 
 const VIEWS = 3;
 
-export function createScanner({ files, surface, vendor }: ScannerDeps): Scanner {
+export function createScanner({ files, surface, vendor, worker = false }: ScannerDeps): Scanner {
   let meta: ScannerMeta | undefined;
   let pending: Promise<Loaded> | undefined;
   let ort: typeof Ort | undefined;
@@ -21,10 +30,12 @@ export function createScanner({ files, surface, vendor }: ScannerDeps): Scanner 
     meta = m;
     const rt = await import('onnxruntime-web/wasm');
     rt.env.wasm.numThreads = 1;
-    rt.env.wasm.proxy = false;
+    rt.env.wasm.proxy = worker;
     if (vendor !== undefined) {
       rt.env.wasm.wasmPaths = vendor;
-      rt.env.wasm.wasmBinary = await files.bytes(new URL('ort-wasm-simd-threaded.wasm', vendor).href);
+      // In its worker the runtime fetches its wasm itself: 15 MB read here would be copied across.
+      if (!worker)
+        rt.env.wasm.wasmBinary = await files.bytes(new URL('ort-wasm-simd-threaded.wasm', vendor).href);
     }
     const bytes = await files.bytes(DIAG.model);
     const session = await rt.InferenceSession.create(bytes, {
@@ -44,26 +55,37 @@ export function createScanner({ files, surface, vendor }: ScannerDeps): Scanner 
     return pending;
   }
 
-  async function scan(photo: string): Promise<ScanResult[]> {
+  async function scan(photo: string, decoded?: Picture): Promise<Scan> {
     const { session, meta: m } = await step('load', loadScanner);
     const rt = ort as typeof Ort;
-    const pic = await step('photo', () => surface.decode(photo));
+    const pic = decoded ?? (await step('photo', () => surface.decode(photo)));
     const { size, mean, std, classes } = m;
     const input = session.inputNames[0] as string;
     const output = session.outputNames[0] as string;
+    const gate = m.gate && session.outputNames.includes(m.gate.output) ? m.gate : undefined;
     const v1 = toTensor(surface, pic, size, mean, std, 1);
     const views = [v1, toTensor(surface, pic, size, mean, std, 0.8), mirror(v1, size)];
     const acc = classes.map(() => 0);
+    let plant = 0;
     const t = m.temperature || 1;
     for (const view of views) {
       const feeds = { [input]: new rt.Tensor('float32', view, [1, 3, size, size]) };
       const out = await step('run', () => session.run(feeds));
       const p = softmax(out[output]?.data as Float32Array, t);
       for (let k = 0; k < acc.length; k++) acc[k] = (acc[k] as number) + (p[k] as number) / VIEWS;
+      if (gate) plant += Number(out[gate.output]?.data[0] ?? 0) / VIEWS;
     }
-    return classes
+    const results = classes
       .map((cls, k) => ({ cls, issue: m.issueMap[cls] as string, p: acc[k] as number }))
       .sort((a, b) => b.p - a.p);
+    const l = light(v1, size, mean, std);
+    const plantness = gate ? plant : undefined;
+    return {
+      results,
+      light: l,
+      ...(plantness === undefined ? {} : { plantness }),
+      verdict: verdictOf(l, plantness, m.precheck, gate?.threshold),
+    };
   }
 
   /** Start-up's quiet preload: the metadata must read and parse before the load starts. */
@@ -87,11 +109,31 @@ const web = (): Scanner =>
     files: fetchFiles,
     surface: canvasSurface as Surface<Picture>,
     vendor: new URL('vendor/', document.baseURI).href,
+    worker: true,
   }));
 
 export const loadScanner = (): Promise<Loaded> => web().loadScanner();
 /** The metadata, or undefined while no load has read it. */
 export const scannerMeta = (): ScannerMeta | undefined => app?.scannerMeta();
-export const scan = (photo: string): Promise<ScanResult[]> => web().scan(photo);
-/** Start-up step: never waits, never reports. */
-export const preloadScanner = (): void => void web().preloadScanner();
+export const scan = (photo: string, pic?: Picture): Promise<Scan> => web().scan(photo, pic);
+let preloaded = false;
+/** Start-up step, once per run: never waits, never reports. */
+export const preloadScanner = (): void => {
+  if (preloaded) return;
+  preloaded = true;
+  void web().preloadScanner();
+};
+
+/**
+ * The preload, once the screen just drawn has been painted and the browser has nothing else to do,
+ * so the runtime (15 MB) and the model never compete with the first screen or a first tap.
+ */
+export function preloadWhenIdle(): void {
+  if (preloaded) return;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadScanner, { timeout: 5000 });
+      else setTimeout(preloadScanner, 500);
+    }, 0),
+  );
+}

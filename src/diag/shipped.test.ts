@@ -30,7 +30,7 @@ describe('the shipped scanner', () => {
     ctx.fillRect(0, 0, 1280, 960);
     ctx.fillStyle = '#d9d2b0';
     ctx.fillRect(400, 300, 480, 360);
-    const res = await scanner.scan(dataUrl(await c.encode('jpeg', 84)));
+    const { results: res } = await scanner.scan(dataUrl(await c.encode('jpeg', 84)));
     const { meta } = await scanner.loadScanner();
     expect(res.map((r) => r.cls).sort()).toEqual([...meta.classes].sort());
     expect(res.reduce((s, r) => s + r.p, 0)).toBeCloseTo(1, 6);

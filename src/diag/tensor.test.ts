@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { dataUrl, napiSurface } from '../../tools/scanner/node-seams';
-import { mirror, softmax, toTensor, type Picture, type Surface } from './tensor';
+import { light, mirror, softmax, toTensor, verdictOf, type Picture, type Surface } from './tensor';
 
 const IMAGENET = { mean: [0.485, 0.456, 0.406], std: [0.229, 0.224, 0.225] } as const;
 
@@ -75,5 +75,41 @@ describe('softmax', () => {
     const out = softmax(a, t);
     expect(out).toHaveLength(p.length);
     p.forEach((q, k) => expect(out[k]).toBeCloseTo(q, 3));
+  });
+});
+
+describe('light and verdictOf', () => {
+  const SIZE = 2;
+  const mean = [0.5, 0.5, 0.5] as const;
+  const std = [0.5, 0.5, 0.5] as const;
+  /** A channel-first tensor of grey pixels with the given values (0 to 1). */
+  const grey = (...v: number[]) => Float32Array.from([...v, ...v, ...v].map((x) => (x - 0.5) / 0.5));
+
+  it.each([
+    [[0, 0, 0, 0], 0, 0],
+    [[1, 1, 1, 1], 1, 0],
+    [[0, 1, 0, 1], 0.5, 0.5],
+    [[0.2, 0.2, 0.6, 0.6], 0.4, 0.2],
+  ])('grey pixels %j have mean %s and spread %s', (v, m, spread) => {
+    const l = light(grey(...v), SIZE, mean, std);
+    expect(l.mean).toBeCloseTo(m, 6);
+    expect(l.spread).toBeCloseTo(spread, 6);
+  });
+
+  const check = { dark: 0.08, bright: 0.95, blank: 0.02 };
+  it.each([
+    [{ mean: 0.5, spread: 0.2 }, 0.9, 'ok'],
+    [{ mean: 0.5, spread: 0.2 }, 0.05, 'notplant'],
+    [{ mean: 0.5, spread: 0.2 }, 0.1, 'ok'], // exactly at the threshold passes
+    [{ mean: 0.03, spread: 0.1 }, 0.9, 'dark'],
+    [{ mean: 0.99, spread: 0.1 }, 0.9, 'bright'],
+    [{ mean: 0.99, spread: 0.001 }, 0.9, 'blank'], // blank is named before bright
+    [{ mean: 0.5, spread: 0.2 }, undefined, 'ok'], // no plantness: no gate
+  ] as const)('light %j and plantness %s read %s', (l, plantness, verdict) => {
+    expect(verdictOf(l, plantness, check, 0.1)).toBe(verdict);
+  });
+
+  it('without a pre-check or a threshold nothing trips', () => {
+    expect(verdictOf({ mean: 0, spread: 0 }, 0, undefined, undefined)).toBe('ok');
   });
 });

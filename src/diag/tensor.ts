@@ -59,3 +59,41 @@ export function softmax(a: ArrayLike<number>, t = 1): number[] {
   const sum = e.reduce((x, y) => x + y, 0);
   return e.map((v) => v / sum);
 }
+
+/** Mean and standard deviation of the luminance (0 to 1) of a channel-first tensor, undoing its normalisation. */
+export function light(
+  t: Float32Array,
+  size: number,
+  mean: Triple,
+  std: Triple,
+): { mean: number; spread: number } {
+  const n = size * size;
+  let sum = 0;
+  let sq = 0;
+  for (let i = 0; i < n; i++) {
+    const r = (t[i] as number) * std[0] + mean[0];
+    const g = (t[n + i] as number) * std[1] + mean[1];
+    const b = (t[2 * n + i] as number) * std[2] + mean[2];
+    const y = 0.299 * r + 0.587 * g + 0.114 * b;
+    sum += y;
+    sq += y * y;
+  }
+  const m = sum / n;
+  return { mean: m, spread: Math.sqrt(Math.max(0, sq / n - m * m)) };
+}
+
+/** The checks' reading of a photo: blank, then too dark or too bright, then not a plant. */
+export function verdictOf(
+  l: { mean: number; spread: number },
+  plantness: number | undefined,
+  check: { dark: number; bright: number; blank: number } | undefined,
+  threshold: number | undefined,
+): 'ok' | 'dark' | 'bright' | 'blank' | 'notplant' {
+  if (check) {
+    if (l.spread < check.blank) return 'blank';
+    if (l.mean < check.dark) return 'dark';
+    if (l.mean > check.bright) return 'bright';
+  }
+  if (threshold !== undefined && plantness !== undefined && plantness < threshold) return 'notplant';
+  return 'ok';
+}

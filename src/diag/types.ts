@@ -27,6 +27,64 @@ export interface ScannerMeta {
   perClass?: Record<string, ClassFigures>;
   base?: string;
   dataNote?: string;
+  /** Luminance limits of the pixel pre-check (0 to 1), from the training photos; missing: no pre-check. */
+  precheck?: PreCheck;
+  /** The plant gate; missing (or a model without a plantness output): no gate. */
+  gate?: Gate;
+  /** How often "Confident" answers were right, and how many answers were "Confident". */
+  confident?: ConfidentFigures;
+}
+
+export interface PreCheck {
+  /** Mean luminance below this: too dark. */
+  dark: number;
+  /** Mean luminance above this: too bright. */
+  bright: number;
+  /** Spread (standard deviation) of luminance below this: blank. */
+  blank: number;
+  /** Share of test photos the pre-check lets through. */
+  testKept?: number;
+}
+
+export interface Gate {
+  /** Plantness below this: not a plant photo. */
+  threshold: number;
+  /** The name of the model's plantness output. */
+  output: string;
+  /** Share of test photos that pass the pre-check and the gate. */
+  testKept?: number;
+  /** Top-1 and top-3 of the test photos that pass, and the out-of-scope figures. */
+  testTop1Kept?: number;
+  testTop3Kept?: number;
+  outOfScopeCount?: number;
+  /** Share of out-of-scope pictures shown as "Confident" without and with the checks. */
+  outOfScopeConfidentUngated?: number;
+  outOfScopeConfident?: number;
+  /** Per held-out source: the threshold placed without that source, and the share of its photos kept. */
+  heldOutSources?: Record<string, { n: number; kept: number }>;
+}
+
+export interface ConfidentFigures {
+  testPrecision: number;
+  testCoverage: number;
+  heldOutPrecision: number;
+  heldOutCoverage: number;
+  heldOutCount: number;
+  /** Per held-out (class, source) cell. */
+  heldOut?: Record<string, { n: number; precision: number | null; coverage: number }>;
+}
+
+/** What the checks say about a photo before anyone reads its guesses. */
+export type Verdict = 'ok' | 'dark' | 'bright' | 'blank' | 'notplant';
+
+/** A scan's answer: every class, best first, and what the pre-check and the gate make of the photo. */
+export interface Scan {
+  results: ScanResult[];
+  /** Mass of the plant-like ImageNet classes, averaged over the views; absent without a gate. */
+  plantness?: number;
+  /** Mean and spread of the luminance of the first view, 0 to 1. */
+  light: { mean: number; spread: number };
+  verdict: Verdict;
 }
 
 export interface ScanResult {
@@ -49,10 +107,13 @@ export interface Files {
 export interface ScannerDeps {
   files: Files;
   surface: Surface<Picture>;
+  /** Run the runtime in its own worker (browser), so loading and inference never block the page. */
+  worker?: boolean;
   /**
-   * Folder (URL) of the runtime's support files. When given, the wasm binary is also read through
-   * `files` and handed over as bytes, since some WebViews refuse .wasm served with the wrong MIME
-   * type. Without it the runtime finds its own files (Node).
+   * Folder (URL) of the runtime's support files. When given without a worker, the wasm binary is
+   * also read through `files` and handed over as bytes, since some WebViews refuse .wasm served
+   * with the wrong MIME type; in its worker the runtime fetches it from there itself (and falls back
+   * from streaming compilation on a wrong MIME type). Without it the runtime finds its own files (Node).
    */
   vendor?: string;
 }
@@ -60,6 +121,7 @@ export interface ScannerDeps {
 export interface Scanner {
   loadScanner(): Promise<Loaded>;
   scannerMeta(): ScannerMeta | undefined;
-  scan(photo: string): Promise<ScanResult[]>;
+  /** `pic`, when given, is `photo` already decoded, so it is not decoded a second time. */
+  scan(photo: string, pic?: Picture): Promise<Scan>;
   preloadScanner(): Promise<void>;
 }

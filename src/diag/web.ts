@@ -1,7 +1,7 @@
 // The browser's side of the scanner's seams: fetch for packaged files, a canvas for pixels.
-import { canvasRaster } from '../store';
+import { canvasRaster, type BrowserPicture } from '../store';
 import type { Files } from './types';
-import type { Picture, Surface } from './tensor';
+import type { Surface } from './tensor';
 
 async function get(path: string): Promise<Response> {
   const res = await fetch(new URL(path, document.baseURI));
@@ -25,14 +25,14 @@ function canvas(size: number): Canvas {
 }
 
 /** Decodes like the photo store's downscale, so both read a photo the same way. */
-export const canvasSurface: Surface<Picture & { img: HTMLImageElement }> = {
+export const canvasSurface: Surface<BrowserPicture> = {
   decode: (dataUrl) => canvasRaster.decode(dataUrl),
-  draw({ img }, sx, sy, sw, sh, size) {
+  draw({ src }, sx, sy, sw, sh, size) {
     const ctx = canvas(size).getContext('2d', { willReadFrequently: true }) as
       OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
     if (!ctx) throw new Error('No canvas');
     ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(img, sx, sy, sw, sh, 0, 0, size, size);
+    ctx.drawImage(src, sx, sy, sw, sh, 0, 0, size, size);
     return ctx.getImageData(0, 0, size, size).data;
   },
 };

@@ -1,6 +1,6 @@
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { downscale, type Picture, type Raster } from './image';
+import { downscale, shrink, type Picture, type Raster } from './image';
 
 // The same seam the app fills with a browser canvas, here on Skia through @napi-rs/canvas.
 const napi: Raster<Picture & { img: Image }> = {
@@ -56,5 +56,37 @@ describe('downscale', () => {
 
   it('fails on something that is not a picture', async () => {
     await expect(downscale('data:image/jpeg;base64,bm90IGEgcGhvdG8=', 1280, 0.84, napi)).rejects.toThrow();
+  });
+});
+
+describe('shrink', () => {
+  it.each([
+    ['decodes its own JPEG again without a scale step', napi],
+    [
+      'hands on the scaled picture when the surface can scale',
+      {
+        ...napi,
+        scale: async ({ img }: { img: Image }, w: number, h: number) => {
+          const c = createCanvas(w, h);
+          c.getContext('2d').drawImage(img, 0, 0, w, h);
+          const small = await loadImage(await c.encode('png'));
+          return { img: small, width: w, height: h };
+        },
+      },
+    ],
+  ])('%s: the JPEG and the picture are both 1280 × 960', async (_, raster) => {
+    const { url, pic } = await shrink(
+      await picture(4000, 3000),
+      1280,
+      0.84,
+      raster as Raster<Picture & { img: Image }>,
+    );
+    expect(url).toMatch(/^data:image\/jpeg;base64,/);
+    expect(await sizeOf(url)).toEqual([1280, 960]);
+    expect([pic.width, pic.height]).toEqual([1280, 960]);
+  });
+
+  it('fails on something that is not a picture', async () => {
+    await expect(shrink('data:image/jpeg;base64,bm90IGEgcGhvdG8=', 1280, 0.84, napi)).rejects.toThrow();
   });
 });

@@ -11,6 +11,8 @@ export interface Raster<P extends Picture = Picture> {
   decode(dataUrl: string): Promise<P>;
   /** The whole picture drawn scaled onto a w × h surface, encoded as a JPEG data URL. */
   jpeg(pic: P, w: number, h: number, quality: number): Promise<string>;
+  /** The whole picture scaled to w × h, kept decoded. Without it, `shrink` decodes the JPEG again. */
+  scale?(pic: P, w: number, h: number): Promise<P>;
 }
 
 const halfUp = (x: number) => Math.floor(x + 0.5);
@@ -19,6 +21,28 @@ const halfUp = (x: number) => Math.floor(x + 0.5);
 export function fitWithin(w: number, h: number, max: number): [number, number] {
   const scale = Math.min(1, max / Math.max(w, h));
   return [halfUp(w * scale), halfUp(h * scale)];
+}
+
+/**
+ * The photo shrunk as a JPEG data URL and, decoded at that size, as a picture the scanner can read
+ * without decoding the JPEG again. Always re-encodes, so whatever comes in leaves as a JPEG.
+ */
+export async function shrink<P extends Picture>(
+  src: string,
+  max = 1280,
+  quality = 0.84,
+  raster: Raster<P> = canvasRaster as unknown as Raster<P>,
+): Promise<{ url: string; pic: P }> {
+  const pic = await raster.decode(src);
+  const [w, h] = fitWithin(pic.width, pic.height, max).map((v) => Math.max(1, v)) as [number, number];
+  if (raster.scale) {
+    const small = await raster.scale(pic, w, h);
+    release(pic);
+    return { url: await raster.jpeg(small, w, h, quality), pic: small };
+  }
+  const url = await raster.jpeg(pic, w, h, quality);
+  release(pic);
+  return { url, pic: await raster.decode(url) };
 }
 
 /** Always re-encodes, so whatever comes in leaves as a JPEG. */
@@ -30,26 +54,82 @@ export async function downscale(
 ): Promise<string> {
   const pic = await raster.decode(src);
   const [w, h] = fitWithin(pic.width, pic.height, max);
-  return raster.jpeg(pic, Math.max(1, w), Math.max(1, h), quality);
+  const url = await raster.jpeg(pic, Math.max(1, w), Math.max(1, h), quality);
+  release(pic);
+  return url;
 }
 
-/** The browser's canvas. An <img> decodes data URLs without a fetch, which the page's CSP forbids. */
-export const canvasRaster: Raster<Picture & { img: HTMLImageElement }> = {
+/** A decoded browser picture: an ImageBitmap where the browser has createImageBitmap, else an <img>. */
+export interface BrowserPicture extends Picture {
+  readonly src: ImageBitmap | HTMLImageElement;
+}
+
+/** Frees a bitmap's pixels at once instead of whenever the collector gets to them. */
+export function release(pic: Picture): void {
+  const src = (pic as Partial<BrowserPicture>).src;
+  if (typeof ImageBitmap !== 'undefined' && src instanceof ImageBitmap) src.close();
+}
+
+function blobOf(dataUrl: string): Blob {
+  const comma = dataUrl.indexOf(',');
+  const head = dataUrl.slice(0, comma);
+  if (!head.startsWith('data:') || !head.endsWith(';base64')) throw new Error('Not a picture');
+  const bin = atob(dataUrl.slice(comma + 1));
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes], { type: head.slice(5, -7) });
+}
+
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => resolve(String(r.result));
+    r.onerror = () => reject(r.error ?? new Error('Could not encode'));
+    r.readAsDataURL(blob);
+  });
+}
+
+const bitmaps = () => typeof createImageBitmap === 'function';
+
+/**
+ * The browser's canvas. Pictures decode once with createImageBitmap, off the page's thread, and
+ * scale and encode on an OffscreenCanvas. A data URL is turned into bytes by hand: the page's CSP
+ * allows no fetch of it.
+ */
+export const canvasRaster: Raster<BrowserPicture> = {
   async decode(dataUrl) {
+    if (bitmaps()) {
+      const bmp = await createImageBitmap(blobOf(dataUrl));
+      if (!bmp.width || !bmp.height) throw new Error('Not a picture');
+      return { src: bmp, width: bmp.width, height: bmp.height };
+    }
     const img = new Image();
     img.src = dataUrl;
     await img.decode();
     if (!img.naturalWidth || !img.naturalHeight) throw new Error('Not a picture');
-    return { img, width: img.naturalWidth, height: img.naturalHeight };
+    return { src: img, width: img.naturalWidth, height: img.naturalHeight };
   },
-  async jpeg({ img }, w, h, quality) {
+  async scale({ src }, w, h) {
+    if (!bitmaps()) throw new Error('No createImageBitmap');
+    const bmp = await createImageBitmap(src, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
+    return { src: bmp, width: w, height: h };
+  },
+  async jpeg({ src }, w, h, quality) {
+    if (typeof OffscreenCanvas !== 'undefined') {
+      const c = new OffscreenCanvas(w, h);
+      const ctx = c.getContext('2d');
+      if (!ctx) throw new Error('No canvas');
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(src, 0, 0, w, h);
+      return readAsDataUrl(await c.convertToBlob({ type: 'image/jpeg', quality }));
+    }
     const c = document.createElement('canvas');
     c.width = w;
     c.height = h;
     const ctx = c.getContext('2d');
     if (!ctx) throw new Error('No canvas');
     ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(img, 0, 0, w, h);
+    ctx.drawImage(src, 0, 0, w, h);
     return c.toDataURL('image/jpeg', quality);
   },
 };

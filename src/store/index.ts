@@ -1,4 +1,4 @@
 export { get, getText, set, setText, uid } from './kv';
 export { putPhoto, getPhoto, delPhoto, listPhotos } from './photos';
-export { downscale, fitWithin, canvasRaster } from './image';
-export type { Raster, Picture } from './image';
+export { downscale, shrink, release, fitWithin, canvasRaster } from './image';
+export type { Raster, Picture, BrowserPicture } from './image';

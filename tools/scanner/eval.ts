@@ -45,7 +45,7 @@ async function main(): Promise<number> {
 
   const ranked = async (path: string): Promise<number[]> => {
     const res = await scanner.scan(dataUrl(await readFile(join(data, path))));
-    return res.map((r) => classes.indexOf(r.cls));
+    return res.results.map((r) => classes.indexOf(r.cls));
   };
 
   type Row = Outcome & { crop: string; source: string; path: string };

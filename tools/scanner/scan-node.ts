@@ -9,5 +9,5 @@ for await (const c of process.stdin) chunks.push(c as Buffer);
 const job = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { public: string; photos: string[] };
 const scanner = createScanner({ files: dirFiles(job.public), surface: napiSurface });
 const out = [];
-for (const photo of job.photos) out.push(await scanner.scan(photo));
+for (const photo of job.photos) out.push((await scanner.scan(photo)).results);
 process.stdout.write(JSON.stringify(out));

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScanResult } from '../../diag';
+import type { Scan, ScanResult } from '../../diag';
 import { isoDate, type Grow } from '../../schedule';
 import { MAX_DAY } from '../schema';
 import { state, todayIdx } from '../state';
@@ -18,7 +18,8 @@ vi.mock('../platform', () => ({ log: vi.fn(), plug: () => undefined, native: fal
 const { scan, ScanFailure } = await import('../../diag');
 const { putPhoto } = await import('../../store');
 const { toast } = await import('../frame');
-const { docBack, openIssue, runScan, saveScan, symDone, symSel, viewScanResult } = await import('./doctor');
+const { docBack, openIssue, runScan, saveScan, showGuesses, symDone, symSel, viewScanResult } =
+  await import('./doctor');
 
 const grow = (startDate: string): Grow => testGrow({ startDate });
 
@@ -26,6 +27,8 @@ const RESULTS: ScanResult[] = [
   { cls: 'septoria', issue: 'septoria', p: 0.7 },
   { cls: 'healthy', issue: 'healthy', p: 0.3 },
 ];
+
+const SCAN: Scan = { results: RESULTS, light: { mean: 0.4, spread: 0.2 }, verdict: 'ok' };
 
 /** A promise the test settles by hand, to stand for a scan or a photo write still under way. */
 function later<T>() {
@@ -55,19 +58,19 @@ describe('runScan', () => {
       { photo: 'data:new', status: 'running' },
     ],
   ])('drops an outcome that arrives after %s', async (_, leave, after) => {
-    const first = later<ScanResult[]>();
+    const first = later<Scan>();
     vi.mocked(scan)
       .mockReturnValueOnce(first.promise)
       .mockReturnValue(new Promise(() => {}));
     const run = runScan('data:old');
     leave();
-    first.resolve(RESULTS);
+    first.resolve(SCAN);
     await run;
     expect(state.doctor).toEqual(after);
   });
 
   it('a failure that arrives late is dropped too; one on time shows its message', async () => {
-    const late = later<ScanResult[]>();
+    const late = later<Scan>();
     vi.mocked(scan).mockReturnValueOnce(late.promise);
     const run = runScan('data:a');
     docBack();
@@ -95,7 +98,7 @@ describe('runScan', () => {
   });
 
   it('offers no save while the scan runs, and a save then files nothing; once done it can be saved', async () => {
-    const running = later<ScanResult[]>();
+    const running = later<Scan>();
     vi.mocked(scan).mockReturnValueOnce(running.promise);
     vi.mocked(putPhoto).mockResolvedValue();
     const run = runScan('data:a');
@@ -103,7 +106,7 @@ describe('runScan', () => {
     expect(document.querySelector('[data-a="savescan"]')).toBeNull();
     await saveScan();
     expect(state.journal).toEqual([]);
-    running.resolve(RESULTS);
+    running.resolve(SCAN);
     await run;
     document.body.innerHTML = viewScanResult(state.doctor as CheckupState).s;
     expect(document.querySelector('[data-a="savescan"]')).not.toBeNull();
@@ -112,7 +115,7 @@ describe('runScan', () => {
   });
 
   it('a switch to another tab keeps the checkup, so the outcome still lands there', async () => {
-    vi.mocked(scan).mockResolvedValueOnce(RESULTS);
+    vi.mocked(scan).mockResolvedValueOnce(SCAN);
     const run = runScan('data:a');
     state.tab = 'journal';
     await run;
@@ -277,5 +280,63 @@ describe('the scanner card', () => {
     document.body.innerHTML = viewScanResult({ photo: 'data:x', status: 'done', results }).s;
     expect(document.querySelector('.doc-top3 .badge')?.textContent).toBe(badge);
     expect(document.body.textContent?.includes('Low confidence.')).toBe(note);
+  });
+});
+
+describe('a photo the checks turn away', () => {
+  const away = (verdict: Scan['verdict']): CheckupState => ({
+    photo: 'data:x',
+    status: 'done',
+    results: [{ cls: 'healthy', issue: 'healthy', p: 0.99 }, ...RESULTS],
+    ...(verdict === 'ok' ? {} : { verdict }),
+  });
+  const shown = () => {
+    document.body.innerHTML = viewScanResult(state.doctor as CheckupState).s;
+    return document.body.textContent ?? '';
+  };
+
+  it.each([
+    ['notplant', "This doesn't look like a cannabis leaf or bud."],
+    ['dark', 'Too dark to read.'],
+    ['bright', 'Too bright to read.'],
+    ['blank', 'The photo looks blank.'],
+  ] as const)(
+    '%s: says so with no percentages and no badge, and offers a retake and the guesses',
+    (v, text) => {
+      vi.mocked(scan).mockResolvedValueOnce({ ...SCAN, verdict: v });
+      state.doctor = away(v);
+      const t = shown();
+      expect(t).toContain(text);
+      expect(t).not.toMatch(/\d+%/);
+      expect(document.querySelector('.badge')).toBeNull();
+      expect(document.querySelector('[data-a="snap"]')?.textContent?.trim()).toBe('Retake');
+      expect(document.querySelector('[data-a="symptoms"]')).not.toBeNull();
+
+      showGuesses();
+      expect(shown()).toContain("Scanner's top 3");
+      expect(document.querySelector('.doc-top3 .badge')?.textContent).toBe('Not sure');
+      expect(document.body.textContent).toContain('Low confidence.');
+    },
+  );
+
+  it('its guesses are no evidence: the blend and the journal use the checklist alone', async () => {
+    vi.mocked(putPhoto).mockResolvedValue();
+    state.doctor = away('notplant');
+    await saveScan();
+    expect(state.journal[0]).not.toHaveProperty('diag');
+    symSel.clear();
+    symSel.add('powder');
+    symDone();
+    expect(state.doctor?.combined).toEqual([{ issue: 'powdery_mildew', raw: 1, p: 1 }]);
+    expect(state.journal[0]).toMatchObject({ diag: 'powdery_mildew', conf: 1 });
+  });
+
+  it('runScan keeps the verdict of a scan that tripped, and none for one that did not', async () => {
+    vi.mocked(scan).mockResolvedValueOnce({ ...SCAN, verdict: 'dark' });
+    await runScan('data:a');
+    expect(state.doctor).toMatchObject({ status: 'done', verdict: 'dark' });
+    vi.mocked(scan).mockResolvedValueOnce(SCAN);
+    await runScan('data:b');
+    expect(state.doctor).not.toHaveProperty('verdict');
   });
 });

@@ -2,10 +2,10 @@
 // checklist, issue pages, and saving a checkup to the journal. Everything shown follows from
 // `state.doctor` and the ticked symptoms in `symSel`.
 import '../../styles/doctor.css';
-import { ScanFailure, scan, scannerMeta, type ScannerMeta, type ScanResult } from '../../diag';
+import { ScanFailure, scan, scannerMeta, type ScannerMeta, type ScanResult, type Verdict } from '../../diag';
 import { ISSUE, ISSUES, SYMPTOMS, scoreSymptoms, type Issue, type Symptom } from '../../issues';
 import type { Grow } from '../../schedule';
-import { downscale, putPhoto, uid } from '../../store';
+import { putPhoto, release, shrink, uid, type Picture } from '../../store';
 import { combine, type BlendedResult } from '../blend';
 import { html, pct, plural, type Html } from '../html';
 import { IC } from '../icons';
@@ -126,10 +126,11 @@ function row(entry: { issue: string; p: number }, i: number): Html {
   </button>`;
 }
 
-function topThree(results: ScanResult[]): Html {
+/** The guesses of a photo the checks turned away are never "Confident". */
+function topThree(results: ScanResult[], doubted = false): Html {
   const top = results.slice(0, 3);
   const threshold = scannerMeta()?.lowConfidence ?? 0.5;
-  const sure = (top[0]?.p ?? 0) >= threshold;
+  const sure = !doubted && (top[0]?.p ?? 0) >= threshold;
   return html`<section class="card doc-top3">
     <div class="doc-card-head">
       <h2>Scanner's top 3</h2>
@@ -161,8 +162,33 @@ function scannerBlock(d: CheckupState): Html | '' {
       <b>Scanner couldn't run</b>
       <p>${d.err ?? ''}. You can still use the checklist.</p>
     </section>`;
-  return d.results ? topThree(d.results) : '';
+  if (!d.results) return '';
+  if (d.verdict && d.verdict !== 'ok' && !d.anyway) return turnedAway(d.verdict);
+  return topThree(d.results, Boolean(d.verdict && d.verdict !== 'ok'));
 }
+
+const TURNED_AWAY: Record<Exclude<Verdict, 'ok'>, string> = {
+  notplant:
+    "This doesn't look like a cannabis leaf or bud. Try again with one leaf or bud filling the frame, in good light.",
+  dark: 'Too dark to read. Try again in good light, with one leaf or bud filling the frame.',
+  bright:
+    'Too bright to read. Try again out of direct sun or flash glare, with one leaf or bud filling the frame.',
+  blank: 'The photo looks blank. Try again with one leaf or bud filling the frame.',
+};
+
+/** The checks turned the photo away: no guesses, no percentages, no badge, and ways on. */
+function turnedAway(v: Exclude<Verdict, 'ok'>): Html {
+  return html`<section class="card doc-away" role="status">
+    <p>${TURNED_AWAY[v]}</p>
+    <div class="row2">
+      <button class="btn primary" data-a="snap" data-src="camera">${IC.cam}<span>Retake</span></button>
+      <button class="btn secondary" data-a="guesses">Show guesses anyway</button>
+    </div>
+  </section>`;
+}
+
+/** Whether the scanner's guesses count as evidence: not for a photo the checks turned away. */
+const trusted = (d: CheckupState) => (d.verdict && d.verdict !== 'ok' ? undefined : d.results);
 
 function blended(list: BlendedResult[]): Html {
   return html`<section class="card doc-blend">
@@ -289,19 +315,29 @@ function measure(name: string, from: string): void {
   }
 }
 
-/** Scans a downscaled photo as a fresh checkup, then shows its outcome unless the user has moved on. */
-export async function runScan(photo: string): Promise<void> {
+/**
+ * Scans a downscaled photo as a fresh checkup, then shows its outcome unless the user has moved on.
+ * `pic` is the photo already decoded, so the scan need not decode it again.
+ */
+export async function runScan(photo: string, pic?: Picture): Promise<void> {
   const mine: CheckupState = { photo, status: 'running' };
   state.doctor = mine;
   render();
   performance.mark('checkup:scan');
   let next: CheckupState;
   try {
-    next = { photo, status: 'done', results: await scan(photo) };
+    const s = await scan(photo, pic);
+    next = {
+      photo,
+      status: 'done',
+      results: s.results,
+      ...(s.verdict === 'ok' ? {} : { verdict: s.verdict }),
+    };
   } catch (e) {
     log('scan', e, (e as { cause?: unknown } | null)?.cause);
     next = { photo, status: 'error', err: message(e) };
   }
+  if (pic) release(pic);
   measure('checkup:scan', 'checkup:scan');
   // Left for the start screen or replaced by a newer photo meanwhile: showing this outcome there
   // would put a diagnosis on the wrong photo, or bring back a checkup the user closed.
@@ -317,9 +353,9 @@ export async function snap(el: HTMLElement): Promise<void> {
   const picked = await getPhotoFrom(el.dataset.src === 'camera' ? 'camera' : 'photos');
   if (!picked) return;
   performance.mark('checkup:downscale');
-  let photo: string;
+  let shrunk: { url: string; pic: Picture };
   try {
-    photo = await downscale(picked, 1280, 0.84);
+    shrunk = await shrink(picked, 1280, 0.84);
   } catch (e) {
     // Not a picture we can read: the start screen stays, and says why nothing happened.
     log('photo', e);
@@ -328,7 +364,7 @@ export async function snap(el: HTMLElement): Promise<void> {
   }
   measure('checkup:downscale', 'checkup:downscale');
   symSel.clear();
-  await runScan(photo);
+  await runScan(shrunk.url, shrunk.pic);
 }
 
 // ── Taps ───────────────────────────────────────────────────────────────────────────────────
@@ -401,7 +437,7 @@ function showBlend(): void {
 export function symDone(): void {
   const d = state.doctor;
   if (!d) return;
-  const list = combine(d.results, scoreSymptoms(symSel));
+  const list = combine(trusted(d), scoreSymptoms(symSel));
   const next: CheckupState = {
     ...d,
     step: null,
@@ -436,7 +472,15 @@ function refile(d: CheckupState): CheckupState {
   return d;
 }
 
-const bestOf = (d: CheckupState) => d.combined?.[0] ?? d.results?.[0];
+const bestOf = (d: CheckupState) => d.combined?.[0] ?? trusted(d)?.[0];
+
+/** "Show guesses anyway": the guesses of a turned-away photo, every one of them "Not sure". */
+export function showGuesses(): void {
+  const d = state.doctor;
+  if (!d?.results) return;
+  state.doctor = { ...d, anyway: true };
+  render();
+}
 const WITH_CHECKLIST = 'Checkup with symptom checklist.';
 const FILED = [WITH_CHECKLIST, SCANNER_ONLY];
 const entryText = (d: CheckupState) => (d.combined ? WITH_CHECKLIST : SCANNER_ONLY);

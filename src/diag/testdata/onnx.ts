@@ -54,6 +54,8 @@ export interface TinyModel {
   bias?: Float32Array;
   input?: string;
   output?: string;
+  /** A second output `plantness`: Σ input_j · plant[j], one value. */
+  plant?: Float32Array;
 }
 
 export function tinyOnnx({
@@ -63,6 +65,7 @@ export function tinyOnnx({
   bias,
   input = 'image',
   output = 'logits',
+  plant,
 }: TinyModel): Uint8Array {
   const flat = 3 * size * size;
   const graph = msg(
@@ -74,6 +77,14 @@ export function tinyOnnx({
     tensor('B', [classes], bias ?? new Float32Array(classes)),
     valueInfo(11, input, [1, 3, size, size]),
     valueInfo(12, output, [1, classes]),
+    ...(plant
+      ? [
+          node('Gemm', ['flat', 'WP', 'BP'], ['plantness']),
+          tensor('WP', [flat, 1], plant),
+          tensor('BP', [1], new Float32Array(1)),
+          valueInfo(12, 'plantness', [1, 1]),
+        ]
+      : []),
   );
   return concat([int(1, 8), str(2, 'larkspur-tests'), graph, msg(8, str(1, ''), int(2, 13))]);
 }

@@ -17,9 +17,7 @@ const data = process.env.SCANNER_DATA ?? join(root, '../shared/scanner-data');
 const ms = (x) => x.toFixed(1);
 
 /** A photo-sized JPEG (1280 × 960, as the checkup passes it) with texture, so decoding has work. */
-async function photo() {
-  const w = 1280;
-  const h = 960;
+async function photo(w = 1280, h = 960, start = 7) {
   const c = createCanvas(w, h);
   const ctx = c.getContext('2d');
   const g = ctx.createLinearGradient(0, 0, w, h);
@@ -27,7 +25,7 @@ async function photo() {
   g.addColorStop(1, '#c9e4a1');
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, w, h);
-  let seed = 7;
+  let seed = start;
   for (let i = 0; i < 400; i++) {
     seed = (seed * 48271) % 2147483647;
     ctx.fillStyle = `hsl(${seed % 120}, 50%, ${30 + (seed % 40)}%)`;
@@ -87,6 +85,32 @@ export async function run({ browser, baseURL, report, median }) {
   report(`scanner: scan of a 1280×960 JPEG, warm (median, n=${ROUNDS})`, ms(scanMs));
   report(`scanner: 3 bare inferences, same run (median, n=${ROUNDS})`, ms(tripleMs));
   report('scanner: pipeline overhead, scan / 3 bare inferences', (scanMs / tripleMs).toFixed(2), '×');
+
+  // A new photo every round, as the checkup gets them: a 1600 × 1200 picture shrunk to 1280 once,
+  // and the scan (with the gate and the pre-check) from that decoded picture, never from a cache.
+  const fresh = [];
+  for (let i = 0; i < ROUNDS; i++) fresh.push(await photo(1600, 1200, 11 + i * 7919));
+  const cold = await open(browser, baseURL);
+  const n = await cold.page.evaluate(async (photos) => {
+    const b = window.bench;
+    await b.scan(photos[0]);
+    for (let i = 0; i < 3; i++) await b.bare();
+    const scans = [];
+    const triples = [];
+    for (const p of photos) {
+      scans.push((await b.newPhoto(p)).scan);
+      let t = 0;
+      for (let j = 0; j < 3; j++) t += await b.bare();
+      triples.push(t);
+    }
+    return { scans, triples };
+  }, fresh);
+  await cold.context.close();
+  const newMs = median(n.scans);
+  const newTriple = median(n.triples);
+  report(`scanner: scan of a new photo, gate incl. (median, n=${ROUNDS})`, ms(newMs));
+  report(`scanner: 3 bare inferences, same run (median, n=${ROUNDS})`, ms(newTriple));
+  report('scanner: new photo, scan / 3 bare inferences (goal ≤ 1.10)', (newMs / newTriple).toFixed(2), '×');
 
   const first = [];
   for (let i = 0; i < FIRST_SCANS; i++) {

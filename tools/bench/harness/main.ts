@@ -1,5 +1,7 @@
-// Exposes the scanner's calls to the browser benchmark; the page has the app's CSP and base.
+// Exposes the scanner's and the photo store's calls to the browser benchmarks; the page has the
+// app's CSP and base.
 import { loadScanner, preloadScanner, scan } from '../../../src/diag';
+import { release, shrink } from '../../../src/store';
 
 const now = () => performance.now();
 
@@ -20,6 +22,49 @@ async function timedScan(photo: string): Promise<number> {
   return now() - t;
 }
 
+/** A new photo as the checkup takes it: shrunk once, then scanned from the decoded picture. */
+async function newPhoto(big: string): Promise<{ shrink: number; scan: number }> {
+  const t0 = now();
+  const { url, pic } = await shrink(big, 1280, 0.84);
+  const t1 = now();
+  await scan(url, pic);
+  const t2 = now();
+  release(pic);
+  return { shrink: t1 - t0, scan: t2 - t1 };
+}
+
+/** The earlier downscale, kept to compare against: data URL → <img> → canvas → data URL. */
+async function viaImg(src: string, max = 1280, quality = 0.84): Promise<string> {
+  const img = new Image();
+  img.src = src;
+  await img.decode();
+  const s = Math.min(1, max / Math.max(img.naturalWidth, img.naturalHeight));
+  const c = document.createElement('canvas');
+  c.width = Math.floor(img.naturalWidth * s + 0.5);
+  c.height = Math.floor(img.naturalHeight * s + 0.5);
+  const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(img, 0, 0, c.width, c.height);
+  return c.toDataURL('image/jpeg', quality);
+}
+
+/** Longest main-thread task (ms) while `work` runs, from the browser's long-task entries (≥ 50 ms). */
+async function longest(work: () => Promise<unknown>): Promise<{ ms: number; longest: number }> {
+  const tasks: number[] = [];
+  const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
+  obs.observe({ type: 'longtask', buffered: false });
+  const t = now();
+  await work();
+  const ms = now() - t;
+  // Entries arrive after their task; give the last one a turn to be reported.
+  await new Promise((r) => setTimeout(r, 100));
+  obs.disconnect();
+  return { ms, longest: Math.max(0, ...tasks) };
+}
+
+const downscaleOld = (src: string) => longest(() => viaImg(src));
+const downscaleNew = (src: string) => longest(async () => release((await shrink(src, 1280, 0.84)).pic));
+
 /** As start-up does it: the quiet preload, then a scan straight away. */
 async function firstScan(photo: string): Promise<number> {
   const t = now();
@@ -28,5 +73,15 @@ async function firstScan(photo: string): Promise<number> {
   return now() - t;
 }
 
-Object.assign(window, { bench: { bare, scan: timedScan, firstScan, classify: scan } });
+Object.assign(window, {
+  bench: {
+    bare,
+    scan: timedScan,
+    newPhoto,
+    firstScan,
+    downscaleOld,
+    downscaleNew,
+    classify: async (photo: string) => (await scan(photo)).results,
+  },
+});
 document.title = 'ready';
