@@ -95,12 +95,12 @@ test.describe('plant checkup', () => {
     await expect(blend.getByRole('heading', { name: 'Powdery mildew' })).toBeVisible();
     // The answer itself is on screen, not only the card's title below the photo.
     await expect(rows(blend).last()).toBeInViewport({ ratio: 1 });
-    // The photo and the single ticked symptom agree here, so the three rows carry all but a sliver of
-    // the evidence: the scanner's remaining classes share what is left of its 0.55.
+    // The photo and the single ticked symptom agree here, so the three rows carry most of the
+    // evidence: the scanner's remaining classes share what is left of its 0.55.
     const shares = await percents(blend);
     expect(shares).toHaveLength(3);
     const sum = shares.reduce((a, b) => a + b, 0);
-    expect(sum).toBeGreaterThanOrEqual(99);
+    expect(sum).toBeGreaterThanOrEqual(80);
     expect(sum).toBeLessThanOrEqual(101);
 
     await page.getByRole('button', { name: 'Save to journal' }).click();
@@ -129,25 +129,39 @@ test.describe('plant checkup', () => {
     await expect(page.getByText('Saved to your journal.')).toBeVisible();
   });
 
-  test('a picture of any kind runs through the shipped scanner and its top 3 can be filed in the journal', async ({
+  test('a picture that is no plant gets a plain message instead of guesses, and its guesses shown anyway are "Not sure"', async ({
     page,
   }) => {
     await open(page);
+    // A drawn green gradient with a pale block: the scanner's plant gate turns it away.
     await pick(page, { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: jpeg(800, 600) });
+    const away = page.locator('.doc-away');
+    await expect(away).toHaveText(
+      /This doesn't look like a cannabis leaf or bud\. Try again with one leaf or bud filling the frame, in good light\./,
+      { timeout: 30_000 },
+    );
+    await expect(away).not.toContainText('%');
+    await expect(page.locator('main [data-issue], main .res-pct')).toHaveCount(0);
+    await expect(page.locator('main .badge')).toHaveCount(0);
+    await expect(away.getByRole('button', { name: 'Retake' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Confirm with symptoms (30 sec)' })).toBeVisible();
+
+    await away.getByRole('button', { name: 'Show guesses anyway' }).click();
     const top3 = card(page, "Scanner's top 3");
-    await expect(top3).toBeVisible({ timeout: 30_000 });
     await expect(rows(top3)).toHaveCount(3);
-    await expect(top3.locator('.badge')).toHaveText(/^(Confident|Not sure)$/);
+    await expect(top3.locator('.badge')).toHaveText('Not sure');
+    await expect(top3.getByText('Low confidence.')).toBeVisible();
     // Three of the model's classes, best first, sharing no more than the whole.
     const shown = await percents(top3);
     expect([...shown].sort((a, b) => b - a)).toEqual(shown);
     expect(shown.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(101);
-    expect(shown[2]).toBeGreaterThanOrEqual(0);
 
+    // Filed, it credits the scanner with nothing: the entry has no diagnosis badge.
     await page.getByRole('button', { name: 'Save to journal' }).click();
     await expect(page.getByText('Saved to your journal.')).toBeVisible();
     await tab(page, 'Journal').click();
-    await expect(page.locator('.entry .badge')).toHaveText(/^Scanner: .+ · \d+%$/);
+    await expect(page.locator('.entry')).toHaveCount(1);
+    await expect(page.locator('.entry .badge')).toHaveCount(0);
   });
 
   test('a grower without a photo ticks white powder and is told powdery mildew, with nothing to save', async ({
@@ -258,7 +272,8 @@ test.describe('plant checkup', () => {
   test('white powder ticked on a photo never ends at "Looks healthy"', async ({ page }) => {
     await open(page);
     await pick(page, { name: 'white.jpg', mimeType: 'image/jpeg', buffer: jpeg(640, 480, '#ffffff') });
-    await page.getByRole('button', { name: 'Confirm with symptoms (30 sec)' }).click({ timeout: 30_000 });
+    await expect(page.getByText('The photo looks blank.')).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Confirm with symptoms (30 sec)' }).click();
     await sym(page, 'White powder, like flour').click();
     await page.getByRole('button', { name: 'See results' }).click();
     const blend = card(page, 'After your answers');

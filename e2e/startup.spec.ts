@@ -64,5 +64,12 @@ test.describe('start-up', () => {
     // Loaded in the background: the checkup knows the scanner without a scan.
     await page.getByRole('navigation').getByRole('button', { name: 'Scanner', exact: true }).click();
     await expect(page.getByText(/trained to recognize \d+ plant problems/)).toBeVisible();
+    // And the settings card says what its "Confident" is worth, there and on unseen sources.
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(
+      page.getByText(
+        /^"Confident" answers were right \d+% of the time on test photos, \d+% of which got one\. On photos from sources it never learned from they were right \d+% of the time/,
+      ),
+    ).toBeVisible();
   });
 });

@@ -65,6 +65,8 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
     const gate = m.gate && session.outputNames.includes(m.gate.output) ? m.gate : undefined;
     const v1 = toTensor(surface, pic, size, mean, std, 1);
     const views = [v1, toTensor(surface, pic, size, mean, std, 0.8), mirror(v1, size)];
+    // Read before the runs: in its worker the runtime takes over each view's buffer.
+    const l = light(v1, size, mean, std);
     const acc = classes.map(() => 0);
     let plant = 0;
     const t = m.temperature || 1;
@@ -78,7 +80,6 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
     const results = classes
       .map((cls, k) => ({ cls, issue: m.issueMap[cls] as string, p: acc[k] as number }))
       .sort((a, b) => b.p - a.p);
-    const l = light(v1, size, mean, std);
     const plantness = gate ? plant : undefined;
     return {
       results,

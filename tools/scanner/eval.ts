@@ -1,16 +1,22 @@
 // Evaluates the shipped scanner on the held-out test photos, through the app's own scan code
-// (three views, tempered softmax) with onnxruntime-web, and checks the metadata's figures.
+// (three views, tempered softmax, pre-check and plant gate) with onnxruntime-web, and checks the
+// metadata's figures: top-1 and top-3 with and without the checks, the share of test photos the
+// checks keep, the out-of-scope pictures still shown as "Confident", how often "Confident" is
+// right on the test split and on sources a model never saw (heldout_logits.csv), and the gate's
+// threshold placed without each source in turn.
 //
-//   npm run scanner:eval [-- --write] [--data DIR] [--public DIR] [--split FILE]
+//   npm run scanner:eval [-- --write] [--data DIR] [--public DIR] [--split FILE] [--oos DIR]
 //
 // --data    the scanner data folder (default $SCANNER_DATA, else ../shared/scanner-data beside the repo)
 // --public  the folder holding model/scanner.onnx and model/scanner.json (default public/)
-// --write   write testAccuracy, testTop3, testCount and perClass into scanner.json instead of comparing
+// --oos     the out-of-scope pictures collected by outofscope.py (default tools/scanner/work/outofscope)
+// --write   write the measured figures into scanner.json instead of comparing
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { createScanner, DIAG, type ClassFigures, type ScannerMeta } from '../../src/diag';
+import { createScanner, DIAG, type ClassFigures, type Scan, type ScannerMeta } from '../../src/diag';
+import { GATE_KEEP, heldOut, quantile, tempered } from './heldout';
 import { csv } from './csv';
 import { figures, rate, type Figures, type Outcome } from './figures';
 import { dataUrl, dirFiles, napiSurface } from './node-seams';
@@ -21,6 +27,7 @@ const { values: opt } = parseArgs({
     data: { type: 'string', default: process.env.SCANNER_DATA ?? resolve(root, '../shared/scanner-data') },
     public: { type: 'string', default: join(root, 'public') },
     split: { type: 'string', default: join(root, 'tools/scanner/split.csv') },
+    oos: { type: 'string', default: join(root, 'tools/scanner/work/outofscope') },
     write: { type: 'boolean', default: false },
   },
 });
@@ -32,7 +39,9 @@ const padEnd = (s: string | number, w: number) => String(s).padEnd(w);
 async function main(): Promise<number> {
   const data = resolve(opt.data);
   const manifest = new Map(csv(await readFile(join(data, 'manifest.csv'), 'utf8')).map((r) => [r.path, r]));
-  const tests = csv(await readFile(opt.split, 'utf8')).filter((r) => r.split === 'test');
+  const splitRows = csv(await readFile(opt.split, 'utf8'));
+  const tests = splitRows.filter((r) => r.split === 'test');
+  const vals = splitRows.filter((r) => r.split === 'val');
 
   const scanner = createScanner({ files: dirFiles(opt.public), surface: napiSurface });
   const { meta } = await scanner.loadScanner();
@@ -43,24 +52,31 @@ async function main(): Promise<number> {
     return 2;
   }
 
-  const ranked = async (path: string): Promise<number[]> => {
-    const res = await scanner.scan(dataUrl(await readFile(join(data, path))));
-    return res.results.map((r) => classes.indexOf(r.cls));
-  };
+  const scanOf = async (path: string): Promise<Scan> => scanner.scan(dataUrl(await readFile(path)));
+  const ranked = async (path: string): Promise<number[]> =>
+    (await scanOf(join(data, path))).results.map((r) => classes.indexOf(r.cls));
+  const threshold = meta.lowConfidence ?? 0.5;
+  const confident = (s: Scan, checked: boolean) =>
+    (!checked || s.verdict === 'ok') && (s.results[0]?.p ?? 0) >= threshold;
 
-  type Row = Outcome & { crop: string; source: string; path: string };
-  const rows: Row[] = [];
-  for (const t of tests) {
+  type Row = Outcome & { crop: string; source: string; path: string; scan: Scan };
+  const rowOf = async (t: Record<string, string>): Promise<Row> => {
     const m = manifest.get(t.path as string);
     if (!m) throw new Error(`${t.path} is not in manifest.csv`);
-    rows.push({
+    const s = await scanOf(join(data, t.path as string));
+    return {
       truth: classes.indexOf(t.class as string),
-      ranked: await ranked(t.path as string),
+      ranked: s.results.map((r) => classes.indexOf(r.cls)),
       crop: m.crop ?? '',
       source: m.source_repository ?? '',
       path: t.path as string,
-    });
-  }
+      scan: s,
+    };
+  };
+  const rows: Row[] = [];
+  for (const t of tests) rows.push(await rowOf(t));
+  const valRows: Row[] = [];
+  for (const t of vals) valRows.push(await rowOf(t));
   const all = figures(rows, classes.length);
 
   console.log(
@@ -124,10 +140,122 @@ async function main(): Promise<number> {
   console.log(padEnd('', lw) + classes.map((_, k) => pad(`#${k + 1}`, cw)).join(''));
   all.confusion.forEach((row, k) => console.log(padEnd(label(k), lw) + row.map((n) => pad(n, cw)).join('')));
 
+  // The checks: the pre-check and the plant gate, as the result view applies them.
+  const kept = rows.filter((r) => r.scan.verdict === 'ok');
+  const keptFig = figures(kept, classes.length);
+  const lit = rows.filter((r) => !['dark', 'bright', 'blank'].includes(r.scan.verdict));
+  console.log('\nThe checks (pre-check, then the plant gate at plantness ' + meta.gate?.threshold + ')');
+  console.log(
+    `  test photos kept              ${pad(kept.length, 4)} / ${rows.length}  ${f3(rate(kept.length, rows.length))}`,
+  );
+  console.log(
+    `  passed by the pre-check alone ${pad(lit.length, 4)} / ${rows.length}  ${f3(rate(lit.length, rows.length))}`,
+  );
+  console.log(`  top-1 / top-3 without checks  ${f3(all.top1)} / ${f3(all.top3)}`);
+  console.log(`  top-1 / top-3 of those kept   ${f3(keptFig.top1)} / ${f3(keptFig.top3)}`);
+  const verdicts = new Map<string, number>();
+  for (const r of rows) verdicts.set(r.scan.verdict, (verdicts.get(r.scan.verdict) ?? 0) + 1);
+  console.log(`  verdicts: ${[...verdicts].map(([v, n]) => `${v} ${n}`).join(', ')}`);
+
+  // The gate's threshold placed without each source in turn (the rule of choose.ts on the
+  // validation photos of the other sources), and the share of that source's photos it keeps.
+  const both = [...rows, ...valRows];
+  const heldOutSources: Record<string, { n: number; kept: number }> = {};
+  console.log('\nThe gate with its threshold placed without the source (validation + test photos of it)');
+  for (const src of [...new Set(both.map((r) => r.source))].sort()) {
+    const others = valRows.filter((r) => r.source !== src).map((r) => r.scan.plantness ?? 0);
+    const t = quantile(others, 1 - GATE_KEEP);
+    const mine = both.filter((r) => r.source === src);
+    const k = mine.filter((r) => (r.scan.plantness ?? 0) >= t).length;
+    heldOutSources[src] = { n: mine.length, kept: rate(k, mine.length) };
+    console.log(
+      `  ${padEnd(src, 62)} n ${pad(mine.length, 4)}  threshold ${t.toFixed(4)}  kept ${f3(rate(k, mine.length))}`,
+    );
+  }
+
+  // "Confident" on the test split, as shown (after the checks).
+  const sure = rows.filter((r) => confident(r.scan, true));
+  const sureRight = sure.filter((r) => r.ranked[0] === r.truth).length;
+  console.log(`\n"Confident" (top p ≥ ${threshold}, temperature ${meta.temperature}) on the test split`);
+  console.log(
+    `  precision ${f3(rate(sureRight, sure.length))} (${sureRight} of ${sure.length} right), coverage ${f3(rate(sure.length, rows.length))}`,
+  );
+  const rawSure = rows.filter((r) => confident(r.scan, false));
+  console.log(
+    `  without the checks: precision ${f3(rate(rawSure.filter((r) => r.ranked[0] === r.truth).length, rawSure.length))}, coverage ${f3(rate(rawSure.length, rows.length))}`,
+  );
+
+  // "Confident" on sources a model never saw: heads trained without the photo's (class, source).
+  const held = await heldOut(join(root, 'tools/scanner/heldout_logits.csv'), classes);
+  const cellFigs: Record<string, { n: number; precision: number | null; coverage: number }> = {};
+  let hs = 0;
+  let hr = 0;
+  console.log('\n"Confident" on held-out sources (leave-one-source-out heads, no checks)');
+  for (const cell of [...new Set(held.map((h) => h.cell))]) {
+    const of = held.filter((h) => h.cell === cell);
+    let s = 0;
+    let r = 0;
+    for (const h of of) {
+      const p = tempered(h.views, meta.temperature || 1);
+      const top = p.indexOf(Math.max(...p));
+      if ((p[top] as number) >= threshold) {
+        s++;
+        if (top === h.truth) r++;
+      }
+    }
+    hs += s;
+    hr += r;
+    cellFigs[cell] = { n: of.length, precision: s ? rate(r, s) : null, coverage: rate(s, of.length) };
+    console.log(
+      `  ${padEnd(cell, 78)} n ${pad(of.length, 4)}  confident ${pad(s, 4)}  right ${s ? f3(rate(r, s)) : '  —  '}`,
+    );
+  }
+  console.log(
+    `  all: precision ${f3(rate(hr, hs))} (${hr} of ${hs}), coverage ${f3(rate(hs, held.length))} of ${held.length}`,
+  );
+
+  // Out-of-scope pictures (outofscope.csv), none of them a plant.
+  const oosList = csv(await readFile(join(root, 'tools/scanner/outofscope.csv'), 'utf8'));
+  let oosRaw = 0;
+  let oosShown = 0;
+  console.log(`\nOut-of-scope pictures (${opt.oos})`);
+  for (const o of oosList) {
+    const s = await scanOf(join(opt.oos, `${o.name}.png`)).catch((e: unknown) => {
+      throw new Error(`${o.name}: ${String(e)} (run tools/scanner/outofscope.py first)`);
+    });
+    if (confident(s, false)) oosRaw++;
+    if (confident(s, true)) oosShown++;
+    const top = s.results[0];
+    console.log(
+      `  ${padEnd(o.name as string, 40)} ${padEnd(o.kind as string, 13)} ${padEnd(s.verdict, 9)} plantness ${(s.plantness ?? 0).toFixed(3)}  ${top?.cls} ${top?.p.toFixed(2)}${confident(s, true) ? '  CONFIDENT' : ''}`,
+    );
+  }
+  console.log(
+    `  shown as "Confident": ${oosShown} of ${oosList.length} (${f3(rate(oosShown, oosList.length))}); without the checks ${oosRaw} (${f3(rate(oosRaw, oosList.length))})`,
+  );
+
   const measured: Measured = {
     testAccuracy: all.top1,
     testTop3: all.top3,
     testCount: all.count,
+    precheck: { testKept: rate(lit.length, rows.length) },
+    gate: {
+      testKept: rate(kept.length, rows.length),
+      testTop1Kept: keptFig.top1,
+      testTop3Kept: keptFig.top3,
+      outOfScopeCount: oosList.length,
+      outOfScopeConfidentUngated: rate(oosRaw, oosList.length),
+      outOfScopeConfident: rate(oosShown, oosList.length),
+      heldOutSources,
+    },
+    confident: {
+      testPrecision: rate(sureRight, sure.length),
+      testCoverage: rate(sure.length, rows.length),
+      heldOutPrecision: rate(hr, hs),
+      heldOutCoverage: rate(hs, held.length),
+      heldOutCount: held.length,
+      heldOut: cellFigs,
+    },
     perClass: Object.fromEntries(
       all.perClass.map((r, k) => [
         classes[k] as string,
@@ -136,10 +264,23 @@ async function main(): Promise<number> {
     ),
   };
   const metaPath = join(opt.public, DIAG.meta);
+  const goals = [
+    [`the checks keep at least 95 % of the test photos`, measured.gate.testKept >= 0.95],
+    [`at most 10 % of out-of-scope pictures shown as "Confident"`, measured.gate.outOfScopeConfident <= 0.1],
+    [`at least 90 % of "Confident" answers right on the test split`, measured.confident.testPrecision >= 0.9],
+  ] as const;
+  console.log('\nGoals');
+  for (const [what, ok] of goals) console.log(`  ${ok ? 'met    ' : 'NOT MET'}  ${what}`);
   if (opt.write) {
     const doc = JSON.parse(await readFile(metaPath, 'utf8')) as Record<string, unknown>;
-    await writeFile(metaPath, JSON.stringify({ ...doc, ...measured }, null, 2) + '\n');
-    console.log(`\nWrote testAccuracy, testTop3, testCount and perClass into ${metaPath}`);
+    const merged = {
+      ...doc,
+      ...measured,
+      precheck: { ...(doc.precheck as object), ...measured.precheck },
+      gate: { ...(doc.gate as object), ...measured.gate },
+    };
+    await writeFile(metaPath, JSON.stringify(merged, null, 2) + '\n');
+    console.log(`\nWrote the measured figures into ${metaPath}`);
     return 0;
   }
   const differ = differences(meta, measured);
@@ -150,12 +291,23 @@ async function main(): Promise<number> {
     return 1;
   }
   console.log(`\nThe figures in ${metaPath} match.`);
-  return 0;
+  return goals.every(([, ok]) => ok) ? 0 : 1;
 }
 
 type Measured = Pick<ScannerMeta, 'testAccuracy' | 'testTop3' | 'testCount'> & {
   perClass: Record<string, ClassFigures>;
+  precheck: { testKept: number };
+  gate: Required<Omit<NonNullable<ScannerMeta['gate']>, 'threshold' | 'output'>>;
+  confident: NonNullable<ScannerMeta['confident']>;
 };
+
+/** Every leaf of `want` that `have` lacks or holds otherwise, as "path: file …, measured …". */
+function deep(path: string, have: unknown, want: unknown, out: string[]): void {
+  if (want !== null && typeof want === 'object') {
+    for (const [k, v] of Object.entries(want))
+      deep(`${path}.${k}`, (have as Record<string, unknown> | undefined)?.[k], v, out);
+  } else if (have !== want) out.push(`${path}: file ${String(have)}, measured ${String(want)}`);
+}
 
 function differences(meta: ScannerMeta, got: Measured): string[] {
   const out: string[] = [];
@@ -168,6 +320,9 @@ function differences(meta: ScannerMeta, got: Measured): string[] {
       if (have?.[f] !== want[f]) out.push(`perClass.${cls}.${f}: file ${have?.[f]}, measured ${want[f]}`);
     }
   }
+  deep('precheck', meta.precheck, got.precheck, out);
+  deep('gate', meta.gate, got.gate, out);
+  deep('confident', meta.confident, got.confident, out);
   return out;
 }
 

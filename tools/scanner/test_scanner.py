@@ -116,7 +116,10 @@ class Shipped(unittest.TestCase):
         self.assertLessEqual(os.path.getsize(MODEL), 5 * 1024 * 1024)
         dq = {n.output[0] for n in m.graph.node if n.op_type == "DequantizeLinear"}
         layers = [n for n in m.graph.node if n.op_type in ("Conv", "Gemm")]
-        self.assertEqual(len(layers), 53)
+        # The base's 52 layers, the scanner's head and the gate's ImageNet head.
+        self.assertEqual(len(layers), 54)
+        gate = [o for o in m.graph.output if o.name == meta["gate"]["output"]]
+        self.assertEqual([[d.dim_value for d in o.type.tensor_type.shape.dim] for o in gate], [[1, 1]])
         self.assertEqual([n.name for n in layers if n.input[1] not in dq], [], "every weight must come from int8")
         self.assertEqual(sum(p["n"] for p in meta["perClass"].values()), meta["testCount"])
 

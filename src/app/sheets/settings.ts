@@ -1,6 +1,6 @@
 // The settings sheet: daily reminder, what the scanner was tested on, privacy, legal, credits.
 import { version } from '../../../package.json';
-import { DIAG, scannerMeta } from '../../diag';
+import { DIAG, scannerMeta, type ConfidentFigures } from '../../diag';
 import { backupCard, backupTap } from '../backup';
 import { ISSUE } from '../../issues';
 import { html, pct, type Html } from '../html';
@@ -106,6 +106,15 @@ function pickUnit(v: string): boolean {
   return true;
 }
 
+/** What "Confident" is worth, on test photos and on photos from sources the model never saw. */
+export function confidentNote(c: ConfidentFigures): string {
+  return (
+    `"Confident" answers were right ${pct(c.testPrecision)}% of the time on test photos, ` +
+    `${pct(c.testCoverage)}% of which got one. On photos from sources it never learned from they were ` +
+    `right ${pct(c.heldOutPrecision)}% of the time, so treat any photo verdict as a hint and confirm it with the questions.`
+  );
+}
+
 function scannerCard(): Html {
   const m = scannerMeta();
   const rows =
@@ -129,6 +138,7 @@ function scannerCard(): Html {
           : 'Loads the first time you scan.'
       }
     </p>
+    ${m?.confident ? html`<p class="set-small">${confidentNote(m.confident)}</p>` : ''}
     ${
       rows
         ? html`<ul class="set-classes">
