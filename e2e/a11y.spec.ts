@@ -97,9 +97,11 @@ test.describe('screens everyone can use', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery' }).click();
     await (await chooser).setFiles({ name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: jpeg(800, 600) });
-    await expect(page.locator('section.card').filter({ hasText: "Scanner's top 3" })).toBeVisible({
-      timeout: 30_000,
-    });
+    // The drawn picture is no plant: first the gate's message, then its guesses shown anyway.
+    await expect(page.getByRole('button', { name: 'Show guesses anyway' })).toBeVisible({ timeout: 30_000 });
+    await expectAccessible(page, 'a photo the scanner turned away');
+    await page.getByRole('button', { name: 'Show guesses anyway' }).click();
+    await expect(page.locator('section.card').filter({ hasText: "Scanner's top 3" })).toBeVisible();
     await expectAccessible(page, 'the scan result');
     await page.getByRole('button', { name: 'Confirm with symptoms (30 sec)' }).click();
     await page.getByRole('button', { name: 'White powder, like flour', exact: true }).click();

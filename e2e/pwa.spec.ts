@@ -19,7 +19,9 @@ async function scan(page: Page) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: jpeg(800, 600) });
-  await expect(top3(page)).toBeVisible({ timeout: 30_000 });
+  // The drawn picture is no plant: the scanner ran and turned it away; its guesses are a tap further.
+  await page.getByRole('button', { name: 'Show guesses anyway' }).click({ timeout: 30_000 });
+  await expect(top3(page)).toBeVisible();
 }
 
 test.use({ serviceWorkers: 'allow' });
