@@ -2,5 +2,5 @@ import './styles/index.css';
 import { start } from './app/boot';
 import { registerServiceWorker } from './app/update';
 
-start();
+void start();
 registerServiceWorker();

@@ -97,7 +97,9 @@ async function photos(): Promise<Record<string, string | undefined>> {
 }
 
 const realStorage = localStorage;
-const stored = () => Object.fromEntries(Object.entries(realStorage).filter(([k]) => k.startsWith('lrk.')));
+// The save counter is bookkeeping of the durable copy, not data.
+const stored = () =>
+  Object.fromEntries(Object.entries(realStorage).filter(([k]) => k.startsWith('lrk.') && k !== 'lrk.seq'));
 
 async function wipePhotos() {
   for (const id of await listPhotos()) await delPhoto(id);
@@ -508,7 +510,7 @@ describe('a backup photo whose id is taken on this phone', () => {
     await home();
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');
     await restoreFile(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    expect(put).not.toHaveBeenCalled();
+    expect(put.mock.contexts.filter((s) => (s as IDBObjectStore).name === 'photos')).toEqual([]);
     expect(state.journal.map((e) => e.photo)).toEqual(['p_a', null, 'p_c']);
   });
 });

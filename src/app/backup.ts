@@ -8,7 +8,7 @@ import { delPhoto, get, getPhoto, listPhotos, putPhoto, set, uid } from '../stor
 import { fmtD, html, plural, type Html } from './html';
 import { Directory, log, native, plug } from './platform';
 import { closeSheet, restart, toast } from './frame';
-import { clearPlanCache, save, state } from './state';
+import { clearPlanCache, durable, save, state } from './state';
 import { isId, isObj, persistedFault, type Persisted } from './schema';
 import '../styles/backup.css';
 
@@ -431,6 +431,8 @@ export async function restoreFile(file: Blob): Promise<void> {
     if (!confirm(restoreQuestion(b))) return;
     try {
       await applyBackup(b, photoProgress('Restoring'));
+      // "Backup restored" only once the restored state is on disk.
+      await durable();
     } catch (e) {
       log('restore', e);
       toast(MSG.failed);

@@ -5,7 +5,7 @@ import { scheduleReminders } from './reminders';
 import { registerFrame } from './frame';
 import { log } from './platform';
 import { installBack, installFrame, openWizard, preloadLater, render, toast } from './shell';
-import { setAsideCount, state } from './state';
+import { recoverCopy, setAsideCount, state } from './state';
 import { sweepPhotos } from './sweep';
 
 /**
@@ -45,20 +45,31 @@ export function wireFrame(): void {
 
 /**
  * `native` is fixed and `state` built from the store when their modules load, before this runs;
- * what is left is the back button and the first screen. The scanner preloads from `boot`, and only
- * behind the main screens: never on the gate or the wizard.
+ * what is left is the back button, the durable copy, the first screen and the photo sweep. The
+ * scanner preloads from `boot`, and only behind the main screens: never on the gate or the wizard.
  */
-export function start(): void {
+export async function start(): Promise<void> {
   wireFrame();
   installBack();
   // Not awaited: the settings card reads the answer whenever it is drawn. Loaded apart, so the
   // backup code and its zip library stay off the first render.
   void import('./backup').then((m) => m.askPersist());
+  // A save that localStorage lost to a hard kill may be in the durable copy. A copy that does not
+  // answer in time is passed over for this start, and the sweep with it, since it may name photos.
+  const recovered = await Promise.race([
+    recoverCopy().then(
+      () => true,
+      (e: unknown) => (log('recover', e), true),
+    ),
+    new Promise<false>((resolve) => setTimeout(() => resolve(false), RECOVER_MS)),
+  ]);
   boot();
   // Said once: what was set aside is no longer in the stored values the next start reads.
   if (setAsideCount() > 0) toast(SET_ASIDE);
   // The one place photos are deleted: after the stored state has been read back.
-  sweepPhotos().catch((e: unknown) => log('sweep', e));
+  if (recovered) sweepPhotos().catch((e: unknown) => log('sweep', e));
 }
+
+const RECOVER_MS = 3000;
 
 export const SET_ASIDE = 'Some saved data could not be read. It was set aside; everything else is here.';

@@ -1,10 +1,10 @@
 // The one state object, its persistence, the current grow, the plan cache and today's day index.
 import { buildPlan, daysBetween, parseDate } from '../schedule';
 import type { Grow, Plan } from '../schedule/types';
-import { set, setText } from '../store';
+import { canCopy, getText, readCopy, set, setText, writeCopy, type Copy } from '../store';
 import { plural } from './html';
 import { log } from './platform';
-import { addToQuarantine, readStored, type SetAside } from './stored';
+import { addToQuarantine, readStored, type SetAside, type Source } from './stored';
 import type { CheckupState, DoneMap, JournalEntry, Settings, TabId } from './types';
 
 export interface State {
@@ -43,10 +43,19 @@ let setAside = 0;
 let pending: SetAside[] = [];
 // The JSON text of each persisted name as the store holds it: what a failed save goes back to.
 const written = new Map<Saved, string>();
+// The number of the last save, stored after the five names and in the durable copy beside them.
+let seq = 0;
+let copied: Promise<void> = Promise.resolve();
+
+const storedSeq = (text: string | null) => {
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+};
 
 // Each stored record is checked against its validator; one that fails is set aside, the rest loads.
-function load(): State {
-  const { values, aside, changed } = readStored();
+function load(source?: Source): State {
+  const { values, aside, changed } = readStored(new Date(), source);
+  if (!source) seq = storedSeq(getText('seq'));
   setAside = aside.length;
   pending = [];
   if (aside.length) {
@@ -79,6 +88,34 @@ export function loadState(): void {
   Object.assign(state, load());
 }
 
+/**
+ * Start-up, before the first screen: when the durable copy holds a later save than localStorage
+ * (whose last writes a hard kill can lose), that save becomes the state and is written back.
+ * True when it did.
+ */
+export async function recoverCopy(): Promise<boolean> {
+  const copy = canCopy() ? await readCopy() : undefined;
+  if (!copy || copy.seq <= seq) return false;
+  const n = copy.seq;
+  Object.assign(
+    state,
+    load((name) => copy.texts[name] ?? null),
+  );
+  seq = n - 1;
+  try {
+    save();
+  } catch (e) {
+    // Memory holds the copy all the same; the next save that succeeds writes it.
+    log('recover', e);
+  }
+  return true;
+}
+
+/** Resolves once the durable copy holds every save made so far (or its write has failed and been logged). */
+export function durable(): Promise<void> {
+  return copied;
+}
+
 /** How many stored records the last load set aside under "quarantine". */
 export function setAsideCount(): number {
   return setAside;
@@ -104,6 +141,8 @@ export function save(...changed: Saved[]): void {
       before.set(name, written.get(name) ?? 'null');
       written.set(name, text);
     }
+    setText('seq', String(seq + 1));
+    seq++;
   } catch (e) {
     for (const [name, text] of before) {
       try {
@@ -117,6 +156,9 @@ export function save(...changed: Saved[]): void {
     for (const name of want) Object.assign(state, { [name]: JSON.parse(written.get(name) ?? 'null') });
     throw new SaveFailed(e);
   }
+  if (!canCopy()) return;
+  const copy: Copy = { seq, texts: Object.fromEntries(written) };
+  copied = copied.then(() => writeCopy(copy)).catch((e: unknown) => log('copy', e));
 }
 
 /** The current grow: the one named by `cur`, else the first; `cur` itself is left as it is. */

@@ -39,8 +39,11 @@ export interface Loaded {
 
 type Read = { kind: 'absent' } | { kind: 'text'; text: string } | { kind: 'value'; value: unknown };
 
-function read(name: string): Read {
-  const text = getText(name);
+/** Where the stored text of a name comes from: localStorage, or the durable copy. */
+export type Source = (name: string) => string | null;
+
+function read(name: string, source: Source): Read {
+  const text = source(name);
   if (text === null) return { kind: 'absent' };
   try {
     return { kind: 'value', value: JSON.parse(text) as unknown };
@@ -50,7 +53,7 @@ function read(name: string): Read {
 }
 
 /** Reads and checks the five values; `now` stamps what is set aside. */
-export function readStored(now: Date = new Date()): Loaded {
+export function readStored(now: Date = new Date(), source: Source = getText): Loaded {
   const at = now.toISOString();
   const aside: SetAside[] = [];
   const changed = new Set<keyof Persisted>();
@@ -61,7 +64,7 @@ export function readStored(now: Date = new Date()): Loaded {
 
   // A whole value of the wrong kind (unparsable, or an object where a list belongs) goes aside whole.
   function whole<T>(from: keyof Persisted, ok: (v: unknown) => boolean, fallback: T): unknown {
-    const r = read(from);
+    const r = read(from, source);
     if (r.kind === 'absent') return fallback;
     if (r.kind === 'text') {
       put(from, 'not JSON', { text: r.text });

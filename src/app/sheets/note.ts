@@ -8,7 +8,7 @@ import { IC } from '../icons';
 import { getPhotoFrom, type PhotoSource } from '../picker';
 import { log } from '../platform';
 import { closeSheet, openSheet, render, toast } from '../frame';
-import { grow, plan, save, state, todayIdx } from '../state';
+import { durable, grow, plan, save, state, todayIdx } from '../state';
 import { entryDay } from '../schema';
 import type { JournalEntry } from '../types';
 import type { ReadingKey, Readings } from '../../readings';
@@ -218,6 +218,8 @@ export function noteSheet(opts: NoteOptions = {}): void {
     if (readings) e.readings = readings;
     state.journal.push(e);
     save();
+    // "Logged" only once the entry is on disk, where a hard kill cannot take it back.
+    await durable();
     if (isOpen()) closeSheet();
     toast('Logged');
     render();
@@ -240,6 +242,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
     else delete next.readings;
     state.journal[i] = next;
     save();
+    await durable();
     // A picture removed in the sheet goes at the next start-up's sweep, once no stored entry names it.
     if (isOpen()) closeSheet();
     toast('Entry updated');

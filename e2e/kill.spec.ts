@@ -1,0 +1,236 @@
+// Hard kills: a Chromium of its own on its own profile, killed with SIGKILL 0, 1 or 3 s after a
+// confirmed change, as Android kills a backgrounded app, then started again on the same profile.
+// Whatever the moment, no entry may point at a missing photo, and what the app confirmed is there.
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { strToU8, zipSync } from 'fflate';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+import { indoorGrow, jpeg } from './fixtures';
+
+interface Run {
+  proc: ChildProcess;
+  browser: Browser;
+  page: Page;
+}
+
+async function launch(profile: string, url: string): Promise<Run> {
+  const found = await findChromium();
+  const proc = spawn(
+    found.path,
+    [
+      ...CHROMIUM_ARGS,
+      '--headless=new',
+      '--no-sandbox',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+    ],
+    // A process group of its own, so the kill takes the renderers and the storage service with it.
+    { env: { ...process.env, ...found.env }, stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
+  const ws = await new Promise<string>((resolve, reject) => {
+    let err = '';
+    proc.stderr?.on('data', (d: Buffer) => {
+      err += String(d);
+      const m = /DevTools listening on (ws:\S+)/.exec(err);
+      if (m?.[1]) resolve(m[1]);
+    });
+    proc.on('exit', () => reject(new Error('Chromium ended: ' + err)));
+  });
+  const browser = await chromium.connectOverCDP(ws);
+  const context = browser.contexts()[0] ?? (await browser.newContext());
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  return { proc, browser, page };
+}
+
+function kill(run: Run): Promise<void> {
+  return new Promise((resolve) => {
+    if (run.proc.exitCode !== null || run.proc.signalCode !== null) return resolve();
+    run.proc.once('exit', () => resolve());
+    if (run.proc.pid) process.kill(-run.proc.pid, 'SIGKILL');
+  });
+}
+
+const JPEG = 'data:image/jpeg;base64,' + jpeg(320, 240).toString('base64');
+const grow = indoorGrow({ startDate: new Date(Date.now() - 20 * 86_400_000).toISOString().slice(0, 10) });
+
+/** Stored entries, and the photo ids of the photo store, read through the page. */
+function readBack(page: Page) {
+  return page.evaluate(async () => {
+    const journal = JSON.parse(localStorage.getItem('lrk.journal') ?? '[]') as {
+      id: string;
+      photo: string | null;
+    }[];
+    const keys = await new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open('lrk', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('photos');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const req = open.result.transaction('photos').objectStore('photos').getAllKeys();
+        req.onsuccess = () => {
+          open.result.close();
+          resolve(req.result.map(String));
+        };
+      };
+    });
+    return { journal, keys };
+  });
+}
+
+/**
+ * Writes the starting state (the gate passed, one grow, entries with their photos) from a page of
+ * the app's origin that is not the app, so no start-up sweep sees the photos before their entries.
+ */
+async function start(page: Page, app: string, entries: { id: string; photo: string | null }[]) {
+  await page.evaluate(
+    async ({ grow, entries, jpeg }) => {
+      localStorage.setItem('lrk.age18', 'true');
+      localStorage.setItem('lrk.grows', JSON.stringify([grow]));
+      localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
+      localStorage.setItem(
+        'lrk.journal',
+        JSON.stringify(entries.map((e) => ({ ...e, growId: grow.id, day: 3, ts: 1, text: 'old ' + e.id }))),
+      );
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('lrk', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('photos');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('photos', 'readwrite', { durability: 'strict' });
+          for (const e of entries) if (e.photo) tx.objectStore('photos').put(jpeg, e.photo);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      });
+    },
+    { grow, entries, jpeg: JPEG },
+  );
+  // Gives localStorage time to reach the disk before the story starts.
+  await page.waitForTimeout(6000);
+  await page.goto(app);
+  await expect(page.locator('.pill-name')).toHaveText(grow.name);
+}
+
+const CRC = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (b: Uint8Array) => {
+  let c = 0xffffffff;
+  for (const x of b) c = (CRC[(c ^ x) & 0xff] as number) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+
+/** A backup of 20 entries with photos, made the way the app writes one. */
+function backup(): Buffer {
+  const pic = jpeg(320, 240);
+  const journal = Array.from({ length: 20 }, (_, i) => ({
+    id: `new${i}`,
+    growId: grow.id,
+    day: 5,
+    ts: 1_747_000_000_000,
+    text: `restored ${i}`,
+    photo: `p_new${i}`,
+  }));
+  const photos = journal.map((e, i) => ({
+    id: e.photo,
+    file: `photos/${String(i + 1).padStart(4, '0')}.jpg`,
+    size: pic.length,
+    crc32: crc32(pic),
+  }));
+  const manifest = {
+    app: 'larkspur',
+    format: 1,
+    appVersion: '0',
+    exportedAt: new Date().toISOString(),
+    data: { grows: [grow], cur: grow.id, done: {}, journal, settings: { remind: false, remindAt: '09:00' } },
+    photos,
+  };
+  const files: Record<string, Uint8Array | [Uint8Array, { level: 0 }]> = {
+    'larkspur.json': strToU8(JSON.stringify(manifest)),
+  };
+  for (const p of photos) files[p.file] = [pic, { level: 0 }];
+  return Buffer.from(zipSync(files));
+}
+
+const ACTIONS = {
+  async logged(page: Page) {
+    await page.getByRole('navigation').getByRole('button', { name: 'Journal', exact: true }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('dialog').getByRole('button', { name: 'Photo' }).click();
+    await (await chooser).setFiles({ name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: jpeg(800, 600) });
+    await expect(page.getByRole('dialog').getByRole('img', { name: 'Attached photo' })).toBeVisible();
+    await page.getByRole('dialog').getByRole('textbox').fill('Logged before the kill');
+    await page.getByRole('dialog').getByRole('button', { name: 'Save entry' }).click();
+    await expect(page.locator('#toast')).toHaveText('Logged');
+  },
+  async restored(page: Page) {
+    page.once('dialog', (d) => void d.accept());
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('dialog').getByRole('button', { name: 'Restore backup' }).click();
+    await (await chooser).setFiles({ name: 'backup.zip', mimeType: 'application/zip', buffer: backup() });
+    await expect(page.locator('#toast')).toHaveText('Backup restored', { timeout: 20_000 });
+  },
+  async deleted(page: Page) {
+    await page.getByRole('navigation').getByRole('button', { name: 'Journal', exact: true }).click();
+    page.once('dialog', (d) => void d.accept());
+    await page
+      .locator('.entry')
+      .filter({ has: page.getByText('old e1', { exact: true }) })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    await expect(page.locator('.entry')).toHaveCount(19);
+  },
+};
+
+// What the app confirmed, to be found after the restart.
+const CONFIRMED: Record<keyof typeof ACTIONS, (ids: string[]) => void> = {
+  logged: (ids) => expect(ids).toHaveLength(21),
+  restored: (ids) => expect(ids).toEqual(Array.from({ length: 20 }, (_, i) => `new${i}`)),
+  // A delete says nothing, so only consistency is asked of it.
+  deleted: () => {},
+};
+
+test.describe('a hard kill after a confirmed change', () => {
+  test.describe.configure({ timeout: 90_000 });
+  const old = Array.from({ length: 20 }, (_, i) => ({ id: `e${i}`, photo: `p_e${i}` }));
+
+  for (const action of Object.keys(ACTIONS) as (keyof typeof ACTIONS)[])
+    for (const delay of [0, 1000, 3000])
+      test(`${action}, killed after ${delay / 1000} s: every entry has its photo and the change is kept`, async ({
+        baseURL,
+      }) => {
+        const profile = mkdtempSync(join(tmpdir(), 'lrk-kill-'));
+        try {
+          const app = baseURL ?? '/';
+          let run = await launch(profile, new URL('img/ch_otis.svg', app).href);
+          await start(run.page, app, old);
+          await ACTIONS[action](run.page);
+          await run.page.waitForTimeout(delay);
+          await kill(run);
+
+          run = await launch(profile, app);
+          await expect(run.page.locator('.pill-name')).toHaveText(grow.name);
+          const { journal, keys } = await readBack(run.page);
+          const missing = journal.filter((e) => e.photo && !keys.includes(e.photo)).map((e) => e.id);
+          expect(missing).toEqual([]);
+          CONFIRMED[action](journal.map((e) => e.id));
+          await kill(run);
+        } finally {
+          // The last renderers may still be going down; a leftover folder in tmp is harmless.
+          try {
+            rmSync(profile, { recursive: true, force: true, maxRetries: 20 });
+          } catch {
+            /* left for the system's tmp cleaning */
+          }
+        }
+      });
+});
