@@ -74,6 +74,7 @@ test.describe('backup', () => {
     await page.evaluate(() => {
       localStorage.clear();
       indexedDB.deleteDatabase('lrk');
+      indexedDB.deleteDatabase('lrk-state');
     });
     await page.reload();
     await expect(page.getByRole('button', { name: "Yes, I'm 18+" })).toBeVisible();
