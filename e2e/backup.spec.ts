@@ -25,6 +25,22 @@ const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
 const storedFive = (page: Page) =>
   page.evaluate((names) => names.map((n) => localStorage.getItem('lrk.' + n)), FIVE);
+/** Every key of the photo store, through a connection of the test's own. */
+const storedKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('lrk');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const req = open.result.transaction('photos').objectStore('photos').getAllKeys();
+          req.onsuccess = () => {
+            open.result.close();
+            resolve(req.result.map(String));
+          };
+        };
+      }),
+  );
 const picture = (page: Page) => page.locator('.entry').getByRole('img', { name: 'Photo' });
 const pictureWidth = (page: Page) =>
   picture(page).evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
@@ -109,12 +125,16 @@ test.describe('backup', () => {
 
     await tab(page, 'Journal').click();
     await expect(page.locator('.entry').getByText('Frosty <b>already</b>', { exact: true })).toBeVisible();
+    // The backup holds photos only: the restored photo shows, and its thumbnail is made behind.
     await expect.poll(() => pictureWidth(page)).toBe(1280);
+    await expect
+      .poll(async () => (await storedKeys(page)).filter((k) => k.startsWith('thumb:')))
+      .toHaveLength(1);
 
-    // Still there after another start.
+    // Still there after another start, now from its thumbnail.
     await page.reload();
     await tab(page, 'Journal').click();
-    await expect.poll(() => pictureWidth(page)).toBe(1280);
+    await expect.poll(() => pictureWidth(page)).toBe(384);
   });
 
   test('a grower who picks some other file is told so, and nothing changes', async ({ page }) => {

@@ -155,6 +155,18 @@ test.describe('plant checkup', () => {
     const shown = await percents(top3);
     expect([...shown].sort((a, b) => b - a)).toEqual(shown);
     expect(shown.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(101);
+    // The photo under examination opens full size, and closes again.
+    await page.getByRole('button', { name: 'Open photo' }).click();
+    await expect
+      .poll(() =>
+        page
+          .getByRole('dialog')
+          .getByRole('img', { name: 'Photo, full size' })
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBe(800);
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     // Filed, it credits the scanner with nothing: the entry has no diagnosis badge.
     await page.getByRole('button', { name: 'Save to journal' }).click();

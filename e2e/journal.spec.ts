@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { at, indoorGrow, jpeg, seed } from './fixtures';
+import { installNativeShell } from './native';
 
 // The seeded grow starts on Tue 2025-04-01; 2025-05-20 is day index 49, in flowering.
 const CLOCK = '2025-05-20T10:00';
@@ -87,17 +88,27 @@ test.describe('journal', () => {
     await expect(page.getByText('Tue, May 20 · Flowering')).toBeVisible();
     await expect(entries(page).getByText('First pistils, pH 6.4 in', { exact: true })).toBeVisible();
     await expect(entries(page).getByText('10:00 AM')).toBeVisible();
-    // Downscaled to 1280 on the longer side before it was stored.
-    await expect.poll(() => loadedWidth(page)).toBe(1280);
+    // The tile shows the small thumbnail kept beside the photo.
+    await expect.poll(() => loadedWidth(page)).toBe(384);
 
     const [saved] = await storedJournal(page);
     expect(saved?.photo).toBe(`p_${saved?.id}`);
-    expect(await photoKeys(page)).toEqual([saved?.photo]);
+    expect((await photoKeys(page)).sort()).toEqual([saved?.photo, `thumb:${saved?.photo}`]);
 
     await page.reload();
     await tab(page, 'Journal').click();
     await expect(entries(page)).toHaveCount(1);
-    await expect.poll(() => loadedWidth(page)).toBe(1280);
+    await expect.poll(() => loadedWidth(page)).toBe(384);
+    // The photo itself was downscaled to 1280 on the longer side before it was stored.
+    await entries(page).getByRole('button', { name: 'Open photo' }).click();
+    await expect
+      .poll(() =>
+        sheet(page)
+          .getByRole('img', { name: 'Photo, full size' })
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBe(1280);
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
 
     let asked = '';
     page.once('dialog', (d) => {
@@ -208,8 +219,8 @@ test.describe('journal', () => {
     await entries(page).getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('0 entries')).toBeVisible();
     expect(await storedJournal(page)).toEqual([]);
-    // The photo stayed behind; nothing points to it any more.
-    expect(await photoKeys(page)).toEqual([saved?.photo]);
+    // The photo stayed behind, with its thumbnail; nothing points to them any more.
+    expect((await photoKeys(page)).sort()).toEqual([saved?.photo, `thumb:${saved?.photo}`]);
     await page.reload();
     await tab(page, 'Journal').click();
     await expect(page.getByText('0 entries')).toBeVisible();
@@ -431,4 +442,50 @@ test.describe('a diary that keeps what was written', () => {
     expect(stored).toHaveLength(1999);
     expect(stored.some((e) => e.id === 'e0000')).toBe(false);
   });
+});
+
+test('a journal photo opens full screen, zooms with a double tap, and back closes it', async ({ page }) => {
+  const shell = await installNativeShell(page);
+  // A photo saved before thumbnails were kept, as after an update.
+  await open(page, [
+    { id: 'e1', growId: 'g1', day: 49, ts: Date.parse(CLOCK), text: 'Old one', photo: 'p_e1' },
+  ]);
+  const url = `data:image/jpeg;base64,${jpeg(1280, 960).toString('base64')}`;
+  await page.evaluate(
+    (url) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('lrk', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('photos');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('photos', 'readwrite');
+          tx.objectStore('photos').put(url, 'p_e1');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+    url,
+  );
+  // The first visit shows the photo itself and makes the thumbnail behind; the next shows that.
+  await tab(page, 'Journal').click();
+  await expect.poll(() => loadedWidth(page)).toBe(1280);
+  await expect.poll(() => photoKeys(page)).toContain('thumb:p_e1');
+  await tab(page, 'Today').click();
+  await tab(page, 'Journal').click();
+  await expect.poll(() => loadedWidth(page)).toBe(384);
+
+  await entries(page).getByRole('button', { name: 'Open photo' }).click();
+  const full = sheet(page).getByRole('img', { name: 'Photo, full size' });
+  await expect.poll(() => full.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(1280);
+  await page.mouse.dblclick(100, 300);
+  await expect(full).toHaveAttribute('style', /scale\(2\.5\)/);
+  await page.mouse.dblclick(100, 300);
+  await expect(full).toHaveAttribute('style', /translate\(0px, 0px\) scale\(1\)/);
+
+  await shell.back();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(tab(page, 'Journal')).toHaveAttribute('aria-current', 'page');
+  expect(await shell.calls('App', 'exitApp')).toHaveLength(0);
 });

@@ -16,6 +16,11 @@ export interface AppHandlers {
   keydown?: InputHandler;
 }
 
+export interface SheetOptions {
+  /** The whole screen, no backdrop to tap beside it (the photo viewer). */
+  full?: boolean;
+}
+
 export interface Frame {
   /** Redraws the app area from `state`. */
   render(): void;
@@ -23,7 +28,7 @@ export interface Frame {
   drawApp(content: Html, handlers: AppHandlers): void;
   toast(text: string): void;
   /** Shows one bottom sheet, replacing any other; taps inside it go to `onTap`. */
-  openSheet(content: Html, onTap: TapHandler): void;
+  openSheet(content: Html, onTap: TapHandler, opts?: SheetOptions): void;
   closeSheet(): void;
   /** Starts over from what is stored: gate, wizard or the main screens. */
   restart(): void;
@@ -51,7 +56,8 @@ export function registerFrame(parts: Partial<Frame>): void {
 export const render = (): void => frame.render();
 export const drawApp = (content: Html, handlers: AppHandlers): void => frame.drawApp(content, handlers);
 export const toast = (text: string): void => frame.toast(text);
-export const openSheet = (content: Html, onTap: TapHandler): void => frame.openSheet(content, onTap);
+export const openSheet = (content: Html, onTap: TapHandler, opts?: SheetOptions): void =>
+  frame.openSheet(content, onTap, opts);
 export const closeSheet = (): void => frame.closeSheet();
 export const restart = (): void => frame.restart();
 

@@ -1,7 +1,7 @@
 // The frame around the main screens and the switchboard for taps: header, body, tab bar, the
 // sheet and toast areas, and the hardware back button.
 import type { Grow, Plan } from '../schedule';
-import { guard, registerFrame, report, type AppHandlers, type TapHandler } from './frame';
+import { guard, registerFrame, report, type AppHandlers, type SheetOptions, type TapHandler } from './frame';
 import { html, type Html } from './html';
 import { loadPhotos } from './pictures';
 import { IC, MOON, type IconName } from './icons';
@@ -327,6 +327,14 @@ export const ACTIONS: Record<string, Action> = {
     state.tab = 'doctor';
     return doctorScreen.use((m) => m.openIssue(id));
   },
+  // A journal picture opens its stored photo; the checkup's shows the picture it already has.
+  viewphoto: (el) => {
+    const img = el.querySelector('img');
+    const id = img?.dataset.photo;
+    const photo = id ? { id } : img?.src ? { src: img.src } : undefined;
+    if (photo) return import('./viewer').then((m) => m.openViewer(photo));
+    return undefined;
+  },
   seltoday: () => {
     state.sel = null;
     render();
@@ -396,17 +404,21 @@ let sheetOpener: HTMLElement | null = null;
  * The sheet is modal for everyone: the app area behind it is inert (no focus, no clicks, hidden
  * from screen readers) and Tab goes round inside the sheet.
  */
-export function openSheet(content: Html, onTap: TapHandler): void {
+export function openSheet(content: Html, onTap: TapHandler, opts: SheetOptions = {}): void {
   wire();
   const area = byId('sheet');
   if (!sheetOpener)
     sheetOpener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   byId('app').inert = true;
-  area.innerHTML = html`<div class="backdrop" data-backdrop></div>
-    <div class="sheet" role="dialog" aria-modal="true" tabindex="-1">
-      <div class="grab" aria-hidden="true"></div>
-      ${content}
-    </div>`.s;
+  area.innerHTML = (
+    opts.full
+      ? html`<div class="sheet full" role="dialog" aria-modal="true" tabindex="-1">${content}</div>`
+      : html`<div class="backdrop" data-backdrop></div>
+          <div class="sheet" role="dialog" aria-modal="true" tabindex="-1">
+            <div class="grab" aria-hidden="true"></div>
+            ${content}
+          </div>`
+  ).s;
   sheetTap = onTap;
   const sheet = area.querySelector<HTMLElement>('.sheet');
   // Named by its heading, so a screen reader announces which sheet opened.

@@ -1,5 +1,5 @@
 export { get, getText, set, setText, uid } from './kv';
-export { putPhoto, getPhoto, delPhoto, listPhotos } from './photos';
+export { putPhoto, getPhoto, getThumb, getThumbs, putThumb, delPhoto, listPhotos } from './photos';
 export { downscale, shrink, release, fitWithin, canvasRaster } from './image';
 export type { Raster, Picture, BrowserPicture } from './image';
 export { canCopy, readCopy, writeCopy } from './durable';

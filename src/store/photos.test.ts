@@ -80,4 +80,24 @@ describe('photo store', () => {
     expect(await getPhoto('p_bad')).toBeUndefined();
     expect(await getPhoto('p_ok')).toBe('ok');
   });
+
+  it('keeps a thumbnail beside its photo, out of the photo list, and never one of a photo it replaced', async () => {
+    const { putPhoto, getThumb, getThumbs, putThumb, delPhoto, listPhotos } = await fresh();
+    await putPhoto('p_a', 'a', 'small a');
+    await putPhoto('p_b', 'b');
+    expect(await getThumb('p_a')).toBe('small a');
+    expect([...(await getThumbs(['p_a', 'p_b', 'p_none']))]).toEqual([['p_a', 'small a']]);
+    expect((await listPhotos()).sort()).toEqual(['p_a', 'p_b']);
+    // Written anew without one (a restore, a checkup): the old picture's thumbnail goes.
+    await putPhoto('p_a', 'a2');
+    expect(await getThumb('p_a')).toBeUndefined();
+    await putThumb('p_a', 'small a2');
+    expect(await getThumb('p_a')).toBe('small a2');
+    // Made for a photo deleted meanwhile: nothing is kept.
+    await putThumb('p_gone', 'x');
+    expect(await getThumb('p_gone')).toBeUndefined();
+    await delPhoto('p_a');
+    expect(await getThumb('p_a')).toBeUndefined();
+    expect(await listPhotos()).toEqual(['p_b']);
+  });
 });

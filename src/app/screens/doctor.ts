@@ -219,8 +219,14 @@ export function viewScanResult(d: CheckupState): Html {
         </button>`;
   return html`<div class="doctor">
     ${topRow('docback', html`<h1>Checkup</h1>`)}
-    ${d.photo ? html`<img class="doc-photo" src="${d.photo}" alt="Your photo" />` : ''} ${scannerBlock(d)}
-    ${d.combined ? blended(d.combined) : ''}
+    ${
+      d.photo
+        ? html`<button class="doc-pic" data-a="viewphoto" aria-label="Open photo">
+            <img class="doc-photo" src="${d.photo}" alt="Your photo" />
+          </button>`
+        : ''
+    }
+    ${scannerBlock(d)} ${d.combined ? blended(d.combined) : ''}
     ${
       d.status === 'running'
         ? ''

@@ -65,7 +65,13 @@ function badge(e: JournalEntry): Html | '' {
 function entry(p: Plan, e: JournalEntry, before: boolean): Html {
   const date = addDays(p.start, e.day);
   return html`<li class="entry${e.photo ? ' has-photo' : ''}">
-    ${e.photo ? html`<img class="entry-photo" data-photo="${e.photo}" alt="Photo" width="88" height="88" />` : ''}
+    ${
+      e.photo
+        ? html`<button class="entry-pic" data-a="viewphoto" aria-label="Open photo">
+            <img class="entry-photo" data-photo="${e.photo}" alt="Photo" width="88" height="88" />
+          </button>`
+        : ''
+    }
     <div class="entry-body">
       <div class="entry-open" data-a="editnote" data-id="${e.id}">
         ${badge(e)} ${e.text ? html`<p class="entry-text">${e.text}</p>` : ''} ${readingChips(e.readings)}

@@ -8,6 +8,7 @@ import type { JournalEntry } from '../types';
 import { noteSheet } from './note';
 
 vi.mock('../picker', () => ({ getPhotoFrom: vi.fn() }));
+vi.mock('../thumbs', () => ({ makeThumb: vi.fn(), rememberThumb: vi.fn(), forgetThumb: vi.fn() }));
 vi.mock('../../store', async (orig) => ({
   ...(await orig<typeof Store>()),
   putPhoto: vi.fn(),
@@ -16,6 +17,8 @@ vi.mock('../../store', async (orig) => ({
   downscale: vi.fn(),
 }));
 const { getPhotoFrom } = await import('../picker');
+const { makeThumb, rememberThumb, forgetThumb } = await import('../thumbs');
+const THUMB = 'data:image/jpeg;base64,THUMB';
 const { putPhoto, delPhoto, getPhoto, downscale } = await import('../../store');
 
 // The shell wires its sheet and toast areas once, so the page is built once for the whole file.
@@ -57,6 +60,9 @@ beforeEach(() => {
   vi.mocked(putPhoto).mockReset().mockResolvedValue(undefined);
   vi.mocked(delPhoto).mockReset().mockResolvedValue(undefined);
   vi.mocked(getPhoto).mockReset().mockResolvedValue('data:image/jpeg;base64,STORED');
+  vi.mocked(makeThumb).mockReset().mockResolvedValue(THUMB);
+  vi.mocked(rememberThumb).mockReset();
+  vi.mocked(forgetThumb).mockReset();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -144,7 +150,10 @@ describe('saving', () => {
     await vi.waitFor(() => expect(state.journal).toHaveLength(1));
     const e = state.journal[0];
     expect(e).toMatchObject({ text: '', photo: `p_${e?.id}` });
-    expect(putPhoto).toHaveBeenCalledWith(`p_${e?.id}`, 'data:image/jpeg;base64,SMALL');
+    // With its thumbnail, made from the shrunk photo, in the same write; kept for the list at once.
+    expect(makeThumb).toHaveBeenCalledWith('data:image/jpeg;base64,SMALL');
+    expect(putPhoto).toHaveBeenCalledWith(`p_${e?.id}`, 'data:image/jpeg;base64,SMALL', THUMB);
+    expect(rememberThumb).toHaveBeenCalledWith(`p_${e?.id}`, THUMB);
     expect(stored()).toEqual(state.journal);
     expect(sheetOpen()).toBe(false);
     expect(toastText()).toBe('Logged');
@@ -203,7 +212,7 @@ describe('attaching a photo', () => {
     await vi.waitFor(() => expect(state.journal).toHaveLength(1));
     const e = state.journal[0];
     expect(e).toMatchObject({ text: 'Fan leaves praying', photo: `p_${e?.id}` });
-    expect(putPhoto).toHaveBeenCalledWith(`p_${e?.id}`, 'data:image/jpeg;base64,SHRUNK');
+    expect(putPhoto).toHaveBeenCalledWith(`p_${e?.id}`, 'data:image/jpeg;base64,SHRUNK', THUMB);
   });
 
   it('says so when the picture cannot be read, and a save that waited for it keeps the text', async () => {
@@ -283,10 +292,11 @@ describe('editing an entry', () => {
   const other = E({ id: 'e0', photo: null, text: 'Untouched' });
 
   it.each([
-    ['keeps its photo', () => {}, 'p_e1', [], []],
-    ['replaces its photo under the same id', () => tap('[data-n="replace"]'), 'p_e1', ['p_e1'], []],
+    ['keeps its photo', () => {}, 'p_e1', 'none', []],
+    // Under a fresh id: the stored picture is not written over while the entry still names it.
+    ['replaces its photo', () => tap('[data-n="replace"]'), expect.stringMatching(/^p_(?!e1$)/), 'new', []],
     // The removed picture goes at the start-up sweep, once no stored entry names it.
-    ['removes its photo', () => tap('[data-n="remove"]'), null, [], []],
+    ['removes its photo', () => tap('[data-n="remove"]'), null, 'none', []],
   ])('opens with its text and %s, and saving replaces it in place', async (_, act, photo, puts, dels) => {
     state.journal = [other, E(), E({ id: 'e2', photo: null })];
     noteSheet({ edit: 'e1' });
@@ -304,8 +314,10 @@ describe('editing an entry', () => {
     expect(state.journal[1]).toEqual(E({ text: 'Second thoughts', photo }));
     expect(stored()).toEqual(state.journal);
     expect(toastText()).toBe('Entry updated');
-    expect(vi.mocked(putPhoto).mock.calls.map((c) => c[0])).toEqual(puts);
+    const written = vi.mocked(putPhoto).mock.calls.map((c) => c[0]);
+    expect(written).toEqual(puts === 'new' ? [state.journal[1]?.photo] : []);
     expect(vi.mocked(delPhoto).mock.calls.map((c) => c[0])).toEqual(dels);
+    expect(vi.mocked(forgetThumb).mock.calls.map((c) => c[0])).toEqual(dels);
   });
 
   it('keeps a checkup photo with its result: only the text can change', async () => {

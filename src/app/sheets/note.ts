@@ -10,6 +10,7 @@ import { log } from '../platform';
 import { closeSheet, openSheet, render, toast } from '../frame';
 import { durable, grow, plan, save, state, todayIdx } from '../state';
 import { entryDay } from '../schema';
+import { forgetThumb, makeThumb, rememberThumb } from '../thumbs';
 import type { JournalEntry } from '../types';
 import type { ReadingKey, Readings } from '../../readings';
 import { formKinds, readForm, readingsForm, showErrors, units } from '../readings';
@@ -45,9 +46,8 @@ export function noteSheet(opts: NoteOptions = {}): void {
   const photoLocked = editing?.diag !== undefined;
 
   /** The sheet's picture: none, the entry's stored one, or a new one not yet written. */
-  let pic: { kind: 'none' } | { kind: 'stored'; id: string } | { kind: 'new'; url: string } = editing?.photo
-    ? { kind: 'stored', id: editing.photo }
-    : { kind: 'none' };
+  let pic: { kind: 'none' } | { kind: 'stored'; id: string } | { kind: 'new'; url: string; thumb: string } =
+    editing?.photo ? { kind: 'stored', id: editing.photo } : { kind: 'none' };
   let lastSrc: PhotoSource = 'photos';
   // While a chosen photo is read and shrunk: resolves true once it is attached, false when it failed.
   let preparing: Promise<boolean> | undefined;
@@ -135,15 +135,18 @@ export function noteSheet(opts: NoteOptions = {}): void {
       if (!picked || mine !== picks || !isOpen()) return;
       begin();
       let small: string;
+      let thumb: string;
       try {
         small = await downscale(picked);
+        // Made now, with the photo, so the journal never decodes the full photo for its tile.
+        thumb = await makeThumb(small);
       } catch (e) {
         log('photo', e);
         if (isOpen()) toast("That photo couldn't be read");
         return;
       }
       if (mine !== picks || !isOpen()) return;
-      pic = { kind: 'new', url: small };
+      pic = { kind: 'new', url: small, thumb };
       lastSrc = src;
       ok = true;
     } finally {
@@ -188,22 +191,31 @@ export function noteSheet(opts: NoteOptions = {}): void {
     }
   }
 
-  /** Writes a new picture under the entry's photo id; false when it could not be stored. */
-  async function writePic(entryId: string): Promise<string | null | false> {
+  /**
+   * Writes a new picture; false when it could not be stored. A new entry's photo is named after the
+   * entry; a picture that replaces another gets a fresh id, so the stored one is never written over
+   * before the entry stops naming it (it then goes at the start-up sweep).
+   */
+  async function writePic(entryId: string | undefined): Promise<string | null | false> {
     if (pic.kind === 'none') return null;
     if (pic.kind === 'stored') return pic.id;
-    const photoId = `p_${entryId}`;
+    const photoId = `p_${entryId ?? uid()}`;
     try {
-      await putPhoto(photoId, pic.url);
+      await putPhoto(photoId, pic.url, pic.thumb);
     } catch (e) {
       // The entry is never written without its photo; the sheet stays as it was.
       log('photo', e);
       return false;
     }
+    rememberThumb(photoId, pic.thumb);
     return photoId;
   }
 
   const growGone = () => !state.grows.some((x) => x.id === g.id);
+  const drop = (photoId: string) => {
+    delPhoto(photoId).catch((err: unknown) => log('photo', err));
+    forgetThumb(photoId);
+  };
 
   async function saveNew(text: string, readings: Readings | undefined): Promise<void> {
     const id = uid();
@@ -211,7 +223,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
     if (photoId === false) return;
     // The grow may have been deleted while the photo was being written.
     if (growGone()) {
-      if (photoId) delPhoto(photoId).catch((err: unknown) => log('photo', err));
+      if (photoId) drop(photoId);
       return;
     }
     const e: JournalEntry = { id, growId: g.id, day, ts: Date.now(), text, photo: photoId };
@@ -226,12 +238,12 @@ export function noteSheet(opts: NoteOptions = {}): void {
   }
 
   async function saveEdit(old: JournalEntry, text: string, readings: Readings | undefined): Promise<void> {
-    const photoId = await writePic(old.id);
+    const photoId = await writePic(undefined);
     if (photoId === false) return;
     const i = state.journal.findIndex((e) => e.id === old.id);
     // Deleted meanwhile: there is nothing left to replace, and no photo may stay behind for it.
     if (i < 0 || growGone()) {
-      if (photoId) delPhoto(photoId).catch((err: unknown) => log('photo', err));
+      if (photoId) drop(photoId);
       if (isOpen()) closeSheet();
       return;
     }

@@ -1,6 +1,6 @@
 // Journal pictures: a Journal of 500 entries, 250 of them with a 1280 × 960 photo in the photo
-// store, on a phone-sized page. From the tap on the Journal tab to every picture on the screen
-// shown (loaded and decoded), cold (first visit after a reload) and warm (back from Today), and
+// store, on a phone-sized page. From the tap on the Journal tab to every picture of the list
+// loaded and those in view decoded, cold (first visit after a reload) and warm (back from Today), and
 // from the tap on one entry's Delete to every picture shown again, with the number of photo-store
 // reads that redraw cost. "No thumbnails yet" is the first visit on data saved before thumbnails
 // were kept. Once at full speed and once with the CPU slowed 4×.
@@ -48,6 +48,23 @@ async function seedPhotos(page, ids) {
   }, ids);
 }
 
+/** How many thumbnails the photo store holds (keys "thumb:…"). */
+const thumbCount = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((res, rej) => {
+        const r = indexedDB.open('lrk');
+        r.onerror = () => rej(r.error);
+        r.onsuccess = () => {
+          const q = r.result.transaction('photos').objectStore('photos').getAllKeys();
+          q.onsuccess = () => {
+            r.result.close();
+            res(q.result.filter((k) => String(k).startsWith('thumb:')).length);
+          };
+        };
+      }),
+  );
+
 /** Thumbnails kept beside the photos (keys "thumb:…"), removed as if the data predated them. */
 const dropThumbs = (page) =>
   page.evaluate(
@@ -90,7 +107,12 @@ async function measure(page, kind) {
         await new Promise((r) => requestAnimationFrame(r));
         const imgs = [...document.querySelectorAll('#app img[data-photo]')];
         if (imgs.length && imgs.every((i) => i.complete && i.naturalWidth > 0)) {
-          await Promise.all(imgs.map((i) => i.decode().catch(() => {})));
+          // Loaded everywhere, and decoded where the grower can see them.
+          const seen = imgs.filter((i) => {
+            const r = i.getBoundingClientRect();
+            return r.bottom > 0 && r.top < innerHeight;
+          });
+          await Promise.all(seen.map((i) => i.decode().catch(() => {})));
           return { ms: performance.now() - t0, shown: imgs.length, reads: window.__reads };
         }
         if (performance.now() - t0 > 120_000)
@@ -129,6 +151,8 @@ export async function run({ browser, baseURL, report, median, grow }) {
           localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
           localStorage.setItem('lrk.journal', JSON.stringify(journal));
         }
+        // Yes to the delete question without a round trip to the test runner.
+        window.confirm = () => true;
         // Every read of the photo store, whatever the app asks for.
         const get = IDBObjectStore.prototype.get;
         IDBObjectStore.prototype.get = function (...a) {
@@ -138,7 +162,6 @@ export async function run({ browser, baseURL, report, median, grow }) {
       },
       [grow, journal],
     );
-    page.on('dialog', (d) => void d.accept());
     await page.goto(baseURL);
     await seedPhotos(page, photoIds);
     const cdp = await ctx.newCDPSession(page);
@@ -151,6 +174,12 @@ export async function run({ browser, baseURL, report, median, grow }) {
       if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       rows.none.push((await measure(page, 'journal')).ms);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // Where thumbnails are made behind the first visit, the cold visit waits until they all are.
+      for (let k = 0; k < 600; k++) {
+        const n = await thumbCount(page);
+        if (n === 0 || n === photoIds.length) break;
+        await page.waitForTimeout(200);
+      }
 
       await page.reload();
       await page.waitForSelector('#app .today');
