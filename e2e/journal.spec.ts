@@ -393,7 +393,16 @@ test.describe('a diary that keeps what was written', () => {
     await expect(entries(page)).toHaveCount(1);
     await expect(entries(page).getByText('First try', { exact: true })).toBeVisible();
     const [after] = await storedJournal(page);
-    expect(after).toEqual({ ...before, text: 'First try' });
+    // The new picture has an id of its own; the old one stays untouched until the start-up sweep.
+    expect(after).toEqual({ ...before, text: 'First try', photo: expect.stringMatching(/^p_/) });
+    expect(after?.photo).not.toBe(before?.photo);
+    await expect
+      .poll(() =>
+        entries(page)
+          .getByRole('img', { name: 'Photo' })
+          .evaluate((i: HTMLImageElement) => i.naturalHeight),
+      )
+      .toBe(384);
 
     await entries(page).getByRole('button', { name: 'Edit' }).click();
     await sheet(page).getByRole('button', { name: 'Remove' }).click();
