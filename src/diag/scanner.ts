@@ -20,6 +20,9 @@ export type {
 
 const VIEWS = 3;
 
+/** Lets the event loop run: the next step starts in a new task. */
+const breathe = () => new Promise<void>((r) => setTimeout(r, 0));
+
 export function createScanner({ files, surface, vendor, worker = false }: ScannerDeps): Scanner {
   let meta: ScannerMeta | undefined;
   let pending: Promise<Loaded> | undefined;
@@ -63,7 +66,10 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
     const input = session.inputNames[0] as string;
     const output = session.outputNames[0] as string;
     const gate = m.gate && session.outputNames.includes(m.gate.output) ? m.gate : undefined;
+    // Each view is drawn in a task of its own, so the page can paint and take taps in between.
+    await breathe();
     const v1 = toTensor(surface, pic, size, mean, std, 1);
+    await breathe();
     const views = [v1, toTensor(surface, pic, size, mean, std, 0.8), mirror(v1, size)];
     // Read before the runs: in its worker the runtime takes over each view's buffer.
     const l = light(v1, size, mean, std);

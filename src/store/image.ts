@@ -74,9 +74,16 @@ function blobOf(dataUrl: string): Blob {
   const comma = dataUrl.indexOf(',');
   const head = dataUrl.slice(0, comma);
   if (!head.startsWith('data:') || !head.endsWith(';base64')) throw new Error('Not a picture');
-  const bin = atob(dataUrl.slice(comma + 1));
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  const b64 = dataUrl.slice(comma + 1);
+  // The engine's own base64 decoder where it has one: a byte loop over a camera photo is a long task.
+  const native = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array }).fromBase64;
+  let bytes: Uint8Array<ArrayBuffer>;
+  if (native) bytes = native(b64) as Uint8Array<ArrayBuffer>;
+  else {
+    const bin = atob(b64);
+    bytes = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  }
   return new Blob([bytes], { type: head.slice(5, -7) });
 }
 
