@@ -194,8 +194,7 @@ test.describe('journal', () => {
     // The sheet stays with its content, ready for another try.
     await expect(sheet(page).getByRole('button', { name: 'Save entry' })).toBeEnabled();
     await expect(sheet(page).getByRole('textbox')).toHaveValue('Will this stick?');
-    await expect(page.locator('#toast')).not.toHaveText('Logged');
-    await expect(page.locator('#toast')).toBeHidden();
+    await expect(page.locator('#toast')).toHaveText("Couldn't save the photo. Try again.");
     expect(await storedJournal(page)).toEqual([]);
     await page.mouse.click(195, 40);
     await expect(page.getByText('0 entries')).toBeVisible();

@@ -337,6 +337,42 @@ describe('a file that is not a good backup changes nothing', () => {
       MSG.damaged,
     ],
     [
+      'a grow id "__proto__", whose ticks would land on every object',
+      async () =>
+        editManifest(await good(), (m) => {
+          const d = m.data as Persisted;
+          d.grows[0]!.id = '__proto__';
+          d.cur = '__proto__';
+          d.journal[0]!.growId = '__proto__';
+          (d as { done: unknown }).done = JSON.parse('{"__proto__":{"3:water":1}}');
+        }),
+      MSG.damaged,
+    ],
+    [
+      'a grow id "constructor"',
+      async () =>
+        editManifest(await good(), (m) => {
+          (m.data as Persisted).grows[0]!.id = 'constructor';
+        }),
+      MSG.damaged,
+    ],
+    [
+      'an entry filed under a day near 1e8',
+      async () =>
+        editManifest(await good(), (m) => {
+          (m.data as Persisted).journal[0]!.day = 99_999_999;
+        }),
+      MSG.damaged,
+    ],
+    [
+      'a note of 30,000 characters',
+      async () =>
+        editManifest(await good(), (m) => {
+          (m.data as Persisted).journal[0]!.text = 'x'.repeat(30_000);
+        }),
+      MSG.damaged,
+    ],
+    [
       'a tick that is not 1',
       async () =>
         editManifest(await good(), (m) => {

@@ -73,6 +73,9 @@ export function focusHeading(): void {
   h.focus({ preventScroll: true });
 }
 
+/** Said when the photo store would not take a photo; nothing that names it was saved. */
+export const PHOTO_FAILED = "Couldn't save the photo. Try again.";
+
 /**
  * The end of a user action that failed: logged, and a change the store would not take is said
  * (its state is already back to what is stored).

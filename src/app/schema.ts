@@ -20,7 +20,12 @@ export interface Persisted {
 
 export const DEFAULT_SETTINGS: Settings = { remind: false, remindAt: '09:00' };
 
-/** Longest note text kept; the note sheet stops well before it. */
+/** Longest note the note sheet takes. */
+export const MAX_NOTE = 5000;
+/**
+ * Longest note text a stored record or a backup may hold: above the sheet's cap, so that notes
+ * written before the cap existed still load and restore, yet far below what could freeze a page.
+ */
 export const MAX_TEXT = 20_000;
 /** Latest day index an entry or a tick may name: beyond every plan's last day, with room to spare. */
 export const MAX_DAY = 1000;

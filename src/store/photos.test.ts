@@ -51,8 +51,11 @@ describe('photo store', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
-  it('remembers a failed open: every later call fails with it and nothing is retried', async () => {
+  it('remembers a failed open for a pause, then opens again at the next use once the store works', async () => {
     const photos = await fresh();
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const real = indexedDB.open.bind(indexedDB);
     const open = vi.spyOn(indexedDB, 'open').mockImplementation(() => {
       const req = {} as IDBOpenDBRequest;
       queueMicrotask(() => {
@@ -62,10 +65,16 @@ describe('photo store', () => {
       return req;
     });
     await expect(photos.putPhoto('p_1', 'x')).rejects.toThrow('disk gone');
+    now += photos.RETRY_MS - 1;
     await expect(photos.getPhoto('p_1')).rejects.toThrow('disk gone');
     await expect(photos.delPhoto('p_1')).rejects.toThrow('disk gone');
-    await expect(photos.putPhoto('p_2', 'y')).rejects.toThrow('disk gone');
     expect(open).toHaveBeenCalledTimes(1);
+    // The disk is back: after the pause the next use opens afresh and works.
+    open.mockImplementation(real);
+    now += 1;
+    await photos.putPhoto('p_2', 'y');
+    expect(await photos.getPhoto('p_2')).toBe('y');
+    expect(open).toHaveBeenCalledTimes(2);
   });
 
   it('a write that aborts fails, and the photo is not there', async () => {

@@ -6,17 +6,33 @@ const DB = 'lrk';
 const STORE = 'photos';
 
 let opening: Promise<IDBDatabase> | undefined;
+let failedAt = -Infinity;
 
-/** One open for the life of the app; a failed open is kept and never retried. */
+/** After a failed open, uses within this pause get the same failure; the next one opens again. */
+export const RETRY_MS = 3000;
+
+/**
+ * One open, shared by every use. A failed open is kept for a short pause and then tried again at
+ * the next use, so a store that recovers (space freed, a blocked upgrade gone) does not stay dead
+ * for the life of the page.
+ */
 function db(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+  if (opening && failedAt > -Infinity && Date.now() - failedAt >= RETRY_MS) {
+    opening = undefined;
+    failedAt = -Infinity;
+  }
+  if (opening) return opening;
+  const p = (opening = new Promise<IDBDatabase>((resolve, reject) => {
     const req = indexedDB.open(DB, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(STORE);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('Photo store unavailable'));
     req.onblocked = () => reject(new Error('Photo store blocked'));
+  }));
+  p.catch(() => {
+    if (opening === p) failedAt = Date.now();
   });
-  return opening;
+  return p;
 }
 
 function done(tx: IDBTransaction): Promise<void> {

@@ -13,7 +13,7 @@ vi.mock('../../diag', async (orig) => ({
   scannerMeta: () => undefined,
 }));
 vi.mock('../../store', async (orig) => ({ ...(await orig<object>()), putPhoto: vi.fn() }));
-vi.mock('../frame', () => ({ render: vi.fn(), toast: vi.fn() }));
+vi.mock('../frame', async (orig) => ({ ...(await orig<object>()), render: vi.fn(), toast: vi.fn() }));
 vi.mock('../platform', () => ({ log: vi.fn(), plug: () => undefined, native: false }));
 const { scan, ScanFailure } = await import('../../diag');
 const { putPhoto } = await import('../../store');
@@ -190,13 +190,13 @@ describe('saveScan', () => {
     expect(state.journal).toHaveLength(1);
   });
 
-  it('a photo that cannot be written files no entry and leaves the checkup unsaved and silent', async () => {
+  it('a photo that cannot be written files no entry, leaves the checkup unsaved and says so', async () => {
     vi.mocked(putPhoto).mockRejectedValue(new DOMException('Quota exceeded', 'QuotaExceededError'));
     state.doctor = done;
     await saveScan();
     expect(state.journal).toEqual([]);
     expect(state.doctor).toEqual(done);
-    expect(toast).not.toHaveBeenCalled();
+    expect(vi.mocked(toast).mock.calls).toEqual([["Couldn't save the photo. Try again."]]);
     // The failed write does not block a later try.
     vi.mocked(putPhoto).mockResolvedValue();
     await saveScan();

@@ -11,7 +11,7 @@ import { html, pct, plural, type Html } from '../html';
 import { IC } from '../icons';
 import { getPhotoFrom } from '../picker';
 import { log } from '../platform';
-import { render, toast } from '../frame';
+import { render, toast, PHOTO_FAILED } from '../frame';
 import { SCANNER_ONLY } from './journal';
 import { entryDay } from '../schema';
 import { grow, save, state, todayIdx } from '../state';
@@ -509,6 +509,7 @@ export async function saveScan(): Promise<void> {
   } catch (e) {
     // Nothing is filed and the checkup stays unsaved; the user may try again.
     log('photo', e);
+    toast(PHOTO_FAILED);
     return;
   } finally {
     saving = undefined;

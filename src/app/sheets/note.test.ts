@@ -133,6 +133,14 @@ describe('saving', () => {
     },
   );
 
+  it('keeps at most 5,000 characters of a note, however they got into the field', async () => {
+    noteSheet();
+    expect(q('#sheet textarea')?.getAttribute('maxlength')).toBe('5000');
+    type('y'.repeat(30_000));
+    await save();
+    expect(state.journal[0]?.text).toBe('y'.repeat(5000));
+  });
+
   it('stores the downscaled photo before the entry that names it, and a photo alone is enough', async () => {
     vi.mocked(putPhoto).mockImplementation(async () => {
       expect(state.journal).toEqual([]);
@@ -170,7 +178,7 @@ describe('saving', () => {
     expect(state.journal).toEqual([]);
     expect(localStorage.getItem('lrk.journal')).toBeNull();
     expect(sheetOpen()).toBe(true);
-    expect(toastText()).not.toBe('Logged');
+    expect(toastText()).toBe("Couldn't save the photo. Try again.");
 
     tap('[data-n="save"]');
     await vi.waitFor(() => expect(state.journal).toHaveLength(1));

@@ -7,9 +7,9 @@ import { fmtD, html, type Html } from '../html';
 import { IC } from '../icons';
 import { getPhotoFrom, type PhotoSource } from '../picker';
 import { log } from '../platform';
-import { closeSheet, openSheet, render, toast } from '../frame';
+import { closeSheet, openSheet, render, toast, PHOTO_FAILED } from '../frame';
 import { durable, grow, plan, save, state, todayIdx } from '../state';
-import { entryDay } from '../schema';
+import { entryDay, MAX_NOTE } from '../schema';
 import { forgetThumb, makeThumb, rememberThumb } from '../thumbs';
 import type { JournalEntry } from '../types';
 import type { ReadingKey, Readings } from '../../readings';
@@ -61,7 +61,13 @@ export function noteSheet(opts: NoteOptions = {}): void {
       <h2>${heading}</h2>
       <p class="note-date">${fmtD(addDays(p.start, day), { weekday: 'long', month: 'short', day: true })}</p>
       <div class="note-photo"></div>
-      <textarea class="note-text" rows="4" aria-label="Note" placeholder="${PLACEHOLDER}"></textarea>
+      <textarea
+        class="note-text"
+        rows="4"
+        aria-label="Note"
+        maxlength="${MAX_NOTE}"
+        placeholder="${PLACEHOLDER}"
+      ></textarea>
       ${readingsForm(formKinds(p.phaseAt(day)?.id, opts.first, editing?.readings), u, Boolean(opts.first?.length), editing?.readings)}
       <button class="btn primary wide" data-n="save">Save entry</button>
     </div>`,
@@ -174,7 +180,8 @@ export function noteSheet(opts: NoteOptions = {}): void {
       // A photo still being prepared is waited for; one that failed stops the save with the text kept.
       if (preparing && !(await preparing)) return;
       if (!isOpen()) return;
-      const text = root.querySelector('textarea')?.value.trim() ?? '';
+      // maxlength stops typing, not a value set by script or every paste: the cap holds here too.
+      const text = (root.querySelector('textarea')?.value ?? '').slice(0, MAX_NOTE).trim();
       // A bad number stores nothing at all: the grower fixes it or clears it first.
       const { readings, errors } = readForm(root, u);
       showErrors(root, errors);
@@ -203,8 +210,9 @@ export function noteSheet(opts: NoteOptions = {}): void {
     try {
       await putPhoto(photoId, pic.url, pic.thumb);
     } catch (e) {
-      // The entry is never written without its photo; the sheet stays as it was.
+      // The entry is never written without its photo; the sheet stays as it was, and says so.
       log('photo', e);
+      toast(PHOTO_FAILED);
       return false;
     }
     rememberThumb(photoId, pic.thumb);

@@ -1,0 +1,69 @@
+// A note of one unbroken word (30 KB, and 1 MB) in the Journal: timed from the tap on the Journal
+// tab to the next frame after it (style, layout, paint), median of 5. The goal is under 200 ms for 30 KB. With BENCH_BEFORE the
+// earlier build is measured beside this one.
+const RUNS = 5;
+const GROW = {
+  id: 'g1',
+  name: 'Tent',
+  env: 'indoor',
+  medium: 'soil',
+  type: 'photo',
+  start: 'seed',
+  seedKind: 'fem',
+  light: 'led',
+  pot: 5,
+  vegWeeks: 4,
+  flowerWeeks: 9,
+  startDate: '2025-04-01',
+  hemi: 'N',
+  lat: 40,
+};
+
+async function time(browser, url, chars) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const page = await ctx.newPage();
+  const entry = { id: 'e1', growId: 'g1', day: 3, ts: Date.now(), text: 'x'.repeat(chars), photo: null };
+  await page.addInitScript(
+    ([grow, journal]) => {
+      localStorage.setItem('lrk.age18', 'true');
+      localStorage.setItem('lrk.grows', JSON.stringify([grow]));
+      localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
+      localStorage.setItem('lrk.journal', JSON.stringify(journal));
+    },
+    [GROW, [entry]],
+  );
+  await page.goto(url);
+  await page.waitForSelector('.tabbar');
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.getByRole('navigation').getByRole('button', { name: 'Guide', exact: true }).click();
+    times.push(
+      // To the frame after the tap: the style, layout and paint of the list, whatever the browser defers.
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const t = performance.now();
+            document.querySelector('.tabbar [data-tab="journal"]').click();
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t)));
+          }),
+      ),
+    );
+  }
+  await ctx.close();
+  return times;
+}
+
+export async function run({ browser, report, median, variants }) {
+  for (const [label, chars] of [
+    ['30 KB', 30_000],
+    ['1 MB', 1_000_000],
+  ]) {
+    const cells = [];
+    for (const v of variants) cells.push(median(await time(browser, v.url, chars)).toFixed(1));
+    const heads = variants.map((v) => v.label).filter(Boolean);
+    report(
+      `journal with one ${label} word: tap to next frame, median of ${RUNS}${heads.length ? ` (${heads.join(' → ')})` : ''}`,
+      cells.join(' → '),
+    );
+  }
+}
