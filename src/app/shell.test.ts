@@ -124,7 +124,10 @@ describe('picking a strip day', () => {
   it.each([25, 29, 31, 50])('redraws the parts that change to what a render of day %i draws', (d) => {
     const header = document.querySelector('.top');
     const keptDay = document.querySelector('[data-strip] [data-day="35"]');
+    const tapped = document.querySelector(`[data-strip] [data-day="${d}"]`);
     tap(`[data-strip] [data-day="${d}"]`);
+    // The tapped button itself stays (only its state changes), so it keeps the focus a tap gives it.
+    expect(document.querySelector(`[data-strip] [data-day="${d}"]`)).toBe(tapped);
     expect(state.sel).toBe(d);
     const updated = norm(document.querySelector('#app .today'));
     // Header and tab bar stay, and so do strip buttons that look the same on both days.

@@ -249,8 +249,11 @@ export const MARKERS: Record<MarkerKind, MarkerHandler> = {
     if (inStrip && g && updateToday(g, plan(g), todayIdx(g))) centreLater();
     else render();
     if (!inStrip) toTop();
-    // The redraw drops focus; a keyboard user picking in the strip stays on the picked day.
-    else document.querySelector<HTMLElement>('[data-strip] .sel')?.focus({ preventScroll: true });
+    else {
+      // A redraw drops focus; a keyboard user picking in the strip stays on the picked day.
+      const sel = document.querySelector<HTMLElement>('[data-strip] .sel');
+      if (sel && document.activeElement !== sel) sel.focus({ preventScroll: true });
+    }
   },
   task(_, el) {
     tickTask(el);

@@ -236,14 +236,31 @@ export function updateToday(g: Grow, p: Plan, t: number): boolean {
   return true;
 }
 
-// Buttons are keyed by their day: one whose markup is unchanged moves, the rest are new.
+// Buttons are keyed by their day. One whose markup is unchanged stays; one with the same content
+// but another state (picked, its tab stop) takes the new attributes and stays too; the rest are
+// new.
 function patchStrip(el: Element, before: string[], days: Html[]): void {
+  const unchanged = new Set(before);
   const old = new Map<string, Element>();
-  [...el.children].forEach((b, i) => {
-    const s = before[i];
-    if (s !== undefined) old.set(s, b);
+  for (const b of el.children) old.set(b.getAttribute('data-day') ?? '', b);
+  const next = days.map((d) => {
+    const kept = old.get(/data-day="(\d+)"/.exec(d.s)?.[1] ?? '');
+    if (kept && unchanged.has(d.s)) return kept;
+    const n = fragment(d.s).firstElementChild;
+    if (!n || !kept || kept.innerHTML !== n.innerHTML) return n ?? fragment(d.s);
+    for (const { name } of [...kept.attributes]) if (!n.hasAttribute(name)) kept.removeAttribute(name);
+    for (const { name, value } of n.attributes) kept.setAttribute(name, value);
+    return kept;
   });
-  el.replaceChildren(...days.map((d) => old.get(d.s) ?? fragment(d.s)));
+  // Kept buttons are not moved (moving one would drop its focus): the others go, the new ones
+  // are put in around them.
+  const keep = new Set(next);
+  for (const b of [...el.children]) if (!keep.has(b)) b.remove();
+  let at = el.firstElementChild;
+  for (const n of next) {
+    if (n === at) at = at.nextElementSibling;
+    else el.insertBefore(n, at);
+  }
 }
 
 /**

@@ -78,7 +78,11 @@ function probe() {
         if (value !== undefined) {
           el.value = value;
           el.dispatchEvent(new Event('input', { bubbles: true }));
-        } else el.click();
+        } else {
+          // A finger's tap focuses the button it lands on before its click; a script's click does not.
+          el.focus({ preventScroll: true });
+          el.click();
+        }
         for (let i = 0; ; i++) {
           await frameEnd();
           if (!ready || document.querySelector(ready)) return resolve(performance.now() - t0);
