@@ -16,6 +16,7 @@ const baseURL = `http://127.0.0.1:${PORT}/`;
 
 const exe = await findChromium();
 console.log(`Chromium: ${exe.path} (from ${exe.from})`);
+// One bench, or several separated by commas: node tools/bench/browser.mjs taps,coldstart
 const only = process.argv[2];
 
 execSync('npm run build', { cwd: root, stdio: 'ignore' });
@@ -92,7 +93,7 @@ try {
     console.log(`${name.padEnd(58)} ${String(value).padStart(10)} ${unit}`);
   const dir = join(root, 'tools/bench/browser');
   for (const f of readdirSync(dir)
-    .filter((f) => f.endsWith('.mjs') && (!only || f.includes(only)))
+    .filter((f) => f.endsWith('.mjs') && (!only || only.split(',').some((o) => f.includes(o))))
     .sort()) {
     console.log(`\n── ${f}`);
     const mod = await import(pathToFileURL(join(dir, f)).href);
