@@ -9,6 +9,7 @@ import type { JournalEntry } from '../types';
 import {
   BEFORE,
   FIRST,
+  STEP,
   clock,
   deleteEntry,
   groups,
@@ -205,7 +206,7 @@ describe('deleting an entry', () => {
 });
 
 describe('a long journal', () => {
-  // 7 entries a day over days 0–14: 105 entries, so the first draw (40) cuts day 9 after 5 of its 7.
+  // 7 entries a day over days 0–14: 105 entries, so the first draw and each step cut a day short.
   const long = Array.from({ length: 105 }, (_, i) =>
     E(`e${i}`, Math.floor(i / 7), at(Math.floor(i / 7), 8, i % 7)),
   );
@@ -222,9 +223,9 @@ describe('a long journal', () => {
     expect(ids()).toEqual(newestFirst.slice(0, FIRST));
     expect(texts('.jhead .eyebrow')).toEqual(['105 entries']);
     moreJournal();
-    expect(ids()).toEqual(newestFirst.slice(0, 2 * FIRST));
+    expect(ids()).toEqual(newestFirst.slice(0, FIRST + STEP));
     expect(document.querySelector('[data-jmore]')).not.toBeNull();
-    moreJournal();
+    while (document.querySelector('[data-jmore]')) moreJournal();
     expect(ids()).toEqual(newestFirst);
     // Every day once, each with all its entries in one card.
     expect(texts('.jday-head h2')).toEqual(Array.from({ length: 15 }, (_, i) => `Day ${15 - i}`));
@@ -239,7 +240,7 @@ describe('a long journal', () => {
     moreJournal();
     deleteEntry(newestFirst[0] ?? '');
     show();
-    expect(ids()).toEqual(newestFirst.slice(1, 2 * FIRST + 1));
+    expect(ids()).toEqual(newestFirst.slice(1, FIRST + STEP + 1));
     resetJournalWindow();
     show();
     expect(ids()).toHaveLength(FIRST);

@@ -114,8 +114,8 @@ function day(p: Plan, d: number, list: readonly JournalEntry[]): Html {
 // far down keeps its place); a tap on the Journal tab starts over from the top.
 
 /** Entries in the first draw (a few screens' worth) and in each later step. */
-export const FIRST = 40;
-const STEP = 40;
+export const FIRST = 16;
+export const STEP = 24;
 
 let shown = FIRST;
 // The groups and plan of the last draw, so a step appends to exactly what is on screen.
@@ -183,7 +183,7 @@ export function watchJournal(): void {
       watcher?.unobserve(end);
       if (next) watcher?.observe(next);
     },
-    { rootMargin: '0px 0px 1500px 0px' },
+    { rootMargin: '0px 0px 1200px 0px' },
   );
   watcher.observe(end);
 }

@@ -1,6 +1,6 @@
 // Today's readings card: the latest reading of each kind from the last three days, each against the
 // targets of its own day, with the problem article an out-of-range one points to; and the harvest.
-import { ISSUE } from '../../issues';
+import { ISSUE_NAME } from '../../issues';
 import {
   KIND,
   fmtValue,
@@ -41,7 +41,7 @@ export const growEntries = (g: Grow): JournalEntry[] => state.journal.filter((e)
 
 function row(pt: JudgedPoint, day: number, u: Units): Html {
   const when = pt.day === day ? '' : pt.day === day - 1 ? ' · the day before' : ` · day ${pt.day + 1}`;
-  const issue = pt.issue ? ISSUE[pt.issue] : undefined;
+  const name = pt.issue ? (ISSUE_NAME as Readonly<Record<string, string>>)[pt.issue] : undefined;
   return html`<li class="rd-row${pt.verdict ? ` ${pt.verdict}` : ''}">
     <div class="rd-main">
       <span class="rd-kind">${labelOf(pt.key)}</span>
@@ -52,10 +52,8 @@ function row(pt: JudgedPoint, day: number, u: Units): Html {
       ${pt.band ? `Target ${fmtBand(pt.key, pt.band, u)}` : 'No target for this day'}${when}
     </p>
     ${
-      issue && pt.issue
-        ? html`<button class="link rd-issue" data-a="rdissue" data-id="${pt.issue}">
-            Read: ${issue.name}
-          </button>`
+      name && pt.issue
+        ? html`<button class="link rd-issue" data-a="rdissue" data-id="${pt.issue}">Read: ${name}</button>`
         : ''
     }
   </li>`;
