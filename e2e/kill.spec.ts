@@ -187,7 +187,9 @@ const ACTIONS = {
       .filter({ has: page.getByText('old e1', { exact: true }) })
       .getByRole('button', { name: 'Delete' })
       .click();
-    await expect(page.locator('.entry')).toHaveCount(19);
+    // The list draws its newest entries first, so the count in the caption tells the delete is done.
+    await expect(page.getByText('old e1', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('19 entries', { exact: true })).toBeVisible();
   },
 };
 
