@@ -492,8 +492,40 @@ test('a journal photo opens full screen, zooms with a double tap, and back close
   await page.mouse.dblclick(100, 300);
   await expect(full).toHaveAttribute('style', /translate\(0px, 0px\) scale\(1\)/);
 
+  // Two fingers spread from 90 to 180 px apart: twice the size.
+  await page.evaluate(() => {
+    const v = document.querySelector('.viewer');
+    const at = (type: string, pointerId: number, clientX: number) =>
+      v?.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId,
+          clientX,
+          clientY: 400,
+          bubbles: true,
+          isPrimary: pointerId === 1,
+        }),
+      );
+    at('pointerdown', 1, 150);
+    at('pointerdown', 2, 240);
+    at('pointermove', 2, 330);
+    at('pointerup', 2, 330);
+    at('pointerup', 1, 150);
+  });
+  await expect(full).toHaveAttribute('style', /scale\(2\)/);
+  await page.mouse.dblclick(100, 300);
+  await expect(full).toHaveAttribute('style', /scale\(1\)/);
+
   await shell.back();
   await expect(sheet(page)).toHaveCount(0);
   await expect(tab(page, 'Journal')).toHaveAttribute('aria-current', 'page');
   expect(await shell.calls('App', 'exitApp')).toHaveLength(0);
+
+  // At full view a swipe down closes it too.
+  await entries(page).getByRole('button', { name: 'Open photo' }).click();
+  await expect(full).toBeVisible();
+  await page.mouse.move(200, 300);
+  await page.mouse.down();
+  await page.mouse.move(200, 460, { steps: 8 });
+  await page.mouse.up();
+  await expect(sheet(page)).toHaveCount(0);
 });

@@ -85,7 +85,13 @@ function gestures(root: HTMLElement, img: HTMLImageElement): void {
 
   root.addEventListener('pointerdown', (ev) => {
     if ((ev.target as Element).closest('button')) return;
-    root.setPointerCapture?.(ev.pointerId);
+    try {
+      // Keeps the moves coming while a finger leaves the picture; an id the browser no longer
+      // knows (the finger already lifted) just goes without.
+      root.setPointerCapture(ev.pointerId);
+    } catch {
+      /* no capture */
+    }
     pts.set(ev.pointerId, { x: ev.clientX, y: ev.clientY });
     if (pts.size === 2) {
       const [a, b] = [...pts.values()] as [{ x: number; y: number }, { x: number; y: number }];

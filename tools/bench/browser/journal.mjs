@@ -3,8 +3,8 @@
 // loaded and those in view decoded, cold (first visit after a reload) and warm (back from Today), and
 // from the tap on one entry's Delete to every picture shown again, with the number of photo-store
 // reads that redraw cost. "No thumbnails yet" is the first visit on data saved before thumbnails
-// were kept. Once at full speed and once with the CPU slowed 4×.
-const RUNS = 3;
+// were kept. Once at full speed and once with the CPU slowed 4×; with BENCH_BEFORE, for both builds.
+const RUNS = 5;
 const ENTRIES = 500;
 // The newest entry, at the top of the list, has a photo; it is the one deleted.
 const LAST = 'e0498';
@@ -125,7 +125,7 @@ async function measure(page, kind) {
   );
 }
 
-export async function run({ browser, baseURL, report, median, grow }) {
+export async function run({ browser, report, median, grow, variants }) {
   const start = new Date(`${grow.startDate}T08:00`).getTime();
   const journal = Array.from({ length: ENTRIES }, (_, i) => {
     const id = `e${String(i).padStart(4, '0')}`;
@@ -140,73 +140,79 @@ export async function run({ browser, baseURL, report, median, grow }) {
   });
   const photoIds = journal.filter((e) => e.photo).map((e) => e.photo);
 
-  for (const throttle of [1, 4]) {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-    const page = await ctx.newPage();
-    await page.addInitScript(
-      ([grow, journal]) => {
-        if (!localStorage.getItem('lrk.age18')) {
-          localStorage.setItem('lrk.age18', 'true');
-          localStorage.setItem('lrk.grows', JSON.stringify([grow]));
-          localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
-          localStorage.setItem('lrk.journal', JSON.stringify(journal));
+  for (const { label, url } of variants)
+    for (const throttle of [1, 4]) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+      const page = await ctx.newPage();
+      await page.addInitScript(
+        ([grow, journal]) => {
+          if (!localStorage.getItem('lrk.age18')) {
+            localStorage.setItem('lrk.age18', 'true');
+            localStorage.setItem('lrk.grows', JSON.stringify([grow]));
+            localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
+            localStorage.setItem('lrk.journal', JSON.stringify(journal));
+          }
+          // Yes to the delete question without a round trip to the test runner.
+          window.confirm = () => true;
+          // Every read of the photo store, whatever the app asks for.
+          const get = IDBObjectStore.prototype.get;
+          IDBObjectStore.prototype.get = function (...a) {
+            window.__reads = (window.__reads ?? 0) + 1;
+            return get.apply(this, a);
+          };
+        },
+        [grow, journal],
+      );
+      await page.goto(url);
+      await seedPhotos(page, photoIds);
+      const cdp = await ctx.newCDPSession(page);
+      const rows = { none: [], cold: [], warm: [], del: [], delReads: [] };
+      let shown = 0;
+      for (let i = 0; i < RUNS; i++) {
+        await dropThumbs(page);
+        await page.reload();
+        await page.waitForSelector('#app .today');
+        if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+        const first = await measure(page, 'journal');
+        rows.none.push(first.ms);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        // Where thumbnails are made behind the first visit, the cold visit waits until they all are.
+        for (let k = 0; k < 600; k++) {
+          const n = await thumbCount(page);
+          // A build that keeps no thumbnails has written none after a few seconds.
+          if (n >= first.shown || (n === 0 && k > 15)) break;
+          await page.waitForTimeout(200);
         }
-        // Yes to the delete question without a round trip to the test runner.
-        window.confirm = () => true;
-        // Every read of the photo store, whatever the app asks for.
-        const get = IDBObjectStore.prototype.get;
-        IDBObjectStore.prototype.get = function (...a) {
-          window.__reads = (window.__reads ?? 0) + 1;
-          return get.apply(this, a);
-        };
-      },
-      [grow, journal],
-    );
-    await page.goto(baseURL);
-    await seedPhotos(page, photoIds);
-    const cdp = await ctx.newCDPSession(page);
-    const rows = { none: [], cold: [], warm: [], del: [], delReads: [] };
-    let shown = 0;
-    for (let i = 0; i < RUNS; i++) {
-      await dropThumbs(page);
-      await page.reload();
-      await page.waitForSelector('#app .today');
-      if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      rows.none.push((await measure(page, 'journal')).ms);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      // Where thumbnails are made behind the first visit, the cold visit waits until they all are.
-      for (let k = 0; k < 600; k++) {
-        const n = await thumbCount(page);
-        if (n === 0 || n === photoIds.length) break;
-        await page.waitForTimeout(200);
-      }
 
-      await page.reload();
-      await page.waitForSelector('#app .today');
-      if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      const cold = await measure(page, 'journal');
-      rows.cold.push(cold.ms);
-      shown = cold.shown;
-      await page.evaluate(() => document.querySelector('[data-tab="today"]').click());
-      rows.warm.push((await measure(page, 'journal')).ms);
-      const del = await measure(page, 'del');
-      rows.del.push(del.ms);
-      rows.delReads.push(del.reads);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      // Put the deleted entry back for the next run.
-      await page.evaluate((journal) => localStorage.setItem('lrk.journal', JSON.stringify(journal)), journal);
-      await seedPhotos(page, [`p_${LAST}`]);
+        await page.reload();
+        await page.waitForSelector('#app .today');
+        if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+        const cold = await measure(page, 'journal');
+        rows.cold.push(cold.ms);
+        shown = cold.shown;
+        await page.evaluate(() => document.querySelector('[data-tab="today"]').click());
+        rows.warm.push((await measure(page, 'journal')).ms);
+        const del = await measure(page, 'del');
+        rows.del.push(del.ms);
+        rows.delReads.push(del.reads);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        // Put the deleted entry back for the next run.
+        await page.evaluate(
+          (journal) => localStorage.setItem('lrk.journal', JSON.stringify(journal)),
+          journal,
+        );
+        await seedPhotos(page, [`p_${LAST}`]);
+      }
+      await ctx.close();
+      const at = `${throttle > 1 ? `, ${throttle}× CPU` : ''}${label ? `, ${label}` : ''}`;
+      report(`Journal, ${ENTRIES} entries, ${photoIds.length} photos: pictures on screen${at}`, shown, '');
+      report(
+        `  tap Journal → all shown, no thumbnails yet${at}, median of ${RUNS}`,
+        median(rows.none).toFixed(0),
+      );
+      report(`  tap Journal → all shown, cold${at}, median of ${RUNS}`, median(rows.cold).toFixed(0));
+      report(`  tap Journal → all shown, warm${at}, median of ${RUNS}`, median(rows.warm).toFixed(0));
+      report(`  tap Delete → all shown again${at}, median of ${RUNS}`, median(rows.del).toFixed(0));
+      report(`  photo store reads for that redraw${at}, median of ${RUNS}`, median(rows.delReads), '');
     }
-    await ctx.close();
-    const at = throttle > 1 ? `, ${throttle}× CPU` : '';
-    report(`Journal, ${ENTRIES} entries, ${photoIds.length} photos: pictures on screen${at}`, shown, '');
-    report(
-      `  tap Journal → all shown, no thumbnails yet${at}, median of ${RUNS}`,
-      median(rows.none).toFixed(0),
-    );
-    report(`  tap Journal → all shown, cold${at}, median of ${RUNS}`, median(rows.cold).toFixed(0));
-    report(`  tap Journal → all shown, warm${at}, median of ${RUNS}`, median(rows.warm).toFixed(0));
-    report(`  tap Delete → all shown again${at}, median of ${RUNS}`, median(rows.del).toFixed(0));
-    report(`  photo store reads for that redraw${at}, median of ${RUNS}`, median(rows.delReads), '');
-  }
 }
