@@ -5,7 +5,8 @@ import { scheduleReminders } from './reminders';
 import { registerFrame } from './frame';
 import { log } from './platform';
 import { installBack, installFrame, openWizard, preloadLater, render, toast } from './shell';
-import { recoverCopy, setAsideCount, state } from './state';
+import { isWritable, loadState, recoverCopy, setAsideCount, state } from './state';
+import { oneTab } from './tabs';
 import { sweepPhotos } from './sweep';
 
 /**
@@ -54,6 +55,28 @@ export async function start(): Promise<void> {
   // Not awaited: the settings card reads the answer whenever it is drawn. Loaded apart, so the
   // backup code and its zip library stay off the first render.
   void import('./backup').then((m) => m.askPersist());
+  // A tab that has not got the app reads and writes nothing until it takes it over.
+  await oneTab(
+    (taken) => {
+      if (taken) loadState();
+      return resume();
+    },
+    () => {
+      loadState();
+      boot();
+    },
+  );
+  // A writer that takes no lock (an older build in another tab): its saves are read in before this
+  // tab writes again.
+  window.addEventListener('storage', (e) => {
+    if (e.key !== 'lrk.seq' || !isWritable()) return;
+    loadState();
+    boot();
+  });
+}
+
+/** The rest of start-up, once this tab has the app. */
+async function resume(): Promise<void> {
   // A save that localStorage lost to a hard kill may be in the durable copy. A copy that does not
   // answer in time is passed over for this start, and the sweep with it, since it may name photos.
   const recovered = await Promise.race([

@@ -116,6 +116,15 @@ export function durable(): Promise<void> {
   return copied;
 }
 
+let writable = true;
+
+/** Whether this tab may write the store: false while another tab has the app. */
+export function setWritable(on: boolean): void {
+  writable = on;
+}
+
+export const isWritable = (): boolean => writable;
+
 /** How many stored records the last load set aside under "quarantine". */
 export function setAsideCount(): number {
   return setAside;
@@ -129,6 +138,11 @@ export function setAsideCount(): number {
  */
 export function save(...changed: Saved[]): void {
   const want = changed.length ? SAVED.filter((n) => changed.includes(n)) : SAVED;
+  if (!writable) {
+    // Another tab has the app: nothing is written, and memory shows what is stored.
+    for (const name of want) Object.assign(state, { [name]: JSON.parse(written.get(name) ?? 'null') });
+    throw new Error('Larkspur is open in another tab');
+  }
   const before = new Map<Saved, string>();
   try {
     if (pending.length) {
