@@ -16,6 +16,8 @@ import {
   MSG,
   packBackup,
   restoreFile,
+  sizeCheck,
+  WARN_BYTES,
   writeNative,
 } from './backup';
 import { wireFrame } from './boot';
@@ -162,11 +164,13 @@ describe('round trip', () => {
     await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]));
 
     expect(confirm).toHaveBeenCalledWith(
-      'Replace everything on this phone with this backup? It holds 2 grows, 3 journal entries and 3 photos.',
+      'Replace everything on this phone with this backup? It holds 2 grows, 3 journal entries and 2 photos.',
     );
     expect(five()).toEqual(before.data);
     expect(stored()).toEqual(before.stored);
-    expect(await photos()).toEqual(before.photos);
+    // The orphan no entry names stays out of the backup.
+    const { p_orphan: _, ...named } = before.photos;
+    expect(await photos()).toEqual(named);
     expect(state).toMatchObject({ tab: 'today', sel: null, tipQ: '' });
     expect(toastText()).toBe('Backup restored');
     expect(document.querySelector('.pill-name')?.textContent).toBe('Balcony');
@@ -182,7 +186,8 @@ describe('round trip', () => {
       exportedAt: '2026-03-04T05:06:07.000Z',
     });
     expect(m.data).toEqual(HOME);
-    expect(m.photos.map((p: { id: string }) => p.id).sort()).toEqual(['p_a', 'p_c', 'p_orphan']);
+    // Only the photos an entry names: the orphan is left for the start-up sweep.
+    expect(m.photos.map((p: { id: string }) => p.id).sort()).toEqual(['p_a', 'p_c']);
     for (const p of m.photos) {
       const bytes = files[p.file];
       expect(bytes?.length).toBe(p.size);
@@ -502,6 +507,31 @@ describe('a restore failing midway keeps the old data', () => {
     expect(five()).toEqual(before.data);
     expect(stored()).toEqual(before.stored);
     expect(await photos()).toEqual(before.photos);
+  });
+});
+
+describe('the size of a backup', () => {
+  it.each([
+    ['a small one', 5 * 1024 * 1024, {}],
+    ['one at the warning line', WARN_BYTES, {}],
+    [
+      'a large one',
+      150 * 1024 * 1024,
+      {
+        ask: 'This backup is 150 MB. A phone may be slow to read a file this large back in. Save it anyway?',
+      },
+    ],
+    ['one at the restore limit', MAX_BYTES, { ask: expect.stringContaining('200 MB') }],
+    [
+      'one a restore would refuse',
+      MAX_BYTES + 1,
+      {
+        refuse:
+          'Backup not saved: at 201 MB it is larger than a restore can read (200 MB). Delete old photos, then export again',
+      },
+    ],
+  ])('%s', (_, bytes, said) => {
+    expect(sizeCheck(bytes)).toEqual(said);
   });
 });
 

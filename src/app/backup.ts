@@ -148,7 +148,9 @@ export interface Packed {
  * ExportRefused when a record would not pass the restore's checks.
  */
 export async function packBackup(progress: Progress = () => {}, now: Date = new Date()): Promise<Packed> {
-  const ids = await listPhotos();
+  // Only the photos an entry names: one nothing names is on its way out at the next start-up sweep.
+  const named = new Set(state.journal.map((e) => e.photo));
+  const ids = (await listPhotos()).filter((id) => named.has(id));
   const have = new Set<string>();
   const refs: PhotoRef[] = [];
   const files: Zippable = {};
@@ -362,6 +364,27 @@ export async function writeNative(bytes: Uint8Array, name: string): Promise<stri
 
 const cancelled = (e: unknown) => /cancel/i.test(String((e as { message?: unknown })?.message ?? e));
 
+/** Above this a phone may be slow to read a backup back in: the export asks first. */
+export const WARN_BYTES = 100 * 1024 * 1024;
+
+const mb = (n: number) => `${Math.ceil(n / (1024 * 1024))} MB`;
+
+/**
+ * What export says of a backup of this many bytes: refused when its own restore would refuse it
+ * (a file it writes must come back), asked about when it is large, nothing otherwise.
+ */
+export function sizeCheck(bytes: number): { refuse?: string; ask?: string } {
+  if (bytes > MAX_BYTES)
+    return {
+      refuse: `Backup not saved: at ${mb(bytes)} it is larger than a restore can read (${mb(MAX_BYTES)}). Delete old photos, then export again`,
+    };
+  if (bytes > WARN_BYTES)
+    return {
+      ask: `This backup is ${mb(bytes)}. A phone may be slow to read a file this large back in. Save it anyway?`,
+    };
+  return {};
+}
+
 /** Export button: pack, then share (phone) or download (browser), and remember when. */
 export async function exportBackup(): Promise<void> {
   if (busy) return;
@@ -369,6 +392,12 @@ export async function exportBackup(): Promise<void> {
   try {
     showProgress('Packing\u2026');
     const packed = await packBackup(photoProgress('Packing'));
+    const size = sizeCheck(packed.bytes.length);
+    if (size.refuse) {
+      toast(size.refuse);
+      return;
+    }
+    if (size.ask && !confirm(size.ask)) return;
     const now = new Date();
     const name = `larkspur-backup-${isoDate(now)}.zip`;
     const share = plug('share');
