@@ -42,11 +42,11 @@ function hero(p: Plan, day: number, isToday: boolean, away: boolean): Html {
   return html`<section class="card hero" aria-label="Day overview">
     <div class="hero-top">
       <div class="hero-text">
-        <div class="hero-eye">
-          <h1 class="eyebrow">${eyebrow}</h1>
+        <h1 class="eyebrow">${eyebrow}</h1>
+        <div class="hero-day">
+          <p class="dayno"><span class="n">${day + 1}</span> <span class="of">/ ${p.total} days</span></p>
           ${away ? html`<button class="btn secondary small" data-a="seltoday">Today</button>` : ''}
         </div>
-        <p class="dayno"><span class="n">${day + 1}</span> <span class="of">/ ${p.total} days</span></p>
         <p class="phase">${phaseLine(p, day)}</p>
         ${
           next
