@@ -15,13 +15,9 @@ export interface Raster<P extends Picture = Picture> {
   scale?(pic: P, w: number, h: number): Promise<P>;
 }
 
-const halfUp = (x: number) => Math.floor(x + 0.5);
+import { fitWithin } from './fit';
 
-/** Target size: the longer side at most `max`, never enlarged, halves rounded up. */
-export function fitWithin(w: number, h: number, max: number): [number, number] {
-  const scale = Math.min(1, max / Math.max(w, h));
-  return [halfUp(w * scale), halfUp(h * scale)];
-}
+export { fitWithin };
 
 /**
  * The photo shrunk as a JPEG data URL and, decoded at that size, as a picture the scanner can read
@@ -33,6 +29,10 @@ export async function shrink<P extends Picture>(
   quality = 0.84,
   raster: Raster<P> = canvasRaster as unknown as Raster<P>,
 ): Promise<{ url: string; pic: P }> {
+  if (raster === (canvasRaster as unknown)) {
+    const done = await inWorker(src, max, quality).catch(() => undefined);
+    if (done) return done as unknown as { url: string; pic: P };
+  }
   const pic = await raster.decode(src);
   const [w, h] = fitWithin(pic.width, pic.height, max).map((v) => Math.max(1, v)) as [number, number];
   if (raster.scale) {
@@ -52,6 +52,13 @@ export async function downscale(
   quality = 0.84,
   raster: Raster<any> = canvasRaster, // eslint-disable-line @typescript-eslint/no-explicit-any
 ): Promise<string> {
+  if (raster === canvasRaster) {
+    const done = await inWorker(src, max, quality).catch(() => undefined);
+    if (done) {
+      release(done.pic);
+      return done.url;
+    }
+  }
   const pic = await raster.decode(src);
   const [w, h] = fitWithin(pic.width, pic.height, max);
   const url = await raster.jpeg(pic, Math.max(1, w), Math.max(1, h), quality);
@@ -97,6 +104,40 @@ function readAsDataUrl(blob: Blob): Promise<string> {
 }
 
 const bitmaps = () => typeof createImageBitmap === 'function';
+
+let worker: Worker | undefined;
+let jobs = Promise.resolve();
+
+/**
+ * The whole shrink in a worker of its own, one photo at a time, so none of it blocks the page.
+ * Rejects where the browser cannot (no module workers or OffscreenCanvas); the caller then shrinks here.
+ */
+function inWorker(src: string, max: number, quality: number): Promise<{ url: string; pic: BrowserPicture }> {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || !bitmaps())
+    return Promise.reject(new Error('No worker'));
+  const run = async () => {
+    worker ??= new Worker(new URL('./shrink.worker.ts', import.meta.url), { type: 'module' });
+    const w = worker;
+    const reply = await new Promise<{ jpeg?: Blob; pic?: ImageBitmap; error?: string }>((resolve, reject) => {
+      w.onmessage = (e) => resolve(e.data as { jpeg?: Blob; pic?: ImageBitmap; error?: string });
+      w.onerror = (e) => {
+        e.preventDefault();
+        worker = undefined;
+        reject(new Error('Worker failed'));
+      };
+      w.postMessage({ blob: blobOf(src), max, quality });
+    });
+    if (!reply.jpeg || !reply.pic) throw new Error(reply.error ?? 'Not a picture');
+    const pic = reply.pic;
+    return { url: await readAsDataUrl(reply.jpeg), pic: { src: pic, width: pic.width, height: pic.height } };
+  };
+  const job = jobs.then(run);
+  jobs = job.then(
+    () => undefined,
+    () => undefined,
+  );
+  return job;
+}
 
 /**
  * The browser's canvas. Pictures decode once with createImageBitmap, off the page's thread, and

@@ -1,5 +1,5 @@
 // The page's own thread at 4× CPU (roughly a mid-range phone): the longest task from launch to 5 s
-// after it, and during a scan of a picked photo; and the 4000 × 3000 downscale, the earlier
+// after it, and from a photo's pick (the chooser's change event) to its result; and the 4000 × 3000 downscale, the earlier
 // <img> + canvas path against the bitmap path, for time and longest task. Long tasks are the
 // browser's own entries, which start at 50 ms: "0" means none reached 50 ms (the goal).
 import { existsSync } from 'node:fs';
@@ -33,6 +33,8 @@ function photo(w, h, start = 7) {
 
 const OBSERVE = () => {
   window.__tasks = [];
+  // The chooser's input reports the pick with a change event: from then on the work is the app's.
+  document.addEventListener('change', () => (window.__chosen ??= performance.now()), true);
   new PerformanceObserver((l) =>
     l.getEntries().forEach((e) => window.__tasks.push({ at: e.startTime, ms: e.duration })),
   ).observe({ type: 'longtask', buffered: true });
@@ -67,16 +69,16 @@ export async function run({ browser, baseURL, report, median, grow }) {
     await page.getByRole('navigation').getByRole('button', { name: 'Scanner', exact: true }).click();
     // The preload has had its 5 s; wait for it as a grower would, by reading the start screen.
     await page.getByText(/trained to recognize \d+ plant problems/).waitFor({ timeout: 60_000 });
-    const from = await page.evaluate(() => performance.now());
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery' }).click();
     await (
       await chooser
     ).setFiles({ name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: photo(1600, 1200, 3 + i) });
     await page.locator('.doc-top3, .doc-away, .doc-error').first().waitFor({ timeout: 60_000 });
-    scanMs.push((await page.evaluate(() => performance.now())) - from);
+    const chosen = await page.evaluate(() => window.__chosen);
+    scanMs.push((await page.evaluate(() => performance.now())) - chosen);
     await page.waitForTimeout(200);
-    during.push(await longestSince(page, from));
+    during.push(await longestSince(page, chosen));
     await ctx.close();
   }
   report(`longest main-thread task, launch to 5 s, 4× CPU (median of ${RUNS})`, median(start).toFixed(0));
