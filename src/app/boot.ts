@@ -31,10 +31,15 @@ export function boot(): void {
   }
   render();
   void scheduleReminders();
-  // Once the first screen is drawn and the page is idle, the rest of the app's code comes in.
+  // Once the first screen is drawn and the page is idle, the rest of the app's code comes in. An
+  // idle moment can come while the page still loads, before that first frame, so the wait for it
+  // starts in a task queued from the frame's own animation callback, which runs after the frame.
   const rest = () => void preloadLater();
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(rest, { timeout: 2000 });
-  else setTimeout(rest, 500);
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(rest, { timeout: 2000 })
+      : setTimeout(rest, 500);
+  requestAnimationFrame(() => setTimeout(idle, 0));
   preloadWhenIdle();
 }
 
