@@ -3,6 +3,7 @@ import { preloadWhenIdle } from '../diag';
 import { get } from '../store';
 import { scheduleReminders } from './reminders';
 import { registerFrame } from './frame';
+import { renderGate } from './gate';
 import { log } from './platform';
 import { installBack, installFrame, openWizard, preloadLater, render, toast } from './shell';
 import { isWritable, loadState, recoverCopy, setAsideCount, state } from './state';
@@ -17,10 +18,8 @@ import { sweepPhotos } from './sweep';
 export function boot(): void {
   // Read at every call: the gate writes it and then calls boot again.
   if (get<unknown>('age18', null) !== true) {
-    import('./gate').then(
-      (m) => m.renderGate(),
-      (e: unknown) => log('load', e),
-    );
+    // The gate is a first start's first screen, so its code comes with the app's own.
+    renderGate();
     // The wizard follows the gate; in by the time the gate is answered, it opens at once.
     void preloadLater();
     return;
