@@ -63,6 +63,8 @@ export default defineConfig(({ command }) => ({
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
+    // A few tests run real inference or walk hundreds of plans; on a busy machine 5 s is too tight.
+    testTimeout: 20_000,
     benchmark: { include: ['tools/bench/**/*.bench.ts'] },
   },
 }));
