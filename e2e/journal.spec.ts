@@ -266,6 +266,37 @@ test.describe('journal', () => {
     await expect(page.getByText('Scanner: Looks healthy · 88%')).toHaveClass(/\bok\b/);
     await expect(page.getByText('Checkup: Spider mites · 42%')).toHaveClass(/\bwarn\b/);
   });
+
+  test('a note of one unbroken word, as long as a stored note may be, wraps inside the screen and the Journal goes on working', async ({
+    page,
+  }) => {
+    // 20,000 characters: the most a stored note may hold (older notes, from before the sheet's cap).
+    const word = 'Trichomes'.repeat(2223).slice(0, 20_000);
+    await open(page, [{ id: 'w1', growId: 'g1', day: 48, ts: 1, text: word, photo: null }]);
+    await tab(page, 'Journal').click();
+    const text = page.locator('.entry-text');
+    await expect(text).toHaveText(word);
+    // Broken across lines, not run off the side of the screen.
+    const box = await text.boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(390);
+    expect(box?.height).toBeGreaterThan(1000);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+
+    // A second long word pasted into the sheet: kept to the sheet's 5,000 characters, logged, shown beside the first.
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await sheet(page).getByRole('textbox').fill('Pistils'.repeat(1000));
+    await sheet(page).getByRole('button', { name: 'Save entry' }).click();
+    await expect(page.locator('#toast')).toHaveText('Logged');
+    await expect(text).toHaveCount(2);
+    await expect(text.first()).toHaveText('Pistils'.repeat(1000).slice(0, 5000));
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+
+    // Away and back: both still there, and both stored.
+    await tab(page, 'Today').click();
+    await tab(page, 'Journal').click();
+    await expect(text).toHaveCount(2);
+    expect((await storedJournal(page)).map((e) => e.id)).toHaveLength(2);
+  });
 });
 
 test.describe('a diary that keeps what was written', () => {

@@ -1,0 +1,216 @@
+import { expect, test, type Page } from '@playwright/test';
+import { zipSync } from 'fflate';
+import { crc32 } from 'node:zlib';
+import { at, indoorGrow, jpeg, seed } from './fixtures';
+
+// Backups made by hand, as someone might craft one to get past the restore's checks. The phone
+// holds one grow (from Tue 2025-04-01; 2025-05-20 is its day index 49), a tick and a note with a
+// photo; each crafted file must leave all of that as it was.
+const CLOCK = '2025-05-20T10:00';
+const DAMAGED = 'This backup is damaged or incomplete. Nothing was changed';
+const FAILED = 'Restore failed. Nothing was changed';
+const FIVE = ['grows', 'cur', 'done', 'journal', 'settings'];
+const tent = indoorGrow();
+const PHONE_PIC = jpeg(64, 48);
+const note = { id: 'j1', growId: 'g1', day: 49, ts: 1, text: 'Phone note', photo: 'p_a' };
+
+const sheet = (page: Page) => page.getByRole('dialog');
+const toast = (page: Page) => page.locator('#toast');
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name, exact: true });
+const storedFive = (page: Page) =>
+  page.evaluate((names) => names.map((n) => localStorage.getItem('lrk.' + n)), FIVE);
+const dataUrl = (b: Buffer) => 'data:image/jpeg;base64,' + b.toString('base64');
+
+/** The photo store, read (or written) through a connection of the test's own; thumbnails left out. */
+const photos = (page: Page, put?: Record<string, string>) =>
+  page.evaluate(
+    (put) =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open('lrk', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('photos');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('photos', put ? 'readwrite' : 'readonly');
+          const store = tx.objectStore('photos');
+          for (const [k, v] of Object.entries(put ?? {})) store.put(v, k);
+          const out: Record<string, string> = {};
+          const cur = store.openCursor();
+          cur.onsuccess = () => {
+            const c = cur.result;
+            if (!c) return;
+            if (!String(c.key).startsWith('thumb:')) out[String(c.key)] = String(c.value);
+            c.continue();
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve(out);
+          };
+        };
+      }),
+    put,
+  );
+
+const pictureWidth = (page: Page) =>
+  page
+    .locator('.entry')
+    .getByRole('img', { name: 'Photo' })
+    .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
+
+/**
+ * A backup zip laid out as the app writes one. The manifest goes in as JSON text, so a key such
+ * as "__proto__" is an own member of the file, as it would be in a crafted one.
+ */
+function backup(json: string, pics: Record<string, Buffer> = {}): Buffer {
+  const refs = Object.entries(pics).map(([id, b], i) => ({
+    id,
+    file: `photos/${String(i + 1).padStart(4, '0')}.jpg`,
+    size: b.length,
+    crc32: crc32(b),
+  }));
+  const manifest = `{"app":"larkspur","format":2,"appVersion":"1.0.0","exportedAt":"2025-05-19T08:00:00.000Z","data":${json},"photos":${JSON.stringify(refs)}}`;
+  const files: Record<string, Uint8Array> = { 'larkspur.json': new TextEncoder().encode(manifest) };
+  for (const [i, r] of refs.entries()) files[r.file] = pics[Object.keys(pics)[i] ?? ''] ?? new Uint8Array();
+  return Buffer.from(zipSync(files));
+}
+
+/** The data of a sound backup, as JSON text, with ID standing for a grow id to put in by text. */
+const data = (over: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    grows: [{ ...tent, id: 'g1' }],
+    cur: 'g1',
+    done: { g1: { '49:water': 1 } },
+    journal: [],
+    settings: { remind: false, remindAt: '09:00' },
+    ...over,
+  });
+const withId = (json: string, id: string) => json.replaceAll('"ID"', JSON.stringify(id));
+/** A backup whose one grow, its current grow and its ticks all go by the given id. */
+const growId = (id: string) =>
+  withId(data({ grows: [{ ...tent, id: 'ID' }], cur: 'ID', done: { ID: { '0:start': 1 } } }), id);
+
+async function onPhone(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __storeFull?: boolean };
+    const real = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (w.__storeFull && k.startsWith('lrk.')) throw new DOMException('full', 'QuotaExceededError');
+      real.call(this, k, v);
+    };
+  });
+  await at(page, CLOCK);
+  await seed(page, {
+    age18: true,
+    grows: [tent],
+    cur: 'g1',
+    done: { g1: { '49:water': 1 } },
+    journal: [note],
+  });
+  await page.goto('/');
+  await photos(page, { p_a: dataUrl(PHONE_PIC) });
+  await expect(page.locator('.pill-name')).toHaveText('Blue Dream #1');
+}
+
+/** Picks the file in the Settings sheet's "Restore backup"; a question asked is answered yes. */
+async function restore(page: Page, zip: Buffer): Promise<string> {
+  let question = '';
+  page.once('dialog', (d) => {
+    question = d.message();
+    void d.accept();
+  });
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const picking = page.waitForEvent('filechooser');
+  await sheet(page).getByRole('button', { name: 'Restore backup' }).click();
+  await (await picking).setFiles({ name: 'larkspur-backup.zip', mimeType: 'application/zip', buffer: zip });
+  await expect(toast(page)).not.toHaveText('');
+  return question;
+}
+
+test.describe('a crafted backup', () => {
+  const long = 'a'.repeat(30_000);
+  test.describe.configure({ mode: 'parallel' });
+  for (const [what, json] of [
+    ['a grow id "__proto__"', growId('__proto__')],
+    ['a grow id "constructor"', growId('constructor')],
+    ['a grow id "hasOwnProperty"', growId('hasOwnProperty')],
+    ['ticks filed under "__proto__"', withId(data({ done: { g1: {}, ID: { '49:feed': 1 } } }), '__proto__')],
+    ['an entry on day 100,000,000', data({ journal: [{ ...note, id: 'j9', day: 1e8, photo: null }] })],
+    ['a 30 KB note', data({ journal: [{ ...note, id: 'j9', text: long, photo: null }] })],
+  ] as const) {
+    test(`with ${what} is refused, and the phone keeps its grow, ticks, note and photo`, async ({ page }) => {
+      await onPhone(page);
+      const before = await storedFive(page);
+      const pics = await photos(page);
+
+      expect(await restore(page, backup(json))).toBe('');
+      await expect(toast(page)).toHaveText(DAMAGED);
+      expect(await storedFive(page)).toEqual(before);
+      expect(await photos(page)).toEqual(pics);
+      // Nothing reached the prototype every plain object shares.
+      expect(await page.evaluate(() => Object.keys(Object.prototype))).toEqual([]);
+
+      // The screens read as before, and the Journal answers taps.
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(1);
+      await tab(page, 'Journal').click();
+      await expect(page.getByText('Phone note')).toBeVisible();
+      await expect.poll(() => pictureWidth(page)).toBe(64);
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await expect(sheet(page).getByRole('textbox')).toBeVisible();
+
+      // And a reload brings back the same.
+      await page.reload();
+      expect(await storedFive(page)).toEqual(before);
+      await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(1);
+    });
+  }
+
+  test.describe('with a photo id that names a different photo on the phone', () => {
+    const other = jpeg(80, 60);
+    const json = data({
+      journal: [{ id: 'j2', growId: 'g1', day: 48, ts: 2, text: 'Backup note', photo: 'p_a' }],
+    });
+
+    test("restored, shows its own picture, and the phone's photo under that id is not written over", async ({
+      page,
+    }) => {
+      await onPhone(page);
+      expect(await restore(page, backup(json, { p_a: other }))).toBe(
+        'Replace everything on this phone with this backup? It holds 1 grow, 1 journal entry and 1 photo.',
+      );
+      await expect(toast(page)).toHaveText('Backup restored');
+      await tab(page, 'Journal').click();
+      await expect(page.getByText('Backup note')).toBeVisible();
+      await expect.poll(() => pictureWidth(page)).toBe(80);
+
+      const journal = JSON.parse((await storedFive(page))[3] ?? '[]') as { photo: string }[];
+      const renamed = journal[0]?.photo ?? '';
+      expect(renamed).toMatch(/^p_/);
+      expect(renamed).not.toBe('p_a');
+      const stored = await photos(page);
+      expect(stored[renamed]).toBe(dataUrl(other));
+      // Left for the start-up sweep, which deletes only once the restored state is read back.
+      expect(stored.p_a).toBe(dataUrl(PHONE_PIC));
+    });
+
+    test('when the restore then fails, nothing was changed, as it says', async ({ page }) => {
+      await onPhone(page);
+      const before = await storedFive(page);
+      const pics = await photos(page);
+      await page.evaluate(() => ((window as unknown as { __storeFull?: boolean }).__storeFull = true));
+
+      expect(await restore(page, backup(json, { p_a: other }))).toMatch(/^Replace everything/);
+      await expect(toast(page)).toHaveText(FAILED);
+      expect(await storedFive(page)).toEqual(before);
+      expect(await photos(page)).toEqual(pics);
+
+      await page.keyboard.press('Escape');
+      await tab(page, 'Journal').click();
+      await expect(page.getByText('Phone note')).toBeVisible();
+      await expect(page.getByText('Backup note')).toHaveCount(0);
+      await expect.poll(() => pictureWidth(page)).toBe(64);
+    });
+  });
+});
