@@ -6,7 +6,7 @@ import { registerFrame } from './frame';
 import { renderGate } from './gate';
 import { log } from './platform';
 import { installBack, installFrame, openWizard, preloadLater, render, toast } from './shell';
-import { isWritable, loadState, recoverCopy, setAsideCount, state } from './state';
+import { isWritable, loadState, recoverCopy, SAVED, setAsideCount, state } from './state';
 import { oneTab } from './tabs';
 import { sweepPhotos } from './sweep';
 
@@ -70,10 +70,11 @@ export async function start(): Promise<void> {
       boot();
     },
   );
-  // A writer that takes no lock (an older build in another tab): its saves are read in before this
-  // tab writes again.
+  // A writer that takes no lock (this build where there are no Web Locks, or an older build, which
+  // numbers no saves): each value it writes is read in before this tab writes again.
+  const watched = new Set<string | null>(['seq', ...SAVED].map((n) => 'lrk.' + n));
   window.addEventListener('storage', (e) => {
-    if (e.key !== 'lrk.seq' || !isWritable()) return;
+    if (!watched.has(e.key) || !isWritable()) return;
     loadState();
     boot();
   });
