@@ -1,6 +1,7 @@
-// A note of one unbroken word (30 KB, and 1 MB) in the Journal: timed from the tap on the Journal
-// tab to the next frame after it (style, layout, paint), median of 5. The goal is under 200 ms for 30 KB. With BENCH_BEFORE the
-// earlier build is measured beside this one.
+// A note of one unbroken word in the Journal, as long as the note sheet takes (5,000 characters)
+// and as a stored note may be (20,000; a longer one is set aside at load, and would leave nothing to
+// measure): timed from the tap on the Journal tab to the next frame after it (style, layout, paint),
+// median of 5. The goal is under 200 ms. With BENCH_BEFORE the earlier build is measured beside this one.
 const RUNS = 5;
 const GROW = {
   id: 'g1',
@@ -34,6 +35,14 @@ async function time(browser, url, chars) {
   );
   await page.goto(url);
   await page.waitForSelector('.tabbar');
+  // The note must be there to be measured.
+  await page.getByRole('navigation').getByRole('button', { name: 'Journal', exact: true }).click();
+  await page
+    .locator('.entry-text')
+    .waitFor({ timeout: 5000 })
+    .catch(() => {});
+  if ((await page.locator('.entry-text').allTextContents())[0]?.length !== chars)
+    throw new Error(`the ${chars}-character note did not load`);
   const times = [];
   for (let i = 0; i < RUNS; i++) {
     await page.getByRole('navigation').getByRole('button', { name: 'Guide', exact: true }).click();
@@ -55,8 +64,8 @@ async function time(browser, url, chars) {
 
 export async function run({ browser, report, median, variants }) {
   for (const [label, chars] of [
-    ['30 KB', 30_000],
-    ['1 MB', 1_000_000],
+    ['5,000-character', 5_000],
+    ['20,000-character', 20_000],
   ]) {
     const cells = [];
     for (const v of variants) cells.push(median(await time(browser, v.url, chars)).toFixed(1));
