@@ -134,6 +134,23 @@ function editManifest(zip: Uint8Array, edit: (m: Record<string, unknown>) => voi
   return zipSync(files);
 }
 
+/** Sets a little-endian u32 of the central directory record of `name`, as a forger would. */
+function patchCentral(zip: Uint8Array, name: string, at: number, value: number): Uint8Array {
+  const out = zip.slice();
+  const v = new DataView(out.buffer);
+  for (let o = out.length - 22; o >= 0; o--) {
+    if (v.getUint32(o, true) !== 0x02014b50) continue;
+    const n = v.getUint16(o + 28, true);
+    if (new TextDecoder().decode(out.subarray(o + 46, o + 46 + n)) !== name) continue;
+    v.setUint32(o + at, value, true);
+    return out;
+  }
+  throw new Error(`no ${name}`);
+}
+// Offsets in a central directory record.
+const UNPACKED_SIZE = 24;
+const LOCAL_HEADER_AT = 42;
+
 const confirm = vi.fn<(q: string) => boolean>();
 
 beforeEach(async () => {
@@ -225,6 +242,41 @@ describe('round trip', () => {
     await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]));
     expect(toastText()).toBe('Backup restored');
     expect(five()).toEqual(data);
+  });
+
+  it('a backup whose photos a zip tool deflated restores the same', async () => {
+    const files = unzipSync(await backupOf(HOME, HOME_PHOTOS));
+    const zip = zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, [v, { level: 9 }]])));
+    await home({ ...HOME, journal: [] }, {});
+    await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]));
+    expect(toastText()).toBe('Backup restored');
+    expect(five()).toEqual(HOME);
+    expect(await getPhoto('p_c')).toBe(HOME_PHOTOS.p_c);
+  });
+
+  it('reads the file entry by entry, never as a whole', async () => {
+    const pics = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`p_${i}`, jpeg(i, 80_000)]));
+    const data = { ...HOME, journal: Object.keys(pics).map((p, i) => E(`e${i}`, 'g1', p)) };
+    const zip = await backupOf(data, pics);
+    await home();
+    const reads: number[] = [];
+    // A file that says how much of it each read takes, and refuses to be read whole.
+    class Watched extends Blob {
+      override slice(start?: number, end?: number): Blob {
+        reads.push((end ?? this.size) - (start ?? 0));
+        return super.slice(start, end);
+      }
+      override arrayBuffer(): Promise<ArrayBuffer> {
+        throw new Error('read whole');
+      }
+    }
+    await restoreFile(new Watched([zip as Uint8Array<ArrayBuffer>]));
+    expect(toastText()).toBe('Backup restored');
+    expect(five()).toEqual(data);
+    expect(await getPhoto('p_11')).toBe(pics.p_11);
+    // No read holds more than one photo and its header.
+    expect(zip.length).toBeGreaterThan(12 * 80_000);
+    expect(Math.max(...reads)).toBeLessThan(80_000 + 200);
   });
 
   it('a grow name with markup comes back as the same text and shows as text', async () => {
@@ -421,6 +473,35 @@ describe('a file that is not a good backup changes nothing', () => {
       },
       MSG.damaged,
     ],
+    [
+      'a manifest that inflates to far more than the zip says (a zip bomb)',
+      async () => {
+        const files = unzipSync(await good());
+        // Valid JSON, then 40 MB of spaces that deflate to almost nothing.
+        const big = strToU8(new TextDecoder().decode(files['larkspur.json']) + ' '.repeat(40 * 1024 * 1024));
+        const zip = zipSync({ ...files, 'larkspur.json': [big, { level: 9 }] });
+        return patchCentral(zip, 'larkspur.json', UNPACKED_SIZE, 4096);
+      },
+      MSG.damaged,
+    ],
+    [
+      'a manifest that says it unpacks to 3 GB',
+      async () => patchCentral(await good(), 'larkspur.json', UNPACKED_SIZE, 3 * 1024 ** 3),
+      MSG.damaged,
+    ],
+    [
+      'a photo whose directory record points somewhere else in the file',
+      async () => patchCentral(await good(), 'photos/0001.jpg', LOCAL_HEADER_AT, 7),
+      MSG.damaged,
+    ],
+    [
+      'a photo file the manifest names outside the photos folder',
+      async () =>
+        editManifest(await good(), (m) => {
+          (m.photos as { file: string }[])[0]!.file = 'larkspur.json';
+        }),
+      MSG.damaged,
+    ],
   ];
 
   it.each(cases)('%s', async (_, make, message) => {
@@ -521,13 +602,15 @@ describe('the size of a backup', () => {
         ask: 'This backup is 150 MB. A phone may be slow to read a file this large back in. Save it anyway?',
       },
     ],
-    ['one at the restore limit', MAX_BYTES, { ask: expect.stringContaining('200 MB') }],
+    // 1,400 photos of 150 KB: once refused, now read back entry by entry.
+    ['one of 210 MB', 210 * 1024 * 1024, { ask: expect.stringContaining('This backup is 210 MB.') }],
+    ['one at the limit of a zip file', MAX_BYTES, { ask: expect.stringContaining('4096 MB') }],
     [
       'one a restore would refuse',
       MAX_BYTES + 1,
       {
         refuse:
-          'Backup not saved: at 201 MB it is larger than a restore can read (200 MB). Delete old photos, then export again',
+          'Backup not saved: at 4096 MB it is larger than a backup file can be (4 GB). Delete old photos, then export again',
       },
     ],
   ])('%s', (_, bytes, said) => {

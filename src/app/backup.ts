@@ -1,7 +1,7 @@
 // Backup and restore: one zip holding every persisted value and every photo, and the browser's
-// durable-storage request. A restore checks the whole file before it touches anything, and writes
-// in an order that keeps the old data whole until the new state is saved.
-import { unzipSync, zipSync, type Zippable } from 'fflate';
+// durable-storage request. A restore checks the whole file before it touches anything, reading it
+// entry by entry, and writes in an order that keeps the old data whole until the new state is saved.
+import { zipSync, type Zippable } from 'fflate';
 import { version } from '../../package.json';
 import { isoDate } from '../schedule';
 import { delPhoto, get, getPhoto, listPhotos, putPhoto, set, uid } from '../store';
@@ -10,16 +10,19 @@ import { Directory, log, native, plug } from './platform';
 import { closeSheet, restart, toast } from './frame';
 import { clearPlanCache, durable, save, state } from './state';
 import { isId, isObj, persistedFault, type Persisted } from './schema';
+import { entries, read, ZipFault, type ZipEntry } from './unzip';
 import '../styles/backup.css';
 
 // 2: journal entries may carry readings, settings the grower's units. Format 1 files restore as they are.
 export const FORMAT = 2;
 const APP = 'larkspur';
 const MANIFEST = 'larkspur.json';
-/** Files above this are refused before a byte is read. */
-export const MAX_BYTES = 200 * 1024 * 1024;
-// A zip can claim to unpack to far more than it holds; past this it is not one of ours.
-const MAX_UNPACKED = 320 * 1024 * 1024;
+/** The most a zip without its 64-bit extension can hold; files above it are refused before a byte is read. */
+export const MAX_BYTES = 0xffffffff;
+// A deflated entry can claim to unpack to far more than it holds; ours deflate only the manifest,
+// so past these it is not one of ours. Stored entries are their own size and cannot.
+const MAX_ENTRY = 64 * 1024 * 1024;
+const MAX_INFLATED = 320 * 1024 * 1024;
 
 export const MSG = {
   empty: 'This file is empty',
@@ -48,10 +51,18 @@ interface Manifest {
   photos: PhotoRef[];
 }
 
-/** A checked backup, ready to apply: the values and every photo as its data URL. */
+/** A photo of a checked backup: where it lies in the file and what its bytes must be. */
+interface Located {
+  entry: ZipEntry;
+  size: number;
+  crc32: number;
+}
+
+/** A checked backup, ready to apply: the values, and every photo by where it lies in the file. */
 export interface Backup {
   data: Persisted;
-  photos: Map<string, string>;
+  file: Blob;
+  photos: Map<string, Located>;
   appVersion: string;
   exportedAt: string;
 }
@@ -214,27 +225,42 @@ const damaged = (why: string): BackupError => {
   return new BackupError(MSG.damaged);
 };
 
-/** Unpacks and checks a whole backup in memory. Throws a BackupError whose message is for the user. */
-export function readBackup(bytes: Uint8Array): Backup {
-  if (bytes.length === 0) throw new BackupError(MSG.empty);
-  if (bytes.length > MAX_BYTES) throw new BackupError(MSG.tooBig);
+/** One photo's bytes from the file, or undefined when they are not the JPEG the manifest describes. */
+async function photoBytes(file: Blob, p: Located, limit = MAX_ENTRY): Promise<Uint8Array | undefined> {
+  const b = await read(file, p.entry, limit);
+  return b.length === p.size && crc32(b) === p.crc32 && isJpeg(b) ? b : undefined;
+}
+
+/**
+ * Reads and checks a whole backup, one entry at a time: the manifest, then every photo, each read,
+ * checked and let go. Throws a BackupError whose message is for the user.
+ */
+export async function readBackup(input: Blob | Uint8Array): Promise<Backup> {
+  const file = input instanceof Uint8Array ? new Blob([input as Uint8Array<ArrayBuffer>]) : input;
+  if (file.size === 0) throw new BackupError(MSG.empty);
+  if (file.size > MAX_BYTES) throw new BackupError(MSG.tooBig);
   // Every zip starts with a local file header; anything else is some other kind of file.
-  if (!(bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04))
+  const head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
+  if (!(head[0] === 0x50 && head[1] === 0x4b && head[2] === 0x03 && head[3] === 0x04))
     throw new BackupError(MSG.notBackup);
-  let files: Record<string, Uint8Array>;
-  let unpacked = 0;
+  const byName = new Map<string, ZipEntry>();
+  let inflated = 0;
+  let mf: Uint8Array | undefined;
   try {
-    files = unzipSync(bytes, {
-      filter: (f) => {
-        unpacked += f.originalSize;
-        if (unpacked > MAX_UNPACKED) throw new Error('unpacks too large');
-        return f.name === MANIFEST || f.name.startsWith('photos/');
-      },
-    });
+    for (const e of await entries(file)) {
+      if (byName.has(e.name)) throw new ZipFault(`${e.name} twice`);
+      byName.set(e.name, e);
+      if (e.method !== 0) inflated += e.size;
+      if (inflated > MAX_INFLATED) throw new ZipFault('unpacks too large');
+    }
+    const me = byName.get(MANIFEST);
+    if (me) {
+      mf = await read(file, me, MAX_ENTRY);
+      if (crc32(mf) !== me.crc32) throw new ZipFault('manifest checksum');
+    }
   } catch (e) {
     throw damaged(`zip: ${String(e)}`);
   }
-  const mf = files[MANIFEST];
   if (!mf) throw new BackupError(MSG.notBackup);
   let m: unknown;
   try {
@@ -249,17 +275,27 @@ export function readBackup(bytes: Uint8Array): Backup {
   if (fault) throw damaged(fault);
   const data = m.data as unknown as Persisted;
   if (!Array.isArray(m.photos)) throw damaged('photos');
-  const photos = new Map<string, string>();
+  const photos = new Map<string, Located>();
   for (const r of m.photos as unknown[]) {
     if (!isObj(r) || !isId(r.id) || !isStr(r.file) || photos.has(r.id)) throw damaged('photo record');
-    const b = files[r.file];
-    if (!b || b.length !== r.size || crc32(b) !== r.crc32 || !isJpeg(b)) throw damaged(`photo ${r.id}`);
-    photos.set(r.id, JPEG_PREFIX + toBase64(b));
+    const entry = r.file.startsWith('photos/') ? byName.get(r.file) : undefined;
+    if (!entry || !isInt(r.size, 0, MAX_BYTES) || !isInt(r.crc32, 0, 0xffffffff))
+      throw damaged(`photo ${r.id}`);
+    const p: Located = { entry, size: r.size, crc32: r.crc32 };
+    let ok: Uint8Array | undefined;
+    try {
+      ok = await photoBytes(file, p);
+    } catch (e) {
+      throw damaged(`photo ${r.id}: ${String(e)}`);
+    }
+    if (!ok) throw damaged(`photo ${r.id}`);
+    photos.set(r.id, p);
   }
   for (const e of data.journal)
     if (e.photo !== null && !photos.has(e.photo)) throw damaged(`photo ${e.photo} missing`);
   return {
     data,
+    file,
     photos,
     appVersion: isStr(m.appVersion) ? m.appVersion : '',
     exportedAt: isStr(m.exportedAt) ? m.exportedAt : '',
@@ -283,8 +319,12 @@ export async function applyBackup(b: Backup, progress: Progress = () => {}): Pro
   const written: string[] = [];
   try {
     let n = 0;
-    for (const [id, url] of b.photos) {
+    for (const [id, p] of b.photos) {
       progress(n++, b.photos.size);
+      // Read again, one at a time, and checked again: the file may have changed since it was checked.
+      const bytes = await photoBytes(b.file, p);
+      if (!bytes) throw new Error(`photo ${id} changed since it was checked`);
+      const url = JPEG_PREFIX + toBase64(bytes);
       if (before.has(id)) {
         if ((await getPhoto(id)) === url) continue;
         let fresh: string;
@@ -371,12 +411,12 @@ const mb = (n: number) => `${Math.ceil(n / (1024 * 1024))} MB`;
 
 /**
  * What export says of a backup of this many bytes: refused when its own restore would refuse it
- * (a file it writes must come back), asked about when it is large, nothing otherwise.
+ * (a file it writes must come back), asked about, with its size, when it is large, nothing otherwise.
  */
 export function sizeCheck(bytes: number): { refuse?: string; ask?: string } {
   if (bytes > MAX_BYTES)
     return {
-      refuse: `Backup not saved: at ${mb(bytes)} it is larger than a restore can read (${mb(MAX_BYTES)}). Delete old photos, then export again`,
+      refuse: `Backup not saved: at ${mb(bytes)} it is larger than a backup file can be (4 GB). Delete old photos, then export again`,
     };
   if (bytes > WARN_BYTES)
     return {
@@ -451,7 +491,7 @@ export async function restoreFile(file: Blob): Promise<void> {
     showProgress('Checking the backup\u2026');
     let b: Backup;
     try {
-      b = readBackup(new Uint8Array(await file.arrayBuffer()));
+      b = await readBackup(file);
     } catch (e) {
       if (!(e instanceof BackupError)) log('restore', e);
       toast(e instanceof BackupError ? e.message : MSG.damaged);

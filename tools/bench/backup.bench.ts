@@ -62,7 +62,7 @@ Object.assign(state, {
 
 const zip = (await packBackup()).bytes;
 console.log(`backup of ${PHOTOS} photos: ${(zip.length / 1024 / 1024).toFixed(1)} MB`);
-const checked = readBackup(zip);
+const checked = await readBackup(zip);
 
 const opts = { iterations: 5, warmupIterations: 1, time: 0 };
 
@@ -75,9 +75,9 @@ describe(`backup, ${PHOTOS} photos of ~150 KB`, () => {
     opts,
   );
   bench(
-    'restore, check: unzip and check the whole file in memory',
-    () => {
-      readBackup(zip);
+    'restore, check: read and check the file entry by entry',
+    async () => {
+      await readBackup(zip);
     },
     opts,
   );
