@@ -1,0 +1,186 @@
+// Restore of a 300-photo backup (photos of 150 KB, about 45 MB) through Settings → "Restore backup",
+// from the file chooser to "Backup restored": the time, the longest main-thread task (Long Tasks
+// API; none under 50 ms shows as 0), and the peak memory the page's renderer holds above where it
+// started (proportional set size from /proc, sampled every 50 ms; Linux only) and the JS heap's
+// peak. The backup is the app's own export of photos made in the page. Median of 3, each in a
+// fresh browser context. With BENCH_BEFORE the earlier build is measured beside this one.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const PHOTOS = 300;
+const PHOTO_BYTES = 150 * 1024;
+const RUNS = 3;
+
+/**
+ * Writes the photos in the page: one real 64 × 48 JPEG, each copy made its own and brought to
+ * 150 KB by bytes after its end marker, which decoders ignore.
+ */
+function fill([n, bytes]) {
+  const c = document.createElement('canvas');
+  c.width = 64;
+  c.height = 48;
+  c.getContext('2d').fillRect(8, 8, 32, 24);
+  const head = Uint8Array.from(atob(c.toDataURL('image/jpeg').split(',')[1]), (ch) => ch.charCodeAt(0));
+  const url = (i) => {
+    const b = new Uint8Array(bytes);
+    b.set(head);
+    let x = i + 1;
+    for (let k = head.length; k < bytes; k++) {
+      x = (x * 1103515245 + 12345) >>> 0;
+      b[k] = x >>> 24;
+    }
+    let s = '';
+    for (let k = 0; k < b.length; k += 0x8000) s += String.fromCharCode(...b.subarray(k, k + 0x8000));
+    return 'data:image/jpeg;base64,' + btoa(s);
+  };
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open('lrk');
+    req.onerror = () => reject(req.error);
+    req.onsuccess = async () => {
+      const db = req.result;
+      for (let i = 0; i < n; i += 50) {
+        const tx = db.transaction('photos', 'readwrite');
+        for (let j = i; j < Math.min(n, i + 50); j++) tx.objectStore('photos').put(url(j), `p_e${j}`);
+        await new Promise((ok, fail) => {
+          tx.oncomplete = ok;
+          tx.onerror = () => fail(tx.error);
+        });
+      }
+      db.close();
+      resolve();
+    };
+  });
+}
+
+/** The phone loses its journal and its photos. */
+function wipe() {
+  return new Promise((resolve, reject) => {
+    localStorage.setItem('lrk.journal', '[]');
+    const req = indexedDB.open('lrk');
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const tx = req.result.transaction('photos', 'readwrite');
+      tx.objectStore('photos').clear();
+      tx.oncomplete = () => {
+        req.result.close();
+        resolve();
+      };
+    };
+  });
+}
+
+function pss(pid) {
+  const f = `/proc/${pid}/smaps_rollup`;
+  if (!existsSync(f)) return NaN;
+  const m = readFileSync(f, 'utf8').match(/^Pss:\s+(\d+) kB/m);
+  return m ? Number(m[1]) * 1024 : NaN;
+}
+
+async function renderer(browser) {
+  const b = await browser.newBrowserCDPSession();
+  const { processInfo } = await b.send('SystemInfo.getProcessInfo');
+  await b.detach();
+  return processInfo.filter((p) => p.type === 'renderer').reduce((n, p) => n + pss(p.id), 0);
+}
+
+async function once(browser, url, grow, dir, run) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await ctx.newPage();
+  page.on('dialog', (d) => void d.accept());
+  const journal = Array.from({ length: PHOTOS }, (_, i) => ({
+    id: `e${i}`,
+    growId: grow.id,
+    day: i % 30,
+    ts: Date.now() - 30 * 864e5 + i * 60_000,
+    text: i % 3 ? `Note ${i}` : '',
+    photo: `p_e${i}`,
+  }));
+  await page.addInitScript(
+    ([grow, journal]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('lrk.age18', 'true');
+      localStorage.setItem('lrk.grows', JSON.stringify([grow]));
+      localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
+      localStorage.setItem('lrk.journal', JSON.stringify(journal));
+    },
+    [grow, journal],
+  );
+  await page.goto(url);
+  await page.waitForSelector('.tabbar');
+  await page.evaluate(fill, [PHOTOS, PHOTO_BYTES]);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('dialog').getByRole('button', { name: 'Export backup' }).click();
+  const file = join(dir, `backup-${run}.zip`);
+  await (await downloading).saveAs(file);
+
+  await page.evaluate(wipe);
+  await page.reload();
+  await page.waitForSelector('.tabbar');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const base = { rss: await renderer(browser), heap: (await cdp.send('Runtime.getHeapUsage')).usedSize };
+  const peak = { ...base };
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak.rss = Math.max(peak.rss, await renderer(browser));
+      peak.heap = Math.max(peak.heap, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  await page.evaluate(() => {
+    window.__longest = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+    }).observe({ type: 'longtask' });
+    document.getElementById('toast').textContent = '';
+  });
+  const t = Date.now();
+  const picking = page.waitForEvent('filechooser');
+  await page.getByRole('dialog').getByRole('button', { name: 'Restore backup' }).click();
+  await (await picking).setFiles(file);
+  await page.waitForFunction(
+    () => document.getElementById('toast')?.textContent === 'Backup restored',
+    null,
+    {
+      timeout: 300_000,
+      polling: 20,
+    },
+  );
+  const ms = Date.now() - t;
+  sampling = false;
+  await sampler;
+  const longest = await page.evaluate(() => window.__longest);
+  const restored = await page.evaluate(() => JSON.parse(localStorage.getItem('lrk.journal')).length);
+  if (restored !== PHOTOS) throw new Error(`restored ${restored} entries`);
+  await ctx.close();
+  return { ms, longest, rss: peak.rss - base.rss, heap: peak.heap - base.heap };
+}
+
+export async function run({ browser, report, median, grow, variants }) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-restore-'));
+  const MB = 1024 * 1024;
+  try {
+    const rows = { ms: [], longest: [], rss: [], heap: [] };
+    for (const v of variants) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await once(browser, v.url, grow, dir, i));
+      rows.ms.push(median(runs.map((r) => r.ms)).toFixed(0));
+      rows.longest.push(median(runs.map((r) => r.longest)).toFixed(0));
+      rows.rss.push((median(runs.map((r) => r.rss)) / MB).toFixed(0));
+      rows.heap.push((median(runs.map((r) => r.heap)) / MB).toFixed(0));
+    }
+    const heads = variants.map((v) => v.label).filter(Boolean);
+    const tail = `, median of ${RUNS}${heads.length ? ` (${heads.join(' → ')})` : ''}`;
+    report(`restore ${PHOTOS} photos (45 MB): file to "Backup restored"${tail}`, rows.ms.join(' → '));
+    report(`restore ${PHOTOS} photos: longest main-thread task${tail}`, rows.longest.join(' → '));
+    report(`restore ${PHOTOS} photos: renderer memory peak above start${tail}`, rows.rss.join(' → '), 'MB');
+    report(`restore ${PHOTOS} photos: JS heap peak above start${tail}`, rows.heap.join(' → '), 'MB');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
