@@ -21,6 +21,7 @@ import {
   writeNative,
 } from './backup';
 import { wireFrame } from './boot';
+import { WINDOW } from './unzip';
 import { loadState, state } from './state';
 import type { JournalEntry } from './types';
 
@@ -255,7 +256,7 @@ describe('round trip', () => {
   });
 
   it('reads the file entry by entry, never as a whole', async () => {
-    const pics = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`p_${i}`, jpeg(i, 80_000)]));
+    const pics = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`p_${i}`, jpeg(i, 80_000)]));
     const data = { ...HOME, journal: Object.keys(pics).map((p, i) => E(`e${i}`, 'g1', p)) };
     const zip = await backupOf(data, pics);
     await home();
@@ -273,10 +274,10 @@ describe('round trip', () => {
     await restoreFile(new Watched([zip as Uint8Array<ArrayBuffer>]));
     expect(toastText()).toBe('Backup restored');
     expect(five()).toEqual(data);
-    expect(await getPhoto('p_11')).toBe(pics.p_11);
-    // No read holds more than one photo and its header.
-    expect(zip.length).toBeGreaterThan(12 * 80_000);
-    expect(Math.max(...reads)).toBeLessThan(80_000 + 200);
+    expect(await getPhoto('p_39')).toBe(pics.p_39);
+    // No read takes more than a window of the file, which is three times larger.
+    expect(zip.length).toBeGreaterThan(3 * WINDOW);
+    expect(Math.max(...reads)).toBeLessThanOrEqual(WINDOW);
   });
 
   it('a grow name with markup comes back as the same text and shows as text', async () => {

@@ -23,9 +23,19 @@ const PIECE = 16 * 1024;
 const u16 = (v: DataView, o: number) => v.getUint16(o, true);
 const u32 = (v: DataView, o: number) => v.getUint32(o, true);
 
+/** The most one read takes of the file: entries lie one after another, so a read serves the next few. */
+export const WINDOW = 1024 * 1024;
+const windows = new WeakMap<Blob, { at: number; bytes: Uint8Array }>();
+
 async function bytesOf(file: Blob, from: number, to: number): Promise<Uint8Array> {
   if (from < 0 || to > file.size || from > to) throw new ZipFault('entry outside the file');
-  return new Uint8Array(await file.slice(from, to).arrayBuffer());
+  const w = windows.get(file);
+  if (w && from >= w.at && to <= w.at + w.bytes.length) return w.bytes.subarray(from - w.at, to - w.at);
+  if (to - from >= WINDOW) return new Uint8Array(await file.slice(from, to).arrayBuffer());
+  const end = Math.min(file.size, from + WINDOW);
+  const bytes = new Uint8Array(await file.slice(from, end).arrayBuffer());
+  windows.set(file, { at: from, bytes });
+  return bytes.subarray(0, to - from);
 }
 
 /** The entries the central directory lists, checked to lie inside the file. */
