@@ -82,7 +82,7 @@ describe(`backup, ${PHOTOS} photos of ~150 KB`, () => {
     opts,
   );
   bench(
-    'restore, apply: write every photo, save the state, delete strays',
+    'restore, apply: read, check and write every photo, save the state',
     async () => {
       await applyBackup(checked);
     },
