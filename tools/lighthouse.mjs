@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { benchGrow } from './bench/grow.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const LIGHTHOUSE = 'lighthouse@12.2.3';
@@ -29,23 +30,7 @@ async function until(url, what) {
   throw new Error(`${what} did not start`);
 }
 
-// A grower a month into an indoor photoperiod grow, as the benches use.
-const grow = {
-  id: 'g1',
-  name: 'Blue Dream #1',
-  env: 'indoor',
-  medium: 'soil',
-  type: 'photo',
-  start: 'seed',
-  seedKind: 'fem',
-  light: 'led',
-  pot: 5,
-  vegWeeks: 4,
-  flowerWeeks: 9,
-  startDate: new Date(Date.now() - 30 * 864e5).toISOString().slice(0, 10),
-  hemi: 'N',
-  lat: 40,
-};
+const grow = benchGrow();
 const STORED = { age18: true, legalAck: new Date().toISOString(), grows: [grow], cur: 'g1' };
 
 const PAGES = [

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { benchGrow } from './grow.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -72,23 +73,7 @@ try {
     const m = s.length >> 1;
     return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
   };
-  // The grow the app benches start from: indoor photoperiod in soil, a month in.
-  const grow = {
-    id: 'g1',
-    name: 'Blue Dream #1',
-    env: 'indoor',
-    medium: 'soil',
-    type: 'photo',
-    start: 'seed',
-    seedKind: 'fem',
-    light: 'led',
-    pot: 5,
-    vegWeeks: 4,
-    flowerWeeks: 9,
-    startDate: new Date(Date.now() - 30 * 864e5).toISOString().slice(0, 10),
-    hemi: 'N',
-    lat: 40,
-  };
+  const grow = benchGrow();
   const report = (name, value, unit = 'ms') =>
     console.log(`${name.padEnd(58)} ${String(value).padStart(10)} ${unit}`);
   const dir = join(root, 'tools/bench/browser');

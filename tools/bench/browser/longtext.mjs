@@ -3,24 +3,8 @@
 // measure): timed from the tap on the Journal tab to the next frame after it (style, layout, paint),
 // median of 5. The goal is under 200 ms. With BENCH_BEFORE the earlier build is measured beside this one.
 const RUNS = 5;
-const GROW = {
-  id: 'g1',
-  name: 'Tent',
-  env: 'indoor',
-  medium: 'soil',
-  type: 'photo',
-  start: 'seed',
-  seedKind: 'fem',
-  light: 'led',
-  pot: 5,
-  vegWeeks: 4,
-  flowerWeeks: 9,
-  startDate: '2025-04-01',
-  hemi: 'N',
-  lat: 40,
-};
 
-async function time(browser, url, chars) {
+async function time(browser, url, chars, grow) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   const page = await ctx.newPage();
   const entry = { id: 'e1', growId: 'g1', day: 3, ts: Date.now(), text: 'x'.repeat(chars), photo: null };
@@ -31,7 +15,7 @@ async function time(browser, url, chars) {
       localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
       localStorage.setItem('lrk.journal', JSON.stringify(journal));
     },
-    [GROW, [entry]],
+    [grow, [entry]],
   );
   await page.goto(url);
   await page.waitForSelector('.tabbar');
@@ -62,13 +46,13 @@ async function time(browser, url, chars) {
   return times;
 }
 
-export async function run({ browser, report, median, variants }) {
+export async function run({ browser, report, median, grow, variants }) {
   for (const [label, chars] of [
     ['5,000-character', 5_000],
     ['20,000-character', 20_000],
   ]) {
     const cells = [];
-    for (const v of variants) cells.push(median(await time(browser, v.url, chars)).toFixed(1));
+    for (const v of variants) cells.push(median(await time(browser, v.url, chars, grow)).toFixed(1));
     const heads = variants.map((v) => v.label).filter(Boolean);
     report(
       `journal with one ${label} word: tap to next frame, median of ${RUNS}${heads.length ? ` (${heads.join(' → ')})` : ''}`,

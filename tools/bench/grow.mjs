@@ -1,0 +1,18 @@
+// The grow the browser benches and Lighthouse start from: indoor photoperiod in soil, a month in,
+// so Today has a full day of jobs whatever the date the run happens on.
+export const benchGrow = () => ({
+  id: 'g1',
+  name: 'Blue Dream #1',
+  env: 'indoor',
+  medium: 'soil',
+  type: 'photo',
+  start: 'seed',
+  seedKind: 'fem',
+  light: 'led',
+  pot: 5,
+  vegWeeks: 4,
+  flowerWeeks: 9,
+  startDate: new Date(Date.now() - 30 * 864e5).toISOString().slice(0, 10),
+  hemi: 'N',
+  lat: 40,
+});
