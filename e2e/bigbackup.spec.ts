@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { statSync } from 'node:fs';
+import { fillPhotos } from '../tools/bench/photos.mjs';
 import { at, indoorGrow, jpeg, seed } from './fixtures';
 
 // A phone that has logged a photo a day for years: 1,400 journal photos of 150 KB each.
@@ -9,43 +10,6 @@ const CLOCK = '2025-05-20T10:00';
 
 const sheet = (page: Page) => page.getByRole('dialog');
 const toast = (page: Page) => page.locator('#toast');
-
-/**
- * Writes the photos in the page itself, so 210 MB never cross the wire: one small real JPEG, each
- * copy made its own and brought to 150 KB by bytes after its end marker, which decoders ignore.
- */
-function fill([base64, n, bytes]: [string, number, number]): Promise<void> {
-  const head = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-  const url = (i: number) => {
-    const b = new Uint8Array(bytes);
-    b.set(head);
-    let x = i + 1;
-    for (let k = head.length; k < bytes; k++) {
-      x = (x * 1103515245 + 12345) >>> 0;
-      b[k] = x >>> 24;
-    }
-    let s = '';
-    for (let k = 0; k < b.length; k += 0x8000) s += String.fromCharCode(...b.subarray(k, k + 0x8000));
-    return 'data:image/jpeg;base64,' + btoa(s);
-  };
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open('lrk');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = async () => {
-      const db = open.result;
-      for (let i = 0; i < n; i += 50) {
-        const tx = db.transaction('photos', 'readwrite');
-        for (let j = i; j < Math.min(n, i + 50); j++) tx.objectStore('photos').put(url(j), `p_e${j}`);
-        await new Promise((ok, fail) => {
-          tx.oncomplete = ok;
-          tx.onerror = () => fail(tx.error);
-        });
-      }
-      db.close();
-      resolve();
-    };
-  });
-}
 
 /** How many photos the store holds, and a digest of them all, through a connection of the test's own. */
 const photoDigest = (page: Page) =>
@@ -92,7 +56,7 @@ test('a grower with 1,400 journal photos exports a backup of over 200 MB, is tol
   await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1', journal });
   await page.goto('/');
   await expect(page.locator('.pill-name')).toHaveText('Blue Dream #1');
-  await page.evaluate(fill, [jpeg(64, 48).toString('base64'), PHOTOS, PHOTO_BYTES] as [
+  await page.evaluate(fillPhotos, [jpeg(64, 48).toString('base64'), PHOTOS, PHOTO_BYTES] as [
     string,
     number,
     number,

@@ -7,51 +7,11 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fillPhotos } from '../photos.mjs';
 
 const PHOTOS = 300;
 const PHOTO_BYTES = 150 * 1024;
 const RUNS = 3;
-
-/**
- * Writes the photos in the page: one real 64 × 48 JPEG, each copy made its own and brought to
- * 150 KB by bytes after its end marker, which decoders ignore.
- */
-function fill([n, bytes]) {
-  const c = document.createElement('canvas');
-  c.width = 64;
-  c.height = 48;
-  c.getContext('2d').fillRect(8, 8, 32, 24);
-  const head = Uint8Array.from(atob(c.toDataURL('image/jpeg').split(',')[1]), (ch) => ch.charCodeAt(0));
-  const url = (i) => {
-    const b = new Uint8Array(bytes);
-    b.set(head);
-    let x = i + 1;
-    for (let k = head.length; k < bytes; k++) {
-      x = (x * 1103515245 + 12345) >>> 0;
-      b[k] = x >>> 24;
-    }
-    let s = '';
-    for (let k = 0; k < b.length; k += 0x8000) s += String.fromCharCode(...b.subarray(k, k + 0x8000));
-    return 'data:image/jpeg;base64,' + btoa(s);
-  };
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open('lrk');
-    req.onerror = () => reject(req.error);
-    req.onsuccess = async () => {
-      const db = req.result;
-      for (let i = 0; i < n; i += 50) {
-        const tx = db.transaction('photos', 'readwrite');
-        for (let j = i; j < Math.min(n, i + 50); j++) tx.objectStore('photos').put(url(j), `p_e${j}`);
-        await new Promise((ok, fail) => {
-          tx.oncomplete = ok;
-          tx.onerror = () => fail(tx.error);
-        });
-      }
-      db.close();
-      resolve();
-    };
-  });
-}
 
 /** The phone loses its journal and its photos. */
 function wipe() {
@@ -109,7 +69,15 @@ async function once(browser, url, grow, dir, run) {
   );
   await page.goto(url);
   await page.waitForSelector('.tabbar');
-  await page.evaluate(fill, [PHOTOS, PHOTO_BYTES]);
+  // One real 64 × 48 JPEG from the page's own encoder, for every photo to start from.
+  const head = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 48;
+    c.getContext('2d').fillRect(8, 8, 32, 24);
+    return c.toDataURL('image/jpeg').split(',')[1];
+  });
+  await page.evaluate(fillPhotos, [head, PHOTOS, PHOTO_BYTES]);
   await page.getByRole('button', { name: 'Settings' }).click();
   const downloading = page.waitForEvent('download');
   await page.getByRole('dialog').getByRole('button', { name: 'Export backup' }).click();

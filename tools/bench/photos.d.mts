@@ -1,0 +1,1 @@
+export function fillPhotos(args: [base64: string, n: number, bytes: number]): Promise<void>;
