@@ -16,3 +16,18 @@ export const benchGrow = () => ({
   hemi: 'N',
   lat: 40,
 });
+
+/**
+ * Stores these values under their "lrk." keys before the app's first script runs, on the first load
+ * of the page only, so a reload sees what the app itself saved. The age gate counts as answered.
+ */
+export function seedOnce(page, values) {
+  return page.addInitScript(
+    (stored) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(stored)) localStorage.setItem(`lrk.${k}`, JSON.stringify(v));
+    },
+    { age18: true, ...values },
+  );
+}

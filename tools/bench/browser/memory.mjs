@@ -4,6 +4,7 @@
 // 1280 × 960 JPEGs, as the note sheet stores them, written into the photo store before the app
 // starts. Memory is the renderer's proportional set size from /proc (Linux only).
 import { existsSync, readFileSync } from 'node:fs';
+import { seedOnce } from '../grow.mjs';
 
 const PHOTOS = 1000;
 const VISITS = 4;
@@ -74,17 +75,7 @@ async function once(browser, url, grow) {
     text: i % 3 ? `Note ${i}` : '',
     photo: `p_e${i}`,
   }));
-  await page.addInitScript(
-    ([grow, journal]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('lrk.age18', 'true');
-      localStorage.setItem('lrk.grows', JSON.stringify([grow]));
-      localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
-      localStorage.setItem('lrk.journal', JSON.stringify(journal));
-    },
-    [grow, journal],
-  );
+  await seedOnce(page, { grows: [grow], cur: grow.id, journal });
   await page.goto(url);
   await page.evaluate(fill, PHOTOS);
   // A fresh start with the photos in place.

@@ -8,6 +8,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fillPhotos } from '../photos.mjs';
+import { seedOnce } from '../grow.mjs';
 
 const PHOTOS = 300;
 const PHOTO_BYTES = 150 * 1024;
@@ -56,17 +57,7 @@ async function once(browser, url, grow, dir, run) {
     text: i % 3 ? `Note ${i}` : '',
     photo: `p_e${i}`,
   }));
-  await page.addInitScript(
-    ([grow, journal]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('lrk.age18', 'true');
-      localStorage.setItem('lrk.grows', JSON.stringify([grow]));
-      localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
-      localStorage.setItem('lrk.journal', JSON.stringify(journal));
-    },
-    [grow, journal],
-  );
+  await seedOnce(page, { grows: [grow], cur: grow.id, journal });
   await page.goto(url);
   await page.waitForSelector('.tabbar');
   // One real 64 × 48 JPEG from the page's own encoder, for every photo to start from.
