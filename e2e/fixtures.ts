@@ -56,3 +56,12 @@ export function jpeg(w: number, h: number, flat?: string): Buffer {
   x.fillRect(w / 4, h / 4, w / 2, h / 2);
   return c.toBuffer('image/jpeg', 90);
 }
+
+/** From the wizard's second page to its review: Continue on every page, taking the first choice where one is needed. */
+export async function continueToReview(page: Page): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    const next = page.getByRole('button', { name: 'Continue' });
+    if (await next.isDisabled()) await page.locator('.choice').first().click();
+    await next.click();
+  }
+}

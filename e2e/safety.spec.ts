@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { at, indoorGrow, seed } from './fixtures';
+import { at, indoorGrow, seed, continueToReview } from './fixtures';
 
 const EVIL = '<img src=x onerror=alert(1)>';
 
@@ -17,13 +17,7 @@ test.describe('user text is shown as text', () => {
     await page.getByRole('textbox').fill(EVIL);
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('button', { name: 'Indoor' }).click();
-    for (let i = 0; i < 8; i++) {
-      const next = page.getByRole('button', { name: 'Continue' });
-      if (await next.isDisabled()) {
-        await page.locator('.choice').first().click();
-      }
-      await next.click();
-    }
+    await continueToReview(page);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(EVIL);
     await page.getByRole('button', { name: 'Start this grow' }).click();
     await expect(page.locator('.pill-name')).toHaveText(EVIL);
@@ -87,11 +81,7 @@ test.describe('a full device store', () => {
     await page.getByRole('textbox').fill('Tent B');
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('button', { name: /^Indoor/ }).click();
-    for (let i = 0; i < 8; i++) {
-      const next = page.getByRole('button', { name: 'Continue' });
-      if (await next.isDisabled()) await page.locator('.choice').first().click();
-      await next.click();
-    }
+    await continueToReview(page);
     const start = page.getByRole('button', { name: 'Start this grow' });
     await full(page, true);
     await start.click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { at, indoorGrow, seed } from './fixtures';
+import { at, indoorGrow, seed, continueToReview } from './fixtures';
 
 // The seeded grow starts on Tue 2025-04-01; 2025-04-01 is its day 1, whose one job starts the seeds.
 const FULL =
@@ -87,11 +87,7 @@ test.describe('storage filled to its quota', () => {
     await page.getByRole('textbox').fill('Tent B');
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('button', { name: /^Indoor/ }).click();
-    for (let i = 0; i < 8; i++) {
-      const next = page.getByRole('button', { name: 'Continue' });
-      if (await next.isDisabled()) await page.locator('.choice').first().click();
-      await next.click();
-    }
+    await continueToReview(page);
     const start = page.getByRole('button', { name: 'Start this grow' });
     await full(page, true);
     await start.click();
