@@ -3,7 +3,9 @@
 // frame (as Chromium delivers real input), and the clock stops in a task queued behind that frame's
 // rendering. Two journals (500 and 10,000 entries of the current grow) beside 49 other grows, at
 // full speed and with the CPU slowed 4× (roughly a mid-range phone). A tap counts as answered
-// within a frame at ≤ 16 ms, and ≤ 50 ms at 4×.
+// within a frame at ≤ 16 ms, and ≤ 50 ms at 4×. For a tick and a delete the bench also shows the
+// tap's own handling (the save and the redraw's script, before style and layout) and how much of it
+// was localStorage writes: the app has no hook to time `save` alone in the page.
 const RUNS = 9;
 const GROWS = 50;
 const DAYS_IN = 100;
@@ -16,7 +18,7 @@ const NOTES = [
 ];
 
 /** The current grow 100 days in (flowering, jobs every day) and 49 others started a week apart. */
-function grows(base) {
+export function grows(base) {
   const day = (n) => new Date(Date.now() - n * 864e5).toISOString().slice(0, 10);
   return Array.from({ length: GROWS }, (_, i) => ({
     ...base,
@@ -28,7 +30,7 @@ function grows(base) {
 }
 
 /** n entries spread over the grow's first 100 days, two in five with a photo, one in ten a checkup. */
-function journal(growId, n) {
+export function journal(growId, n) {
   const t0 = Date.now() - DAYS_IN * 864e5;
   return Array.from({ length: n }, (_, i) => {
     const id = `e${i.toString(36).padStart(6, '0')}`;
@@ -47,7 +49,7 @@ function journal(growId, n) {
 }
 
 /** Jobs ticked on most past days of every grow, so `done` is as big as a season makes it. */
-function done(gs) {
+export function done(gs) {
   const out = {};
   for (const g of gs) {
     const m = (out[g.id] = {});
@@ -58,7 +60,7 @@ function done(gs) {
 
 // Installed in the page: one tap at the start of a frame; resolves with the time from the tap to
 // the end of the frame in which `ready` first matches (the same frame for a synchronous redraw).
-function probe() {
+export function probe() {
   const frameEnd = () =>
     new Promise((r) => {
       const ch = new MessageChannel();
@@ -67,6 +69,19 @@ function probe() {
     });
   const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
   window.confirm = () => true;
+  // Time spent writing localStorage, so the share of a tap's handler that is the save shows.
+  let writes = 0;
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (k, v) {
+    const t = performance.now();
+    try {
+      return setItem.call(this, k, v);
+    } finally {
+      writes += performance.now() - t;
+    }
+  };
+  // Resolves with { ms: tap to frame end, handler: the tap's own event handling, writes: its
+  // localStorage writes }.
   window.__tap = async ({ sel, value, ready }) => {
     await nextFrame();
     await frameEnd();
@@ -74,6 +89,7 @@ function probe() {
       requestAnimationFrame(async () => {
         const el = document.querySelector(sel);
         if (!el) return reject(new Error(`nothing matches ${sel}`));
+        writes = 0;
         const t0 = performance.now();
         if (value !== undefined) {
           el.value = value;
@@ -83,9 +99,12 @@ function probe() {
           el.focus({ preventScroll: true });
           el.click();
         }
+        const handler = performance.now() - t0;
+        const w = writes;
         for (let i = 0; ; i++) {
           await frameEnd();
-          if (!ready || document.querySelector(ready)) return resolve(performance.now() - t0);
+          if (!ready || document.querySelector(ready))
+            return resolve({ ms: performance.now() - t0, handler, writes: w });
           if (i > 600) return reject(new Error(`${ready} never showed`));
           await nextFrame();
         }
@@ -96,8 +115,8 @@ function probe() {
 
 // Each tap: where it starts (`from`, a tap not measured) and what is measured.
 const tabBtn = (label) => `nav [data-tab="${label}"]`;
-const TAPS = [
-  { name: 'tick a job', setup: tabBtn('today'), sel: '.jobs [data-task]' },
+export const TAPS = [
+  { name: 'tick a job', setup: tabBtn('today'), sel: '.jobs [data-task]', save: true },
   {
     name: 'pick a strip day',
     setup: tabBtn('today'),
@@ -112,6 +131,14 @@ const TAPS = [
   },
   { name: 'Guide tab', setup: tabBtn('today'), sel: tabBtn('guide'), ready: '.body-guide' },
   { name: 'Tips tab', setup: tabBtn('today'), sel: tabBtn('tips'), ready: '#tiplist' },
+  // Not a tap within a frame: cards below the first screen come in the frames after it.
+  {
+    name: 'Tips tab, all 87 cards in',
+    setup: tabBtn('today'),
+    sel: tabBtn('tips'),
+    ready: '#tiplist > .tip:nth-child(87)',
+    frame: false,
+  },
   {
     name: 'Tips search keystroke',
     setup: tabBtn('tips'),
@@ -119,7 +146,7 @@ const TAPS = [
     value: (i) => ['d', 'dr', 'dry', 'dr', 'd', ''][i % 6],
   },
   { name: 'Journal tab', setup: tabBtn('today'), sel: tabBtn('journal'), ready: '.journal' },
-  { name: 'delete a journal entry', setup: null, sel: '.entry [data-del]', ready: '.journal' },
+  { name: 'delete a journal entry', setup: null, sel: '.entry [data-del]', ready: '.journal', save: true },
   { name: 'Today tab', setup: tabBtn('journal'), sel: tabBtn('today'), ready: '.today' },
   { name: 'grows sheet (50 grows)', setup: '#sheet [data-backdrop]', sel: '[data-a="grows"]' },
 ];
@@ -159,9 +186,14 @@ async function series(browser, variants, stored, throttle) {
           await page.evaluate(() => window.scrollTo(0, 0));
         const sel = typeof t.sel === 'function' ? t.sel(i) : t.sel;
         const value = typeof t.value === 'function' ? t.value(i) : undefined;
-        const ms = await page.evaluate((a) => window.__tap(a), { sel, value, ready: t.ready });
+        const r = await page.evaluate((a) => window.__tap(a), { sel, value, ready: t.ready });
         // The first tap of each kind warms up the code path; the rest are the figures.
-        if (i) (out[k][t.name] ??= []).push(ms);
+        if (!i) continue;
+        (out[k][t.name] ??= []).push(r.ms);
+        if (t.save) {
+          (out[k][`${t.name}: its handler`] ??= []).push(r.handler);
+          (out[k][`${t.name}: its localStorage writes`] ??= []).push(r.writes);
+        }
       }
     }
   }
@@ -195,7 +227,9 @@ export async function run({ browser, report, median, grow, variants }) {
     );
     for (const [name, byVariant] of Object.entries(rows)) {
       const last = byVariant[byVariant.length - 1];
-      const over = last[1] > 16 || last[4] > 50 ? ' (over the goal)' : '';
+      // Frame goals hold for taps; parts of a tap and the later cards are shown beside them.
+      const goal = TAPS.some((t) => t.name === name && t.frame !== false);
+      const over = goal && (last[1] > 16 || last[4] > 50) ? ' (over the goal)' : '';
       const cell = (v) => `${v[1].toFixed(1)} [${v[4].toFixed(1)}]`;
       report(`  ${name}`, byVariant.map(cell).join(' → '), `ms${over}`);
     }
