@@ -159,6 +159,15 @@ function tabBar(): Html {
   </nav>`;
 }
 
+const screenHandlers: AppHandlers = {
+  tap: (target, ev) => onClick(target, ev),
+  input: (target) => onInput(target),
+  keydown: (target, ev) => onKey(target, ev as KeyboardEvent),
+};
+
+// The header as last drawn: while it reads the same, a redraw replaces only the body.
+let drawnHeader: string | undefined;
+
 /** Redraws the app area from `state`; with no grow left, the wizard takes over. */
 export function render(): void {
   const g = grow();
@@ -177,19 +186,42 @@ export function render(): void {
   const p = plan(g);
   const t = todayIdx(g);
   const body = view?.(g, p, t) ?? html``;
-  drawApp(
-    html`<div class="main">
-      ${header(g)}
-      <main class="body body-${state.tab}">${body}</main>
-      ${tabBar()}
-    </div>`,
-    {
-      tap: (target, ev) => onClick(target, ev),
-      input: (target) => onInput(target),
-      keydown: (target, ev) => onKey(target, ev as KeyboardEvent),
-    },
-  );
+  const head = header(g);
+  if (!redrawBody(head.s, body)) {
+    drawApp(
+      html`<div class="main">
+        ${head}
+        <main class="body body-${state.tab}">${body}</main>
+        ${tabBar()}
+      </div>`,
+      screenHandlers,
+    );
+    drawnHeader = head.s;
+  }
   afterRender();
+}
+
+/**
+ * The main screens on show with the same header: only the body is replaced and the tab bar's
+ * lit tab moved, so the frame does not lay out and paint the header and tab bar again. False
+ * when something else holds the app area (gate, wizard) or the header changed.
+ */
+function redrawBody(head: string, body: Html): boolean {
+  const main = document.querySelector<HTMLElement>('#app > .main > main.body');
+  if (current !== screenHandlers || head !== drawnHeader || !main) return false;
+  // A full redraw drops focus; so does this one, for the controls it keeps.
+  const at = document.activeElement;
+  if (at instanceof HTMLElement && main.parentElement?.contains(at) && !main.contains(at)) at.blur();
+  main.className = `body body-${state.tab}`;
+  main.innerHTML = body.s;
+  const lit = state.tab === 'calendar' ? 'today' : state.tab;
+  for (const b of document.querySelectorAll<HTMLElement>('#app .tabbar [data-tab]')) {
+    const on = b.dataset.tab === lit;
+    b.classList.toggle('on', on);
+    if (on) b.setAttribute('aria-current', 'page');
+    else b.removeAttribute('aria-current');
+  }
+  return true;
 }
 
 export function afterRender(): void {
