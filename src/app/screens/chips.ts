@@ -10,7 +10,8 @@ export function revealChip(rowId: string): void {
   queueMicrotask(() => {
     const row = document.getElementById(rowId);
     const on = row?.querySelector<HTMLElement>('.chip.on');
-    if (!row || !on) return;
+    // The first chip of a row just built is in view: no need to ask for the layout.
+    if (!row || !on || on === row.firstElementChild) return;
     const r = row.getBoundingClientRect();
     const c = on.getBoundingClientRect();
     if (c.left >= r.left && c.right <= r.right) return;

@@ -38,8 +38,38 @@ export function tipCards(
   )}`;
 }
 
+// A tap on the tab draws the cards that fill the screen within its frame, and the rest a step per
+// frame after it, so the whole list is there a few frames later without one long frame.
+const STEP = 20;
+// Bumped by every draw of the list: a fill still under way for an older list stops.
+let drawn = 0;
+
+/** Cards in the first frame: a screenful at the top; all of them on a redraw further down, so the place is kept. */
+function firstCount(): number {
+  if (typeof window === 'undefined' || typeof requestAnimationFrame === 'undefined' || window.scrollY > 0)
+    return Infinity;
+  return Math.max(6, Math.ceil(window.innerHeight / 100));
+}
+
+function fillLater(list: readonly Tip[], from: number): void {
+  const me = drawn;
+  const step = (at: number) => {
+    const el = document.getElementById('tiplist');
+    if (me !== drawn || !el) return;
+    el.insertAdjacentHTML('beforeend', tipCards(list.slice(at, at + STEP)).s);
+    if (at + STEP < list.length) next(at + STEP);
+  };
+  // After the frame has painted: a task queued from the frame's own callback runs behind it.
+  const next = (at: number) => requestAnimationFrame(() => setTimeout(() => step(at), 0));
+  next(from);
+}
+
 export function viewTips(_g: Grow, _p: Plan, _t: number): Html {
   const cats = ['All', ...TIP_CATS];
+  const list = filterTips(TIPS, state.tipCat, state.tipQ);
+  const first = firstCount();
+  drawn++;
+  if (list.length > first) fillLater(list, first);
   revealChip('tipchips');
   return html`<div class="tips">
     <p class="eyebrow">${TIPS.length} tips from Otis</p>
@@ -66,9 +96,7 @@ export function viewTips(_g: Grow, _p: Plan, _t: number): Html {
         </button>`;
       })}
     </div>
-    <div class="tiplist" id="tiplist" aria-label="Tips">
-      ${tipCards(filterTips(TIPS, state.tipCat, state.tipQ))}
-    </div>
+    <div class="tiplist" id="tiplist" aria-label="Tips">${tipCards(list.slice(0, first))}</div>
   </div>`;
 }
 
@@ -78,6 +106,7 @@ export function viewTips(_g: Grow, _p: Plan, _t: number): Html {
  */
 export function tipsSearch(input: HTMLInputElement): void {
   state.tipQ = input.value;
+  drawn++;
   const list = document.getElementById('tiplist');
   if (list) list.innerHTML = tipCards(filterTips(TIPS, state.tipCat, state.tipQ)).s;
 }
