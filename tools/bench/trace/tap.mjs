@@ -72,7 +72,7 @@ for (let i = 0; i < Number(runs) + 1; i++) {
   if (i && profile) await cdp.send('Profiler.start');
   else if (i && !plain)
     await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,v8,blink',
+      categories: 'toplevel,devtools.timeline,v8,blink',
       transferMode: 'ReportEvents',
     });
   const { ms } = await page.evaluate((a) => window.__tap(a), { sel, value, ready: tap.ready });
@@ -118,6 +118,23 @@ for (let i = 0; i < Number(runs) + 1; i++) {
     round[cat] = (round[cat] ?? 0) + t / 1000;
   }
   for (const [cat, t] of Object.entries(round)) (sums[cat] ??= []).push(t);
+  // TIMELINE=1: the main thread's top-level tasks of the last run, in order.
+  if (process.env.TIMELINE === '1' && i === Number(runs)) {
+    const top = ev.filter((e) => e.name === 'RunTask' && e.dur > 200);
+    const t0 = top[0]?.ts ?? 0;
+    for (const e of top) {
+      const kids = ev
+        .filter(
+          (k) =>
+            k !== e && k.ts >= e.ts && k.ts + k.dur <= e.ts + e.dur && k.dur > 300 && k.name !== 'RunTask',
+        )
+        .slice(0, 6)
+        .map((k) => `${k.name} ${(k.dur / 1000).toFixed(1)}`);
+      console.log(
+        `  +${((e.ts - t0) / 1000).toFixed(1)} ms  task ${(e.dur / 1000).toFixed(1)} ms: ${kids.join(', ')}`,
+      );
+    }
+  }
 }
 const med = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 console.log(
