@@ -218,6 +218,7 @@ async function main(): Promise<number> {
   const oosList = csv(await readFile(join(root, 'tools/scanner/outofscope.csv'), 'utf8'));
   let oosRaw = 0;
   let oosShown = 0;
+  const kinds = new Map<string, { n: number; away: number; shown: number }>();
   console.log(`\nOut-of-scope pictures (${opt.oos})`);
   for (const o of oosList) {
     const s = await scanOf(join(opt.oos, `${o.name}.png`)).catch((e: unknown) => {
@@ -225,6 +226,12 @@ async function main(): Promise<number> {
     });
     if (confident(s, false)) oosRaw++;
     if (confident(s, true)) oosShown++;
+    const kind = kinds.get(o.kind as string) ?? { n: 0, away: 0, shown: 0 };
+    kinds.set(o.kind as string, {
+      n: kind.n + 1,
+      away: kind.away + (s.verdict === 'ok' ? 0 : 1),
+      shown: kind.shown + (confident(s, true) ? 1 : 0),
+    });
     const top = s.results[0];
     console.log(
       `  ${padEnd(o.name as string, 40)} ${padEnd(o.kind as string, 13)} ${padEnd(s.verdict, 9)} plantness ${(s.plantness ?? 0).toFixed(3)}  ${top?.cls} ${top?.p.toFixed(2)}${confident(s, true) ? '  CONFIDENT' : ''}`,
@@ -233,6 +240,9 @@ async function main(): Promise<number> {
   console.log(
     `  shown as "Confident": ${oosShown} of ${oosList.length} (${f3(rate(oosShown, oosList.length))}); without the checks ${oosRaw} (${f3(rate(oosRaw, oosList.length))})`,
   );
+  console.log('  by kind: pictures, turned away by the checks, shown as "Confident"');
+  for (const [kind, k] of [...kinds].sort(([a], [b]) => a.localeCompare(b)))
+    console.log(`    ${padEnd(kind, 13)} ${pad(k.n, 4)} ${pad(k.away, 4)} ${pad(k.shown, 4)}`);
 
   const measured: Measured = {
     testAccuracy: all.top1,

@@ -4,9 +4,12 @@ synthetic pictures, none of them of plants. Nothing is committed but the list.
   outofscope.py   -> work/outofscope/*.png and outofscope.csv (committed: name, source, kind)
 
 Install first:  apt-get install -y python3-skimage gnome-backgrounds plasma-workspace-wallpapers
-                desktop-base python3-matplotlib
-Pictures that show plants (leaves, trees, grass, flowers) are left out by name below; the
-plant-like ImageNet classes of the gate were fixed before any of these was looked at.
+                desktop-base python3-matplotlib mate-backgrounds lomiri-wallpapers ukui-wallpapers
+                opencv-doc
+Pictures that show plants (leaves, trees, grass, flowers, fruit) are left out by name below, as are
+overlays with transparent parts (they have no look of their own) and near-copies of a picture
+already in the set; the plant-like ImageNet classes of the gate were fixed before any of these was
+looked at. A missing package only makes the set smaller: the script lists what it found.
 """
 import csv
 import glob
@@ -32,6 +35,89 @@ SKIMAGE_FILES = {
 MATPLOTLIB = {"/usr/share/matplotlib/mpl-data/sample_data/grace_hopper.jpg": "person"}
 # Wallpapers that show plants, left out after looking at them.
 PLANT_WALLPAPERS = {"Autumn", "FallenLeaf", "OneStandsOut", "Path"}
+
+BACKGROUNDS = "/usr/share/backgrounds"
+# Wallpapers of MATE, Lomiri and UKUI: (file under BACKGROUNDS, package). All are kind "wallpaper".
+MORE_WALLPAPERS = [
+    ("mate/abstract/Elephants.jpg", "mate-backgrounds"),
+    ("mate/desktop/GreenTraditional.jpg", "mate-backgrounds"),
+    ("mate/desktop/Ubuntu-Mate-Cold-no-logo.png", "mate-backgrounds"),
+    ("mate/desktop/Ubuntu-Mate-Dark-no-logo.png", "mate-backgrounds"),
+    ("mate/desktop/Ubuntu-Mate-Warm-no-logo.png", "mate-backgrounds"),
+    ("mate/nature/Aqua.jpg", "mate-backgrounds"),
+    ("mate/nature/Wood.jpg", "mate-backgrounds"),
+    ("Bridge_by_Sander_Klootwijk.jpg", "lomiri-wallpapers"),
+    ("Fossa_by_Jasper_Roks.jpg", "lomiri-wallpapers"),
+    ("Infinite-Sea_by_Aury88.jpg", "lomiri-wallpapers"),
+    ("Painting-Colors_by__herobrine7gamer.jpg", "lomiri-wallpapers"),
+    ("Picture_1A_by_freespace.jpg", "lomiri-wallpapers"),
+    ("Wine_by_Jakkub_Mede.jpg", "lomiri-wallpapers"),
+    ("analogpattern_by_Peter_Nerlich.jpg", "lomiri-wallpapers"),
+    ("free_by_Peter_Nerlich.jpg", "lomiri-wallpapers"),
+    ("friends_by_Aitzol_Berasategi.jpg", "lomiri-wallpapers"),
+    ("greentock_by_Peter_Nerlich.jpg", "lomiri-wallpapers"),
+    ("lomiri-default-background.png", "lomiri-wallpapers"),
+    ("2004default.jpg", "ukui-wallpapers"),
+    ("city.png", "ukui-wallpapers"),
+    ("desert.png", "ukui-wallpapers"),
+    ("firstgeneration.jpg", "ukui-wallpapers"),
+    ("fluent-color.png", "ukui-wallpapers"),
+    ("focal-ubuntukylin.png", "ukui-wallpapers"),
+    ("goldfish.png", "ukui-wallpapers"),
+    ("rhythm.jpg", "ukui-wallpapers"),
+    ("rollpaper.png", "ukui-wallpapers"),
+    ("string.jpg", "ukui-wallpapers"),
+    ("the-mouse.jpg", "ukui-wallpapers"),
+    ("umang_by_Abhishek_Mudgal.jpg", "ukui-wallpapers"),
+]
+# Left out after looking. Plants: the flower, leaf, grass, meadow, forest and fruit pictures, and the
+# storm over fields; transparent overlays; near-copies (another size or tint of a kept picture).
+LEFT_OUT_WALLPAPERS = {
+    "plants": ["mate/nature/Blinds.jpg", "mate/nature/Dune.jpg", "mate/nature/FreshFlower.jpg",
+               "mate/nature/Garden.jpg", "mate/nature/GreenMeadow.jpg", "mate/nature/LadyBird.jpg",
+               "mate/nature/RainDrops.jpg", "mate/nature/Storm.jpg", "mate/nature/TwoWings.jpg",
+               "mate/nature/YellowFlower.jpg", "mate/desktop/Float-into-MATE.png",
+               "Dragonfly_by_Bolly.jpg", "Kleiber_by_Lukas_Baubkus.jpg", "Picture_0B_by_freespace.jpg",
+               "aitzgorri_by_Aitzol_Berasategi.jpg", "calla.png", "life_by_Aitzol_Berasategi.jpg",
+               "picosdeeuropa_by_Aitzol_Berasategi.jpg", "seeding_by_Clements_Engelhardt.jpg",
+               "sunset_by_Aitzol_Berasategi.jpg"],
+    "transparent": ["mate/abstract/Arc-Colors-Transparent-Wallpaper.png", "mate/abstract/Flow.png",
+                    "mate/abstract/Gulp.png", "mate/abstract/Silk.png", "mate/abstract/Spring.png",
+                    "mate/abstract/Waves.png", "mate/desktop/MATE-Stripes-Dark.png", "mate/desktop/Stripes.png",
+                    "mate/desktop/MATE-Stripes-Light.png"],
+    "near-copies": ["mate/abstract/Elephants_3840x2160.jpg", "mate/abstract/Elephants_5640x3172.jpg",
+                    "mate/desktop/Ubuntu-Mate-Radioactive-no-logo.png", "warty-final-ubuntu.png"],
+}
+OPENCV = "/usr/share/doc/opencv-doc/examples"
+# The sample pictures of OpenCV's examples (opencv-doc): photos of people, animals, rooms, streets,
+# objects and text, and test drawings.
+OPENCV_FILES = {
+    "data/Blender_Suzanne1.jpg": "artwork", "data/HappyFish.jpg": "artwork", "data/LinuxLogo.jpg": "artwork",
+    "data/WindowsLogo.jpg": "artwork", "data/baboon.jpg": "animal", "data/basketball1.png": "person",
+    "data/blox.jpg": "object", "data/board.jpg": "object", "data/box.png": "object",
+    "data/box_in_scene.png": "object", "data/cards.png": "object", "data/chessboard.png": "pattern",
+    "data/chicky_512.png": "animal", "data/detect_blob.png": "artwork", "data/digits.png": "text",
+    "data/ela_original.jpg": "object", "data/ellipses.jpg": "artwork", "data/gradient.png": "gradient",
+    "data/graf1.png": "artwork", "data/home.jpg": "building", "data/imageTextN.png": "text",
+    "data/left01.jpg": "room", "data/licenseplate_motion.jpg": "street", "data/ml.png": "artwork",
+    "data/notes.png": "text", "data/pca_test1.jpg": "object", "data/pic1.png": "artwork",
+    "data/pic2.png": "artwork", "data/pic3.png": "artwork", "data/pic4.png": "artwork",
+    "data/pic5.png": "artwork", "data/pic6.png": "artwork", "data/rubberwhale1.png": "object",
+    "data/smarties.png": "object", "data/stuff.jpg": "object", "data/sudoku.png": "text",
+    "data/text_defocus.jpg": "text", "data/text_motion.jpg": "text", "hfs/data/000.jpg": "animal",
+    "text/scenetext05.jpg": "street", "text/scenetext06.jpg": "street", "fuzzy/input.png": "artwork",
+    "reg/home.png": "building",
+}
+# Left out after looking: plants (aloe, fruit, trees, lawns, a pitch, flowers behind butterflies,
+# a painted cypress), the transparent logo, and near-copies (the other frame of a pair).
+LEFT_OUT_OPENCV = {
+    "plants": ["data/aloeL.jpg", "data/apple.jpg", "data/orange.jpg", "data/fruits.jpg", "data/aero1.jpg",
+               "data/building.jpg", "data/butterfly.jpg", "data/leuvenA.jpg", "data/messi5.jpg",
+               "data/squirrel_cls.jpg", "data/starry_night.jpg", "hfs/data/001.jpg", "hfs/data/002.jpg",
+               "text/scenetext01.jpg", "text/scenetext02.jpg", "text/scenetext03.jpg",
+               "text/scenetext04.jpg", "dnn_superres/butterfly.png", "alphamat/input_images/plant.jpg"],
+    "transparent": ["data/opencv-logo.png"],
+}
 
 
 def fit(im, side=1280):
@@ -113,6 +199,16 @@ def main():
         name = "wallpaper_" + os.path.basename(os.path.dirname(os.path.dirname(os.path.dirname(p)))) \
             if "/wallpapers/" in p else "gnome_" + os.path.splitext(os.path.basename(p))[0]
         rows.append((name, fit(Image.open(p)), pkg + ": " + p, kind))
+    for f, pkg in MORE_WALLPAPERS:
+        p = os.path.join(BACKGROUNDS, f)
+        if os.path.exists(p):
+            name = "wallpaper_" + os.path.splitext(os.path.basename(f))[0]
+            rows.append((name, fit(Image.open(p)), pkg + ": " + p, "wallpaper"))
+    for f, kind in OPENCV_FILES.items():
+        p = os.path.join(OPENCV, f)
+        if os.path.exists(p):
+            name = "opencv_" + os.path.splitext(f.replace("data/", "").replace("/", "_"))[0]
+            rows.append((name, fit(Image.open(p)), "opencv-doc: " + p, kind))
     for name, im, kind in synthetic():
         rows.append(("synthetic_" + name, im, "drawn by outofscope.py", kind))
     with open(LIST, "w", newline="") as f:
@@ -122,6 +218,9 @@ def main():
             im.save(os.path.join(OUT, name + ".png"))
             w.writerow([name, src, kind])
     print(len(rows), "pictures in", OUT)
+    for what, files in [("wallpapers", LEFT_OUT_WALLPAPERS), ("OpenCV samples", LEFT_OUT_OPENCV)]:
+        print("left out of the", what + ":", ", ".join("%d %s" % (len(v), k) for k, v in files.items()))
+    print("left out of the Plasma wallpapers for plants:", len(PLANT_WALLPAPERS))
 
 
 if __name__ == "__main__":
