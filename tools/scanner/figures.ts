@@ -53,3 +53,39 @@ export function figures(outcomes: readonly Outcome[], classes: number): Figures 
     confusion,
   };
 }
+
+/** One photo's answer: the probability of every class, and the right class. */
+export interface Answer {
+  p: readonly number[];
+  truth: number;
+  /** False when the pre-check or the gate turned the photo away: its guesses are never "Confident". */
+  shown?: boolean;
+}
+
+export interface Sure {
+  /** Answers shown as "Confident", and how many of them named the right class. */
+  sure: number;
+  right: number;
+  precision: number;
+  coverage: number;
+}
+
+/**
+ * "Confident" under a line per named class (the best guess's class): the best guess is
+ * "Confident" when its probability reaches the line of its class; Infinity never is.
+ */
+export function confidentAt(answers: readonly Answer[], lines: readonly number[]): Sure {
+  let sure = 0;
+  let right = 0;
+  for (const a of answers) {
+    if (a.shown === false) continue;
+    let top = 0;
+    for (let k = 1; k < a.p.length; k++) if ((a.p[k] as number) > (a.p[top] as number)) top = k;
+    // As the badge reads it: no tolerance, so the shipped line gives eval.ts's figures exactly.
+    if ((a.p[top] as number) >= (lines[top] as number)) {
+      sure++;
+      if (top === a.truth) right++;
+    }
+  }
+  return { sure, right, precision: rate(right, sure), coverage: rate(sure, answers.length) };
+}
