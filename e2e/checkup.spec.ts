@@ -79,6 +79,11 @@ test.describe('plant checkup', () => {
     await expect(page.getByRole('img', { name: 'Your photo' })).toBeVisible();
     await expect(rows(top3)).toHaveCount(3);
     await expect(top3.locator('.badge')).toHaveText(/^(Confident|Not sure)$/);
+    // A "Confident" badge says what it is worth on photos unlike the test ones; "Not sure" does not.
+    const sure = (await top3.locator('.badge').textContent()) === 'Confident';
+    await expect(
+      top3.getByText(/^Right \d+% of the time on our test photos, but \d+% on photos unlike them/),
+    ).toHaveCount(sure ? 1 : 0);
     // The bar of every row is filled to the very number the row shows.
     for (const r of await rows(top3).all()) {
       const shown = (await r.locator('.res-pct').textContent())?.replace('%', '');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Scan, ScanResult } from '../../diag';
+import type { Scan, ScannerMeta, ScanResult } from '../../diag';
 import { isoDate, type Grow } from '../../schedule';
 import { MAX_DAY } from '../schema';
 import { state, todayIdx } from '../state';
@@ -10,12 +10,12 @@ import { testGrow } from '../../testing/grow';
 vi.mock('../../diag', async (orig) => ({
   ...(await orig<object>()),
   scan: vi.fn(),
-  scannerMeta: () => undefined,
+  scannerMeta: vi.fn(() => undefined),
 }));
 vi.mock('../../store', async (orig) => ({ ...(await orig<object>()), putPhoto: vi.fn() }));
 vi.mock('../frame', async (orig) => ({ ...(await orig<object>()), render: vi.fn(), toast: vi.fn() }));
 vi.mock('../platform', () => ({ log: vi.fn(), plug: () => undefined, native: false }));
-const { scan, ScanFailure } = await import('../../diag');
+const { scan, scannerMeta, ScanFailure } = await import('../../diag');
 const { putPhoto } = await import('../../store');
 const { toast } = await import('../frame');
 const { docBack, openIssue, runScan, saveScan, showGuesses, symDone, symSel, viewScanResult } =
@@ -43,6 +43,7 @@ function later<T>() {
 
 beforeEach(() => {
   vi.mocked(scan).mockReset();
+  vi.mocked(scannerMeta).mockReturnValue(undefined);
   vi.mocked(putPhoto).mockReset();
   vi.mocked(toast).mockClear();
   localStorage.clear();
@@ -280,6 +281,49 @@ describe('the scanner card', () => {
     document.body.innerHTML = viewScanResult({ photo: 'data:x', status: 'done', results }).s;
     expect(document.querySelector('.doc-top3 .badge')?.textContent).toBe(badge);
     expect(document.body.textContent?.includes('Low confidence.')).toBe(note);
+  });
+});
+
+describe('the line under the badge', () => {
+  const meta = (confident?: ScannerMeta['confident']) =>
+    ({ lowConfidence: 0.52, ...(confident ? { confident } : {}) }) as ScannerMeta;
+  // Figures of a real release: 0.375 must show as 38 %, not 37 %.
+  const FIGS = {
+    testPrecision: 0.992,
+    testCoverage: 0.758,
+    heldOutPrecision: 0.375,
+    heldOutCoverage: 0.281,
+    heldOutCount: 4012,
+  };
+  const shown = (p: number, m: ScannerMeta | undefined, d: Partial<CheckupState> = {}) => {
+    vi.mocked(scannerMeta).mockReturnValue(m);
+    const results = [
+      { cls: 'septoria', issue: 'septoria', p },
+      { cls: 'healthy', issue: 'healthy', p: 1 - p },
+    ];
+    document.body.innerHTML = viewScanResult({ photo: 'data:x', status: 'done', results, ...d }).s;
+    return document.querySelector('.doc-top3 .doc-sure')?.textContent ?? null;
+  };
+
+  it('says under "Confident" how often it was right on test photos and on photos unlike them', () => {
+    expect(shown(0.6, meta(FIGS))).toBe(
+      'Right 99% of the time on our test photos, but 38% on photos unlike them: check with the questions.',
+    );
+    expect(document.querySelector('.doc-top3 .badge')?.textContent).toBe('Confident');
+  });
+
+  it.each([
+    ['under "Not sure"', 0.51, meta(FIGS), {}],
+    [
+      'for guesses shown anyway of a turned-away photo',
+      0.9,
+      meta(FIGS),
+      { verdict: 'notplant', anyway: true },
+    ],
+    ['when the metadata has no such figures', 0.9, meta(), {}],
+  ] as const)('is left out %s', (_, p, m, d) => {
+    expect(shown(p, m, d)).toBeNull();
+    expect(document.querySelector('.doc-top3')).not.toBeNull();
   });
 });
 

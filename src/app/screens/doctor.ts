@@ -2,7 +2,15 @@
 // checklist, issue pages, and saving a checkup to the journal. Everything shown follows from
 // `state.doctor` and the ticked symptoms in `symSel`.
 import '../../styles/doctor.css';
-import { ScanFailure, scan, scannerMeta, type ScannerMeta, type ScanResult, type Verdict } from '../../diag';
+import {
+  ScanFailure,
+  scan,
+  scannerMeta,
+  type ConfidentFigures,
+  type ScannerMeta,
+  type ScanResult,
+  type Verdict,
+} from '../../diag';
 import { ISSUE, ISSUES, SYMPTOMS, scoreSymptoms, type Issue, type Symptom } from '../../issues';
 import type { Grow } from '../../schedule';
 import { putPhoto, release, shrink, uid, type Picture } from '../../store';
@@ -126,10 +134,15 @@ function row(entry: { issue: string; p: number }, i: number): Html {
   </button>`;
 }
 
+/** What a "Confident" badge is worth, on test photos and on photos unlike them. */
+export const sureNote = (c: ConfidentFigures): string =>
+  `Right ${pct(c.testPrecision)}% of the time on our test photos, but ${pct(c.heldOutPrecision)}% on photos unlike them: check with the questions.`;
+
 /** The guesses of a photo the checks turned away are never "Confident". */
 function topThree(results: ScanResult[], doubted = false): Html {
   const top = results.slice(0, 3);
-  const threshold = scannerMeta()?.lowConfidence ?? 0.5;
+  const m = scannerMeta();
+  const threshold = m?.lowConfidence ?? 0.5;
   const sure = !doubted && (top[0]?.p ?? 0) >= threshold;
   return html`<section class="card doc-top3">
     <div class="doc-card-head">
@@ -139,7 +152,9 @@ function topThree(results: ScanResult[], doubted = false): Html {
     <div class="res-rows">${top.map(row)}</div>
     ${
       sure
-        ? ''
+        ? m?.confident
+          ? html`<p class="doc-sure">${sureNote(m.confident)}</p>`
+          : ''
         : html`<p class="doc-low">
             <b>Low confidence.</b> The photo alone isn't enough to call it. Answer a few questions and we'll
             narrow it down.
