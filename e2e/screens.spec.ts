@@ -57,4 +57,24 @@ test.describe('moving between the screens', () => {
       await tab(page, 'Today').click();
     }
   });
+
+  test('a sheet of 30 grows lists every one once, in order, and one far down is picked like the first', async ({
+    page,
+  }) => {
+    await at(page, '2025-05-20T10:00');
+    const grows = Array.from({ length: 30 }, (_, i) =>
+      indoorGrow({ id: `g${i + 1}`, name: `Grow ${i + 1}` }),
+    );
+    await seed(page, { age18: true, grows, cur: 'g1' });
+    await page.goto('/');
+    await page.locator('.pill').click();
+    const rows = page.locator('#sheet .grow-name');
+    await expect(rows).toHaveText(grows.map((g) => g.name));
+    await page
+      .locator('#sheet')
+      .getByRole('button', { name: /Grow 29\b/ })
+      .click();
+    await expect(page.locator('#sheet')).toBeEmpty();
+    await expect(page.locator('.pill-name')).toHaveText('Grow 29');
+  });
 });

@@ -36,12 +36,16 @@ function row(g: Grow): Html {
   </li>`;
 }
 
+// Rows in the sheet's first frame, a screenful; the rest follow right after it.
+const FIRST_ROWS = 12;
+
 export function growsSheet(): void {
+  const all = state.grows;
   openSheet(
     html`<div class="grows-sheet">
       <h2>Your grows</h2>
       <ul class="grow-list">
-        ${state.grows.map(row)}
+        ${all.slice(0, FIRST_ROWS).map(row)}
       </ul>
       <button class="btn secondary wide" data-g="new">${IC.plus}<span>New grow</span></button>
       <div class="row2">
@@ -53,6 +57,14 @@ export function growsSheet(): void {
       const v = t.closest<HTMLElement>('[data-g]')?.dataset.g;
       if (v !== undefined) onGrowTap(v);
     },
+  );
+  const list = document.querySelector('#sheet .grow-list');
+  if (!list || all.length <= FIRST_ROWS) return;
+  // After the frame that shows the sheet; a sheet closed or replaced by then is left alone.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (list.isConnected) list.insertAdjacentHTML('beforeend', html`${all.slice(FIRST_ROWS).map(row)}`.s);
+    }, 0),
   );
 }
 
