@@ -249,7 +249,9 @@ function patchStrip(el: Element, before: string[], days: Html[]): void {
     const n = fragment(d.s).firstElementChild;
     if (!n || !kept || kept.innerHTML !== n.innerHTML) return n ?? fragment(d.s);
     for (const { name } of [...kept.attributes]) if (!n.hasAttribute(name)) kept.removeAttribute(name);
-    for (const { name, value } of n.attributes) kept.setAttribute(name, value);
+    // Only what differs: setting an attribute to its own value still costs a style check.
+    for (const { name, value } of n.attributes)
+      if (kept.getAttribute(name) !== value) kept.setAttribute(name, value);
     return kept;
   });
   // Kept buttons are not moved (moving one would drop its focus): the others go, the new ones
