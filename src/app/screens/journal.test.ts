@@ -246,3 +246,43 @@ describe('a long journal', () => {
     expect(ids()).toHaveLength(FIRST);
   });
 });
+
+describe('a delete takes the entry off the list on show', () => {
+  const oneADay = (n: number) => Array.from({ length: n }, (_, i) => E(`d${i}`, i, at(i, 9)));
+  const sevenADay = Array.from({ length: 105 }, (_, i) =>
+    E(`e${i}`, Math.floor(i / 7), at(Math.floor(i / 7), 8, i % 7)),
+  );
+  const markup = () =>
+    document.querySelector('#app .journal')?.outerHTML.replace(/\s+/g, ' ').replace(/> </g, '><');
+
+  // [case, journal, steps drawn below the first, position (newest first) of the entry deleted]
+  it.each([
+    ['the newest of a drawn day', sevenADay, 1, 0],
+    ['the last drawn, its day going on below', sevenADay, 1, FIRST + STEP - 1],
+    ['one in the first draw', sevenADay, 0, 10],
+    ['the only entry of its day', oneADay(3), 0, 1],
+    ['one that leaves exactly a first draw', oneADay(FIRST + 1), 0, 4],
+    ['one in a fully drawn list', oneADay(FIRST + 5), 1, FIRST + 2],
+  ] as const)('%s: the list then reads as a redraw draws it', (_, journal, steps, at) => {
+    vi.stubGlobal('confirm', () => true);
+    resetJournalWindow();
+    state.journal = [...journal];
+    show();
+    for (let i = 0; i < steps; i++) moreJournal();
+    const id = groups('g1', state.journal).flatMap(([, list]) => list.map((e) => e.id))[at] ?? '';
+    expect(document.querySelector(`[data-del="${id}"]`)).not.toBeNull();
+    deleteEntry(id);
+    expect(state.journal.map((e) => e.id)).not.toContain(id);
+    const inPlace = markup();
+    show();
+    expect(inPlace).toBe(markup());
+  });
+
+  it('the last entry gone, the screen shows the empty Journal', async () => {
+    vi.stubGlobal('confirm', () => true);
+    state.journal = [E('only', 3, at(3, 9))];
+    show();
+    deleteEntry('only');
+    await vi.waitFor(() => expect(texts('#app .jempty h2')).toEqual(['Nothing logged yet']));
+  });
+});

@@ -6,7 +6,7 @@ import { fmtD, html, pct, plural, type Html } from '../html';
 import { IC } from '../icons';
 import { render } from '../frame';
 import { loadPhotos } from '../pictures';
-import { save, state } from '../state';
+import { grow, save, state } from '../state';
 import type { JournalEntry } from '../types';
 import { readingChips } from '../readings';
 import type * as Charts from './charts';
@@ -150,13 +150,19 @@ let watcher: IntersectionObserver | undefined;
 
 /** Draws the next step of entries below the ones on screen. */
 export function moreJournal(): void {
+  if (!last || !document.querySelector('#app [data-jmore]')) return;
+  drawRange(shown, shown + STEP);
+  shown = Math.min(last.total, shown + STEP);
+  if (shown >= last.total) document.querySelector('#app [data-jmore]')?.remove();
+}
+
+/** Draws the entries of positions [from, to) in front of the end marker. */
+function drawRange(from: number, to: number): void {
   const end = document.querySelector('#app [data-jmore]');
   if (!last || !end) return;
-  const { p, gs, total } = last;
-  const parts = slice(gs, shown, shown + STEP);
-  shown = Math.min(total, shown + STEP);
+  const { p, gs } = last;
   const imgs: HTMLImageElement[] = [];
-  for (const { d, list, cont } of parts) {
+  for (const { d, list, cont } of slice(gs, from, to)) {
     const t = document.createElement('template');
     t.innerHTML = (cont ? html`${list.map((e) => entry(p, e, d === BEFORE))}` : day(p, d, list)).s;
     imgs.push(...t.content.querySelectorAll<HTMLImageElement>('img[data-photo]'));
@@ -165,7 +171,6 @@ export function moreJournal(): void {
     if (into) into.append(t.content);
     else end.before(t.content);
   }
-  if (shown >= total) end.remove();
   loadPhotos(imgs);
 }
 
@@ -255,5 +260,30 @@ export function deleteEntry(id: string): void {
   if (!confirm('Delete this entry?')) return;
   state.journal = state.journal.filter((e) => e.id !== id);
   save('journal');
-  render();
+  if (!takeOff(id)) render();
+}
+
+/**
+ * Takes a deleted entry off the list on show, and its day when that was its last entry, and
+ * draws the next entry at the end: the list then reads as a redraw would draw it, without
+ * building it again. False when that list is not on show, so the caller renders instead.
+ */
+function takeOff(id: string): boolean {
+  const g = grow();
+  const row = [...document.querySelectorAll<HTMLElement>('#app .journal [data-del]')]
+    .find((b) => b.dataset.del === id)
+    ?.closest('.entry');
+  if (!g || !last || !row || view !== 'entries') return false;
+  const gs = groups(g.id, state.journal);
+  const n = gs.reduce((sum, [, list]) => sum + list.length, 0);
+  if (!n) return false;
+  const list = row.parentElement;
+  row.remove();
+  if (list && !list.children.length) list.closest('.jday')?.remove();
+  const count = document.querySelector('#app .jhead .eyebrow');
+  if (count) count.textContent = plural(n, 'entry', 'entries');
+  last = { p: last.p, gs, total: n };
+  if (n >= shown) drawRange(shown - 1, shown);
+  if (n <= shown) document.querySelector('#app [data-jmore]')?.remove();
+  return true;
 }
