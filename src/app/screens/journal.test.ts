@@ -259,7 +259,7 @@ describe('a delete takes the entry off the list on show', () => {
   it.each([
     ['the newest of a drawn day', sevenADay, 1, 0],
     ['the last drawn, its day going on below', sevenADay, 1, FIRST + STEP - 1],
-    ['one in the first draw', sevenADay, 0, 10],
+    ['one in the first draw', sevenADay, 0, FIRST - 3],
     ['the only entry of its day', oneADay(3), 0, 1],
     ['one that leaves exactly a first draw', oneADay(FIRST + 1), 0, 4],
     ['one in a fully drawn list', oneADay(FIRST + 5), 1, FIRST + 2],

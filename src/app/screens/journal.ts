@@ -113,8 +113,11 @@ function day(p: Plan, d: number, list: readonly JournalEntry[]): Html {
 // and adds more as its end comes near the screen. How many are drawn survives redraws (a delete
 // far down keeps its place); a tap on the Journal tab starts over from the top.
 
-/** Entries in the first draw (a few screens' worth) and in each later step. */
-export const FIRST = 16;
+/**
+ * Entries in the first draw (more than a phone's screen holds; the first step follows right after
+ * that frame, as the end is then in reach) and in each later step.
+ */
+export const FIRST = 8;
 export const STEP = 24;
 
 let shown = FIRST;
