@@ -118,7 +118,8 @@ for (let i = 0; i < Number(runs) + 1; i++) {
     round[cat] = (round[cat] ?? 0) + t / 1000;
   }
   for (const [cat, t] of Object.entries(round)) (sums[cat] ??= []).push(t);
-  if (process.env.COUNT) console.log('  ' + process.env.COUNT, own.filter((e) => e.name === process.env.COUNT).length);
+  if (process.env.COUNT)
+    console.log('  ' + process.env.COUNT, own.filter((e) => e.name === process.env.COUNT).length);
   // TIMELINE=1: the main thread's top-level tasks of the last run, in order.
   if (process.env.TIMELINE === '1' && i === Number(runs)) {
     const top = ev.filter((e) => e.name === 'RunTask' && e.dur > 200);
