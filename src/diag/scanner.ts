@@ -2,7 +2,7 @@
 // surface are seams, so Node (tests, the evaluator) runs exactly the code the app runs.
 import type * as Ort from 'onnxruntime-web/wasm';
 import { DIAG } from './config';
-import { light, mirror, softmax, toTensor, verdictOf, type Picture, type Surface } from './tensor';
+import { light, softmax, toTensor, toTensorAndMirror, verdictOf, type Picture, type Surface } from './tensor';
 import type { Loaded, Scan, Scanner, ScannerDeps, ScannerMeta } from './types';
 import { step } from './failure';
 import { canvasSurface, fetchFiles } from './web';
@@ -66,19 +66,23 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
     const input = session.inputNames[0] as string;
     const output = session.outputNames[0] as string;
     const gate = m.gate && session.outputNames.includes(m.gate.output) ? m.gate : undefined;
+    const run = (view: Float32Array) =>
+      step('run', () => session.run({ [input]: new rt.Tensor('float32', view, [1, 3, size, size]) }));
     // Each view is drawn in a task of its own, so the page can paint and take taps in between.
     await breathe();
-    const v1 = toTensor(surface, pic, size, mean, std, 1);
-    await breathe();
-    const views = [v1, toTensor(surface, pic, size, mean, std, 0.8), mirror(v1, size)];
+    const [v1, v3] = toTensorAndMirror(surface, pic, size, mean, std, 1);
     // Read before the runs: in its worker the runtime takes over each view's buffer.
     const l = light(v1, size, mean, std);
+    // The first view runs in the runtime's worker while the second is drawn here.
+    const first = run(v1);
+    first.catch(() => {}); // awaited below; kept from counting as unhandled if the drawing throws first
+    await breathe();
+    const v2 = toTensor(surface, pic, size, mean, std, 0.8);
     const acc = classes.map(() => 0);
     let plant = 0;
     const t = m.temperature || 1;
-    for (const view of views) {
-      const feeds = { [input]: new rt.Tensor('float32', view, [1, 3, size, size]) };
-      const out = await step('run', () => session.run(feeds));
+    for (const next of [() => first, () => run(v2), () => run(v3)]) {
+      const out = await next();
       const p = softmax(out[output]?.data as Float32Array, t);
       for (let k = 0; k < acc.length; k++) acc[k] = (acc[k] as number) + (p[k] as number) / VIEWS;
       if (gate) plant += Number(out[gate.output]?.data[0] ?? 0) / VIEWS;

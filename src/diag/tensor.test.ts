@@ -1,7 +1,16 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { dataUrl, napiSurface } from '../../tools/scanner/node-seams';
-import { light, mirror, softmax, toTensor, verdictOf, type Picture, type Surface } from './tensor';
+import {
+  light,
+  mirror,
+  softmax,
+  toTensor,
+  toTensorAndMirror,
+  verdictOf,
+  type Picture,
+  type Surface,
+} from './tensor';
 
 const IMAGENET = { mean: [0.485, 0.456, 0.406], std: [0.229, 0.224, 0.225] } as const;
 
@@ -63,6 +72,31 @@ describe('mirror', () => {
   it('flips every row of every plane left to right', () => {
     const t = Float32Array.from({ length: 12 }, (_, i) => i); // 3 planes of 2 × 2
     expect(Array.from(mirror(t, 2))).toEqual([1, 0, 3, 2, 5, 4, 7, 6, 9, 8, 11, 10]);
+  });
+});
+
+describe('toTensorAndMirror', () => {
+  /** Different bytes in every pixel and channel, so a misplaced index shows. */
+  const noisy: Surface<Picture> = {
+    decode: () => Promise.reject(new Error('unused')),
+    draw: (_pic, _sx, _sy, _sw, _sh, size) =>
+      Uint8Array.from({ length: 4 * size * size }, (_, i) => (i * 97 + (i >> 3) * 31) % 256),
+  };
+
+  it.each([1, 2, 5, 224])('gives toTensor and its mirror bit for bit at side %i', (size) => {
+    const pic = { width: 640, height: 480 };
+    const [view, flipped] = toTensorAndMirror(noisy, pic, size, IMAGENET.mean, IMAGENET.std, 1);
+    const direct = toTensor(noisy, pic, size, IMAGENET.mean, IMAGENET.std, 1);
+    expect(view).toEqual(direct);
+    expect(flipped).toEqual(mirror(direct, size));
+    // And toTensor is the formula itself, as a float32 stores it, not an approximation of it.
+    const rgba = noisy.draw(pic, 0, 0, 0, 0, size);
+    const n = size * size;
+    const exact = Float32Array.from({ length: 3 * n }, (_, j) => {
+      const c = Math.floor(j / n) as 0 | 1 | 2;
+      return ((rgba[4 * (j % n) + c] as number) / 255 - IMAGENET.mean[c]) / IMAGENET.std[c];
+    });
+    expect(direct).toEqual(exact);
   });
 });
 

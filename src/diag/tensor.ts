@@ -17,6 +17,18 @@ export interface Surface<P extends Picture = Picture> {
 
 export type Triple = readonly [number, number, number];
 
+/** Per channel, the normalised float of each byte value, (byte / 255 − mean) / std, rounded as a float32 store rounds it. */
+function levels(mean: Triple, std: Triple): [Float32Array, Float32Array, Float32Array] {
+  const lut = (c: 0 | 1 | 2) => Float32Array.from({ length: 256 }, (_, b) => (b / 255 - mean[c]) / std[c]);
+  return [lut(0), lut(1), lut(2)];
+}
+
+/** The centred square of side min(w, h) × crop of `pic`, scaled to size × size, as 8-bit RGBA. */
+function crop<P extends Picture>(surface: Surface<P>, pic: P, size: number, c: number): ArrayLike<number> {
+  const s = Math.min(pic.width, pic.height) * c;
+  return surface.draw(pic, (pic.width - s) / 2, (pic.height - s) / 2, s, s, size);
+}
+
 /**
  * The centred square of side min(w, h) × crop, scaled to size × size, as channel-first floats:
  * the red plane, then green, then blue, each (byte / 255 − mean) / std.
@@ -27,19 +39,49 @@ export function toTensor<P extends Picture>(
   size: number,
   mean: Triple,
   std: Triple,
-  crop: number,
+  c: number,
 ): Float32Array {
-  const s = Math.min(pic.width, pic.height) * crop;
-  const rgba = surface.draw(pic, (pic.width - s) / 2, (pic.height - s) / 2, s, s, size);
+  const rgba = crop(surface, pic, size, c);
   const n = size * size;
   const out = new Float32Array(3 * n);
-  for (let c = 0; c < 3; c++) {
-    const m = mean[c] as number;
-    const d = std[c] as number;
-    const plane = c * n;
-    for (let i = 0; i < n; i++) out[plane + i] = ((rgba[4 * i + c] as number) / 255 - m) / d;
+  const lut = levels(mean, std);
+  for (let ch = 0; ch < 3; ch++) {
+    const l = lut[ch] as Float32Array;
+    const plane = ch * n;
+    for (let i = 0; i < n; i++) out[plane + i] = l[rgba[4 * i + ch] as number] as number;
   }
   return out;
+}
+
+/**
+ * `toTensor` and its mirror image from one drawing and one pass over its pixels: the scan's first
+ * and third views, equal to toTensor(…) and mirror(toTensor(…)).
+ */
+export function toTensorAndMirror<P extends Picture>(
+  surface: Surface<P>,
+  pic: P,
+  size: number,
+  mean: Triple,
+  std: Triple,
+  c: number,
+): [Float32Array, Float32Array] {
+  const rgba = crop(surface, pic, size, c);
+  const n = size * size;
+  const out = new Float32Array(3 * n);
+  const flip = new Float32Array(3 * n);
+  const lut = levels(mean, std);
+  for (let ch = 0; ch < 3; ch++) {
+    const l = lut[ch] as Float32Array;
+    for (let row = ch * n, i = 0; i < n; row += size) {
+      const end = row + size - 1;
+      for (let x = 0; x < size; x++, i++) {
+        const v = l[rgba[4 * i + ch] as number] as number;
+        out[row + x] = v;
+        flip[end - x] = v;
+      }
+    }
+  }
+  return [out, flip];
 }
 
 /** The same channel-first tensor mirrored left to right. */
