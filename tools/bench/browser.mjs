@@ -3,7 +3,7 @@
 // With BENCH_BEFORE=<git ref> the build of that commit is served beside it (under __before/), and
 // benches that take `variants` measure both in the same run, so a busy machine slows both alike.
 import { spawn, execSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -35,6 +35,12 @@ if (before) {
         stdio: 'ignore',
       },
     );
+    // Its scanner bench page too, beside its app (dist/__before/__bench/), where it has one.
+    if (existsSync(join(tree, 'tools/bench/harness/vite.config.ts')))
+      execSync(
+        `npx vite build --config tools/bench/harness/vite.config.ts --base /__before/__bench/ --outDir ${join(root, 'dist/__before/__bench')} --emptyOutDir`,
+        { cwd: tree, stdio: 'ignore' },
+      );
   } finally {
     rmSync(tree, { recursive: true, force: true });
   }

@@ -10,11 +10,12 @@ import { fileURLToPath } from 'node:url';
 const RUNS = 5;
 const SLOW_RUNS = 3;
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
+const data = process.env.SCANNER_DATA ?? join(root, '../shared/scanner-data');
 
 async function bigPhoto() {
   const rows = readFileSync(join(root, 'tools/scanner/split.csv'), 'utf8').trim().split('\n');
   const row = rows.map((r) => r.split(',')).find(([, , split]) => split === 'test');
-  const img = await loadImage(readFileSync(join(root, '../shared/scanner-data', row[0])));
+  const img = await loadImage(readFileSync(join(data, row[0])));
   const c = createCanvas(4000, 3000);
   c.getContext('2d').drawImage(img, 0, 0, 4000, 3000);
   return { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: c.toBuffer('image/jpeg', 92) };
@@ -67,33 +68,36 @@ async function series(browser, baseURL, photo, runs, throttle, grow) {
   return { first, warm };
 }
 
-export async function run({ browser, baseURL, report, median, grow: GROW }) {
+export async function run({ browser, report, median, grow: GROW, variants }) {
   const photo = await bigPhoto();
   for (const [throttle, runs] of [
     [1, RUNS],
     [4, SLOW_RUNS],
   ]) {
-    let r;
-    try {
-      r = await series(browser, baseURL, photo, runs, throttle, GROW);
-    } catch (e) {
+    for (const v of variants) {
+      let r;
+      try {
+        r = await series(browser, v.url, photo, runs, throttle, GROW);
+      } catch (e) {
+        report(
+          `checkup skipped: the scanner could not run (${String(e.message ?? e).split('\n')[1] ?? e})`,
+          '-',
+          '',
+        );
+        return;
+      }
+      const cpu = throttle > 1 ? `${throttle}× CPU` : 'desktop CPU';
+      const at = v.label ? ` [${v.label}]` : '';
+      const med = (k) => median(r.warm.map((x) => x[k])).toFixed(0);
+      report(`4000×3000 pick to result view, ${cpu}, median of ${runs}${at}`, med('total'));
+      report('  downscale to 1280', med('downscale'));
+      report('  scan: decode, three views, three inferences', med('scan'));
+      report('  render of the result view', med('render'));
       report(
-        `checkup skipped: the scanner could not run (${String(e.message ?? e).split('\n')[1] ?? e})`,
-        '-',
-        '',
+        '  the rest: running view, file read, hand-offs',
+        median(r.warm.map((x) => x.total - x.downscale - x.scan - x.render)).toFixed(0),
       );
-      return;
+      report(`  first scan after start-up, pick to result`, r.first.total.toFixed(0));
     }
-    const cpu = throttle > 1 ? `${throttle}× CPU` : 'desktop CPU';
-    const med = (k) => median(r.warm.map((x) => x[k])).toFixed(0);
-    report(`4000×3000 pick to result view, ${cpu}, median of ${runs}`, med('total'));
-    report('  downscale to 1280', med('downscale'));
-    report('  scan: decode, three views, three inferences', med('scan'));
-    report('  render of the result view', med('render'));
-    report(
-      '  the rest: running view, file read, hand-offs',
-      median(r.warm.map((x) => x.total - x.downscale - x.scan - x.render)).toFixed(0),
-    );
-    report(`  first scan after start-up, pick to result`, r.first.total.toFixed(0));
   }
 }

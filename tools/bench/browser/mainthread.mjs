@@ -1,7 +1,8 @@
 // The page's own thread at 4× CPU (roughly a mid-range phone): the longest task from launch to 5 s
-// after it, and from a photo's pick (the chooser's change event) to its result; and the 4000 × 3000 downscale, the earlier
-// <img> + canvas path against the bitmap path, for time and longest task. Long tasks are the
-// browser's own entries, which start at 50 ms: "0" means none reached 50 ms (the goal).
+// after it, and from a photo's pick (the chooser's change event) to its result; and the 4000 × 3000
+// downscale, the earlier <img> + canvas path against the bitmap path, for time and longest task.
+// Long-task entries start at 50 ms, so "0" there means none reached 50 ms (the goal); from pick to
+// result the browser's trace also gives every task of the page's thread, however short.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,7 +35,15 @@ function photo(w, h, start = 7) {
 const OBSERVE = () => {
   window.__tasks = [];
   // The chooser's input reports the pick with a change event: from then on the work is the app's.
-  document.addEventListener('change', () => (window.__chosen ??= performance.now()), true);
+  document.addEventListener(
+    'change',
+    () => {
+      if (window.__chosen !== undefined) return;
+      window.__chosen = performance.now();
+      performance.mark('bench:picked');
+    },
+    true,
+  );
   new PerformanceObserver((l) =>
     l.getEntries().forEach((e) => window.__tasks.push({ at: e.startTime, ms: e.duration })),
   ).observe({ type: 'longtask', buffered: true });
@@ -55,39 +64,111 @@ async function launch(browser, baseURL, grow) {
   return { ctx, page };
 }
 
+// Entries that start from `from` on: the task that delivers the pick (the chooser's change event)
+// starts earlier, and most of it is the test driver setting the file; the trace below splits it.
 const longestSince = (page, from) =>
   page.evaluate((from) => Math.max(0, ...window.__tasks.filter((t) => t.at >= from).map((t) => t.ms)), from);
 
-export async function run({ browser, baseURL, report, median, grow }) {
-  const start = [];
-  const during = [];
-  const scanMs = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { ctx, page } = await launch(browser, baseURL, grow);
-    await page.waitForTimeout(5000);
-    start.push(await longestSince(page, 0));
-    await page.getByRole('navigation').getByRole('button', { name: 'Scanner', exact: true }).click();
-    // The preload has had its 5 s; wait for it as a grower would, by reading the start screen.
-    await page.getByText(/trained to recognize \d+ plant problems/).waitFor({ timeout: 60_000 });
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: photo(1600, 1200, 3 + i) });
-    await page.locator('.doc-top3, .doc-away, .doc-error').first().waitFor({ timeout: 60_000 });
-    const chosen = await page.evaluate(() => window.__chosen);
-    scanMs.push((await page.evaluate(() => performance.now())) - chosen);
-    await page.waitForTimeout(200);
-    during.push(await longestSince(page, chosen));
-    await ctx.close();
-  }
-  report(`longest main-thread task, launch to 5 s, 4× CPU (median of ${RUNS})`, median(start).toFixed(0));
-  report('  worst run', Math.max(...start).toFixed(0));
-  report(`longest main-thread task, pick to result, 4× CPU (median of ${RUNS})`, median(during).toFixed(0));
-  report('  worst run', Math.max(...during).toFixed(0));
-  report(`pick to result shown, 1600×1200 JPEG, 4× CPU (median of ${RUNS})`, median(scanMs).toFixed(0));
+/**
+ * Tasks (ms) of the page's main thread between the marks `from` and `to`, from a Chromium trace:
+ * the renderer whose main thread holds the marks, its top-level task events, each cut to the part
+ * inside the marks (the task that delivers the pick is mostly the test driver's, before it).
+ */
+function tracedTasks(trace, from, to) {
+  const events = JSON.parse(trace.toString('utf8')).traceEvents;
+  const mark = (name) => events.find((e) => e.name === name && e.cat.includes('blink.user_timing'));
+  const a = mark(from);
+  const b = mark(to);
+  if (!a || !b) throw new Error(`trace has no ${a ? to : from} mark`);
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === a.pid && e.args.name === 'CrRendererMain',
+  );
+  if (!main) throw new Error("trace names no renderer main thread for the page's marks");
+  const tasks = events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid)
+    .filter((e) => e.ts + e.dur > a.ts && e.ts < b.ts)
+    .map((e) => (Math.min(e.ts + e.dur, b.ts) - Math.max(e.ts, a.ts)) / 1000);
+  if (!tasks.length) throw new Error('trace holds no task of the page between the marks');
+  return tasks;
+}
 
-  // The downscale alone, on the bench page (its harness is built by scanner.mjs or here).
+/** Sure that long-task entries are being seen at all: a 120 ms task of our own must show. */
+async function selfCheck(page) {
+  // In a timer of the page's own: code run through the debugger's evaluate is not a page task.
+  const at = await page.evaluate(() => {
+    const t = performance.now();
+    setTimeout(() => {
+      const t = performance.now();
+      while (performance.now() - t < 120);
+    }, 0);
+    return t;
+  });
+  await page.waitForTimeout(200);
+  if ((await longestSince(page, at)) < 100) throw new Error('the long-task observer missed a 120 ms task');
+}
+
+export async function run({ browser, report, median, grow, variants }) {
+  for (const v of variants) {
+    const start = [];
+    const during = [];
+    const traced = [];
+    const tasksIn = [];
+    const scanMs = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { ctx, page } = await launch(browser, v.url, grow);
+      await page.waitForTimeout(5000);
+      start.push(await longestSince(page, 0));
+      await page.getByRole('navigation').getByRole('button', { name: 'Scanner', exact: true }).click();
+      // The preload has had its 5 s; wait for it as a grower would, by reading the start screen.
+      await page.getByText(/trained to recognize \d+ plant problems/).waitFor({ timeout: 60_000 });
+      if (!process.env.NO_TRACE)
+        await browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+        });
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Gallery' }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: photo(1600, 1200, 3 + i) });
+      await page.locator('.doc-top3, .doc-away, .doc-error').first().waitFor({ timeout: 60_000 });
+      const chosen = await page.evaluate(() => {
+        performance.mark('bench:shown');
+        return window.__chosen;
+      });
+      scanMs.push((await page.evaluate(() => performance.now())) - chosen);
+      await page.waitForTimeout(200);
+      const trace = process.env.NO_TRACE ? undefined : await browser.stopTracing();
+      if (process.env.TRACE_DUMP)
+        (await import('node:fs')).writeFileSync(`${process.env.TRACE_DUMP}-${i}.json`, trace);
+      const tasks = trace ? tracedTasks(trace, 'bench:picked', 'bench:shown') : [0];
+      traced.push(Math.max(...tasks));
+      tasksIn.push(tasks.length);
+      during.push(await longestSince(page, chosen));
+      if (i === 0) await selfCheck(page);
+      await ctx.close();
+    }
+    const at = v.label ? ` [${v.label}]` : '';
+    report(
+      `longest main-thread task, launch to 5 s, 4× CPU (median of ${RUNS})${at}`,
+      median(start).toFixed(0),
+    );
+    report('  worst run', Math.max(...start).toFixed(0));
+    report(
+      `longest main-thread task, pick to result, 4× CPU (median of ${RUNS})${at}`,
+      median(traced).toFixed(0),
+    );
+    report('  worst run', Math.max(...traced).toFixed(0));
+    report('  tasks of the page in that window (median)', median(tasksIn).toFixed(0), '');
+    report('  long-task entries (≥ 50 ms) in that window, longest (median)', median(during).toFixed(0));
+    report(
+      `pick to result shown, 1600×1200 JPEG, 4× CPU (median of ${RUNS})${at}`,
+      median(scanMs).toFixed(0),
+    );
+  }
+
+  // The downscale alone, on this checkout's bench page (built by scanner.mjs or here): it holds both
+  // paths, the earlier one and the app's.
+  const baseURL = variants[variants.length - 1].url;
   if (!existsSync(join(root, 'dist/__bench/index.html')))
     await build({ configFile: join(root, 'tools/bench/harness/vite.config.ts') });
   const big = `data:image/jpeg;base64,${photo(4000, 3000).toString('base64')}`;

@@ -71,13 +71,19 @@ async function once(browser, baseURL, buffer, throttle, grow) {
   return r.ms;
 }
 
-export async function run({ browser, baseURL, report, median, grow: GROW }) {
+export async function run({ browser, report, median, grow: GROW, variants }) {
   const buffer = photo(4000, 3000);
   report('test picture, 4000 × 3000 JPEG', (buffer.length / 1e6).toFixed(1), 'MB');
   for (const throttle of [1, 4]) {
-    const times = [];
-    for (let i = 0; i < RUNS; i++) times.push(await once(browser, baseURL, buffer, throttle, GROW));
-    const label = throttle > 1 ? `, ${throttle}× CPU` : '';
+    // Runs alternate between the variants, so a busy machine slows them alike.
+    const times = variants.map(() => []);
+    for (let i = 0; i < RUNS; i++)
+      for (const [k, v] of variants.entries())
+        times[k].push(await once(browser, v.url, buffer, throttle, GROW));
+    for (const [k, v] of variants.entries()) report1(times[k], throttle, v.label);
+  }
+  function report1(times, throttle, tag) {
+    const label = (throttle > 1 ? `, ${throttle}× CPU` : '') + (tag ? ` [${tag}]` : '');
     report(
       `choose 4000×3000 JPEG to downscaled photo shown${label}, median of ${RUNS}`,
       median(times).toFixed(0),

@@ -36,17 +36,33 @@ async function photo(w = 1280, h = 960, start = 7) {
   return `data:image/jpeg;base64,${(await c.encode('jpeg', 84)).toString('base64')}`;
 }
 
-async function open(browser, baseURL) {
+async function open(browser, pageURL) {
   const context = await browser.newContext();
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${baseURL}__bench/index.html`);
+  await page.goto(`${pageURL}__bench/index.html`);
   await page.waitForFunction(() => document.title === 'ready');
   return { context, page, errors };
 }
 
-export async function run({ browser, baseURL, report, median }) {
+/** One page per variant, loaded and warmed (model compiled, first runs done), open side by side. */
+async function pages(browser, variants, pic) {
+  const open_ = [];
+  for (const v of variants) {
+    const o = await open(browser, v.url);
+    await o.page.evaluate(async (pic) => {
+      await window.bench.scan(pic);
+      for (let i = 0; i < 3; i++) await window.bench.bare();
+    }, pic);
+    open_.push({ ...o, label: v.label });
+  }
+  return open_;
+}
+
+const tag = (label, name) => (label ? `${name} [${label}]` : name);
+
+export async function run({ browser, baseURL, report, median, variants }) {
   // What the preview serves: the build's copy of public/.
   if (!existsSync(join(root, 'dist/model/scanner.onnx'))) {
     console.log('skipped: the build has no model/scanner.onnx (public/model/scanner.onnx is absent)');
@@ -54,72 +70,109 @@ export async function run({ browser, baseURL, report, median }) {
   }
   await build({ configFile: join(root, 'tools/bench/harness/vite.config.ts') });
   const pic = await photo();
+  // Variants without a bench page of their own (older commits) are left out.
+  const vs = [];
+  for (const v of variants) if ((await fetch(`${v.url}__bench/index.html`)).ok) vs.push(v);
 
-  const warm = await open(browser, baseURL);
-  const r = await warm.page.evaluate(
-    async ({ pic, rounds }) => {
-      const b = window.bench;
-      await b.scan(pic); // load, compile and first run out of the way
-      for (let i = 0; i < 3; i++) await b.bare();
-      const bare = [];
-      const scans = [];
-      const triples = [];
-      for (let i = 0; i < rounds; i++) {
-        scans.push(await b.scan(pic));
-        let t = 0;
-        for (let j = 0; j < 3; j++) {
-          const one = await b.bare();
-          bare.push(one);
-          t += one;
-        }
-        triples.push(t);
-      }
-      return { bare, scans, triples };
-    },
-    { pic, rounds: ROUNDS },
-  );
-  await warm.context.close();
-  const scanMs = median(r.scans);
-  const tripleMs = median(r.triples);
-  report(`scanner: bare inference, warm (median, n=${r.bare.length})`, ms(median(r.bare)));
-  report(`scanner: scan of a 1280×960 JPEG, warm (median, n=${ROUNDS})`, ms(scanMs));
-  report(`scanner: 3 bare inferences, same run (median, n=${ROUNDS})`, ms(tripleMs));
-  report('scanner: pipeline overhead, scan / 3 bare inferences', (scanMs / tripleMs).toFixed(2), '×');
+  // The same photo every round: its decode, the three views and the three inferences; rounds
+  // alternate between the variants so a busy machine slows them alike. The other page's inferences
+  // push this one's model out of the CPU's caches, so each round first runs one untimed inference:
+  // then the scan and the bare inferences after it both start from a warm page.
+  const warm = await pages(browser, vs, pic);
+  const r = warm.map(() => ({ bare: [], scans: [], triples: [] }));
+  for (let i = 0; i < ROUNDS; i++) {
+    for (const [k, w] of warm.entries()) {
+      const one = await w.page.evaluate(async (pic) => {
+        const b = window.bench;
+        await b.bare(); // untimed: the other variant's page ran last, and this one starts warm again
+        const scan = await b.scan(pic);
+        const bare = [];
+        for (let j = 0; j < 3; j++) bare.push(await b.bare());
+        return { scan, bare };
+      }, pic);
+      r[k].scans.push(one.scan);
+      r[k].bare.push(...one.bare);
+      r[k].triples.push(one.bare.reduce((x, y) => x + y, 0));
+    }
+  }
+  for (const w of warm) await w.context.close();
+  for (const [k, w] of warm.entries()) {
+    const scanMs = median(r[k].scans);
+    const tripleMs = median(r[k].triples);
+    report(
+      tag(w.label, `scanner: bare inference, warm (median, n=${r[k].bare.length})`),
+      ms(median(r[k].bare)),
+    );
+    report(tag(w.label, `scanner: scan of a 1280×960 JPEG, warm (median, n=${ROUNDS})`), ms(scanMs));
+    report(tag(w.label, `scanner: 3 bare inferences, same run (median, n=${ROUNDS})`), ms(tripleMs));
+    report(
+      tag(w.label, 'scanner: pipeline overhead, scan / 3 bare inferences'),
+      (scanMs / tripleMs).toFixed(2),
+      '×',
+    );
+  }
 
   // A new photo every round, as the checkup gets them: a 1600 × 1200 picture shrunk to 1280 once,
   // and the scan (with the gate and the pre-check) from that decoded picture, never from a cache.
+  // Each round's photo is new to every variant; the three bare inferences follow in the same page.
   const fresh = [];
   for (let i = 0; i < ROUNDS; i++) fresh.push(await photo(1600, 1200, 11 + i * 7919));
-  const cold = await open(browser, baseURL);
-  const n = await cold.page.evaluate(async (photos) => {
-    const b = window.bench;
-    await b.scan(photos[0]);
-    for (let i = 0; i < 3; i++) await b.bare();
-    const scans = [];
-    const triples = [];
-    for (const p of photos) {
-      scans.push((await b.newPhoto(p)).scan);
-      let t = 0;
-      for (let j = 0; j < 3; j++) t += await b.bare();
-      triples.push(t);
+  const cold = await pages(browser, vs, pic);
+  const n = cold.map(() => ({ shrinks: [], scans: [], triples: [] }));
+  for (const p of fresh) {
+    for (const [k, c] of cold.entries()) {
+      const one = await c.page.evaluate(async (p) => {
+        const b = window.bench;
+        await b.bare(); // untimed, as above
+        const done = await b.newPhoto(p);
+        let t = 0;
+        for (let j = 0; j < 3; j++) t += await b.bare();
+        return { ...done, triple: t };
+      }, p);
+      n[k].shrinks.push(one.shrink);
+      n[k].scans.push(one.scan);
+      n[k].triples.push(one.triple);
     }
-    return { scans, triples };
-  }, fresh);
-  await cold.context.close();
-  const newMs = median(n.scans);
-  const newTriple = median(n.triples);
-  report(`scanner: scan of a new photo, gate incl. (median, n=${ROUNDS})`, ms(newMs));
-  report(`scanner: 3 bare inferences, same run (median, n=${ROUNDS})`, ms(newTriple));
-  report('scanner: new photo, scan / 3 bare inferences (goal ≤ 1.10)', (newMs / newTriple).toFixed(2), '×');
-
-  const first = [];
-  for (let i = 0; i < FIRST_SCANS; i++) {
-    const cold = await open(browser, baseURL); // a new context: nothing cached
-    first.push(await cold.page.evaluate((pic) => window.bench.firstScan(pic), pic));
-    if (cold.errors.length) throw new Error(cold.errors.join('\n'));
-    await cold.context.close();
   }
-  report(`scanner: first scan after start-up, load incl. (median, n=${FIRST_SCANS})`, ms(median(first)));
+  for (const c of cold) {
+    if (c.errors.length) throw new Error(c.errors.join('\n'));
+    await c.context.close();
+  }
+  for (const [k, c] of cold.entries()) {
+    const newMs = median(n[k].scans);
+    const newTriple = median(n[k].triples);
+    report(
+      tag(c.label, `scanner: shrink of a new 1600×1200 photo to 1280 (median, n=${ROUNDS})`),
+      ms(median(n[k].shrinks)),
+    );
+    report(tag(c.label, `scanner: scan of a new photo, gate incl. (median, n=${ROUNDS})`), ms(newMs));
+    report(tag(c.label, `scanner: 3 bare inferences, same run (median, n=${ROUNDS})`), ms(newTriple));
+    report(
+      tag(c.label, 'scanner: new photo, scan / 3 bare inferences (goal ≤ 1.10)'),
+      (newMs / newTriple).toFixed(2),
+      '×',
+    );
+    // Per round, so a slow moment of the machine lands in both halves of the same quotient.
+    report(
+      tag(c.label, '  the same, median of the per-round quotients'),
+      median(n[k].scans.map((s, i) => s / n[k].triples[i])).toFixed(2),
+      '×',
+    );
+  }
+
+  for (const v of vs) {
+    const first = [];
+    for (let i = 0; i < FIRST_SCANS; i++) {
+      const cold = await open(browser, v.url); // a new context: nothing cached
+      first.push(await cold.page.evaluate((pic) => window.bench.firstScan(pic), pic));
+      if (cold.errors.length) throw new Error(cold.errors.join('\n'));
+      await cold.context.close();
+    }
+    report(
+      tag(v.label, `scanner: first scan after start-up, load incl. (median, n=${FIRST_SCANS})`),
+      ms(median(first)),
+    );
+  }
   await parity(browser, baseURL, report, pic);
 }
 
