@@ -2,7 +2,7 @@
 // surface are seams, so Node (tests, the evaluator) runs exactly the code the app runs.
 import type * as Ort from 'onnxruntime-web/wasm';
 import { DIAG } from './config';
-import { light, softmax, toTensor, toTensorAndMirror, verdictOf, type Picture, type Surface } from './tensor';
+import { light, pixels, planes, softmax, verdictOf, type Picture, type Surface } from './tensor';
 import type { Loaded, Scan, Scanner, ScannerDeps, ScannerMeta } from './types';
 import { step } from './failure';
 import { canvasSurface, fetchFiles } from './web';
@@ -68,16 +68,21 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
     const gate = m.gate && session.outputNames.includes(m.gate.output) ? m.gate : undefined;
     const run = (view: Float32Array) =>
       step('run', () => session.run({ [input]: new rt.Tensor('float32', view, [1, 3, size, size]) }));
-    // Each view is drawn in a task of its own, so the page can paint and take taps in between.
+    // Drawing, converting and handing over each take a task of their own, so the page can paint
+    // and take taps in between; the second view is drawn while the first runs in the runtime's worker.
     await breathe();
-    const [v1, v3] = toTensorAndMirror(surface, pic, size, mean, std, 1);
-    // Read before the runs: in its worker the runtime takes over each view's buffer.
+    const near = pixels(surface, pic, size, 1);
+    await breathe();
+    const [v1, v3] = planes(near, size, mean, std, true);
+    await breathe();
+    // Read before the run: in its worker the runtime takes over the view's buffer.
     const l = light(v1, size, mean, std);
-    // The first view runs in the runtime's worker while the second is drawn here.
     const first = run(v1);
     first.catch(() => {}); // awaited below; kept from counting as unhandled if the drawing throws first
     await breathe();
-    const v2 = toTensor(surface, pic, size, mean, std, 0.8);
+    const far = pixels(surface, pic, size, 0.8);
+    await breathe();
+    const v2 = planes(far, size, mean, std);
     const acc = classes.map(() => 0);
     let plant = 0;
     const t = m.temperature || 1;

@@ -1,16 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { dataUrl, napiSurface } from '../../tools/scanner/node-seams';
-import {
-  light,
-  mirror,
-  softmax,
-  toTensor,
-  toTensorAndMirror,
-  verdictOf,
-  type Picture,
-  type Surface,
-} from './tensor';
+import { light, mirror, softmax, toTensor, planes, verdictOf, type Picture, type Surface } from './tensor';
 
 const IMAGENET = { mean: [0.485, 0.456, 0.406], std: [0.229, 0.224, 0.225] } as const;
 
@@ -75,7 +66,7 @@ describe('mirror', () => {
   });
 });
 
-describe('toTensorAndMirror', () => {
+describe('planes', () => {
   /** Different bytes in every pixel and channel, so a misplaced index shows. */
   const noisy: Surface<Picture> = {
     decode: () => Promise.reject(new Error('unused')),
@@ -83,14 +74,14 @@ describe('toTensorAndMirror', () => {
       Uint8Array.from({ length: 4 * size * size }, (_, i) => (i * 97 + (i >> 3) * 31) % 256),
   };
 
-  it.each([1, 2, 5, 224])('gives toTensor and its mirror bit for bit at side %i', (size) => {
+  it.each([1, 2, 5, 224])('gives the tensor and its mirror bit for bit from one pass at side %i', (size) => {
     const pic = { width: 640, height: 480 };
-    const [view, flipped] = toTensorAndMirror(noisy, pic, size, IMAGENET.mean, IMAGENET.std, 1);
+    const rgba = noisy.draw(pic, 0, 0, 0, 0, size);
+    const [view, flipped] = planes(rgba, size, IMAGENET.mean, IMAGENET.std, true);
     const direct = toTensor(noisy, pic, size, IMAGENET.mean, IMAGENET.std, 1);
     expect(view).toEqual(direct);
     expect(flipped).toEqual(mirror(direct, size));
-    // And toTensor is the formula itself, as a float32 stores it, not an approximation of it.
-    const rgba = noisy.draw(pic, 0, 0, 0, 0, size);
+    // And the tensor is the formula itself, as a float32 stores it, not an approximation of it.
     const n = size * size;
     const exact = Float32Array.from({ length: 3 * n }, (_, j) => {
       const c = Math.floor(j / n) as 0 | 1 | 2;

@@ -24,9 +24,55 @@ function levels(mean: Triple, std: Triple): [Float32Array, Float32Array, Float32
 }
 
 /** The centred square of side min(w, h) × crop of `pic`, scaled to size × size, as 8-bit RGBA. */
-function crop<P extends Picture>(surface: Surface<P>, pic: P, size: number, c: number): ArrayLike<number> {
-  const s = Math.min(pic.width, pic.height) * c;
+export function pixels<P extends Picture>(
+  surface: Surface<P>,
+  pic: P,
+  size: number,
+  crop: number,
+): ArrayLike<number> {
+  const s = Math.min(pic.width, pic.height) * crop;
   return surface.draw(pic, (pic.width - s) / 2, (pic.height - s) / 2, s, s, size);
+}
+
+/**
+ * Size × size RGBA pixels as channel-first floats: the red plane, then green, then blue, each
+ * (byte / 255 − mean) / std; with `flip`, its mirror image (left to right) from the same pass.
+ */
+export function planes(rgba: ArrayLike<number>, size: number, mean: Triple, std: Triple): Float32Array;
+export function planes(
+  rgba: ArrayLike<number>,
+  size: number,
+  mean: Triple,
+  std: Triple,
+  flip: true,
+): [Float32Array, Float32Array];
+export function planes(
+  rgba: ArrayLike<number>,
+  size: number,
+  mean: Triple,
+  std: Triple,
+  flip = false,
+): Float32Array | [Float32Array, Float32Array] {
+  const n = size * size;
+  const out = new Float32Array(3 * n);
+  const back = flip ? new Float32Array(3 * n) : undefined;
+  const lut = levels(mean, std);
+  for (let ch = 0; ch < 3; ch++) {
+    const l = lut[ch] as Float32Array;
+    if (!back) {
+      for (let i = 0, o = ch * n; i < n; i++) out[o + i] = l[rgba[4 * i + ch] as number] as number;
+      continue;
+    }
+    for (let row = ch * n, i = 0; i < n; row += size) {
+      const end = row + size - 1;
+      for (let x = 0; x < size; x++, i++) {
+        const v = l[rgba[4 * i + ch] as number] as number;
+        out[row + x] = v;
+        back[end - x] = v;
+      }
+    }
+  }
+  return back ? [out, back] : out;
 }
 
 /**
@@ -39,49 +85,9 @@ export function toTensor<P extends Picture>(
   size: number,
   mean: Triple,
   std: Triple,
-  c: number,
+  crop: number,
 ): Float32Array {
-  const rgba = crop(surface, pic, size, c);
-  const n = size * size;
-  const out = new Float32Array(3 * n);
-  const lut = levels(mean, std);
-  for (let ch = 0; ch < 3; ch++) {
-    const l = lut[ch] as Float32Array;
-    const plane = ch * n;
-    for (let i = 0; i < n; i++) out[plane + i] = l[rgba[4 * i + ch] as number] as number;
-  }
-  return out;
-}
-
-/**
- * `toTensor` and its mirror image from one drawing and one pass over its pixels: the scan's first
- * and third views, equal to toTensor(…) and mirror(toTensor(…)).
- */
-export function toTensorAndMirror<P extends Picture>(
-  surface: Surface<P>,
-  pic: P,
-  size: number,
-  mean: Triple,
-  std: Triple,
-  c: number,
-): [Float32Array, Float32Array] {
-  const rgba = crop(surface, pic, size, c);
-  const n = size * size;
-  const out = new Float32Array(3 * n);
-  const flip = new Float32Array(3 * n);
-  const lut = levels(mean, std);
-  for (let ch = 0; ch < 3; ch++) {
-    const l = lut[ch] as Float32Array;
-    for (let row = ch * n, i = 0; i < n; row += size) {
-      const end = row + size - 1;
-      for (let x = 0; x < size; x++, i++) {
-        const v = l[rgba[4 * i + ch] as number] as number;
-        out[row + x] = v;
-        flip[end - x] = v;
-      }
-    }
-  }
-  return [out, flip];
+  return planes(pixels(surface, pic, size, crop), size, mean, std);
 }
 
 /** The same channel-first tensor mirrored left to right. */
