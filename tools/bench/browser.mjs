@@ -3,7 +3,7 @@
 // With BENCH_BEFORE=<git ref> the build of that commit is served beside it (under __before/), and
 // benches that take `variants` measure both in the same run, so a busy machine slows both alike.
 import { spawn, execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -35,12 +35,16 @@ if (before) {
         stdio: 'ignore',
       },
     );
-    // Its scanner bench page too, beside its app (dist/__before/__bench/), where it has one.
-    if (existsSync(join(tree, 'tools/bench/harness/vite.config.ts')))
+    // Its scanner bench page too, beside its app (dist/__before/__bench/): this checkout's page
+    // code over that commit's scanner, so both sides are measured by the same bench code.
+    if (existsSync(join(tree, 'src/diag/tensor.ts'))) {
+      rmSync(join(tree, 'tools/bench/harness'), { recursive: true, force: true });
+      cpSync(join(root, 'tools/bench/harness'), join(tree, 'tools/bench/harness'), { recursive: true });
       execSync(
         `npx vite build --config tools/bench/harness/vite.config.ts --base /__before/__bench/ --outDir ${join(root, 'dist/__before/__bench')} --emptyOutDir`,
         { cwd: tree, stdio: 'ignore' },
       );
+    }
   } finally {
     rmSync(tree, { recursive: true, force: true });
   }

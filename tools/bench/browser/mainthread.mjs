@@ -2,7 +2,8 @@
 // after it, and from a photo's pick (the chooser's change event) to its result; and the 4000 × 3000
 // downscale, the earlier <img> + canvas path against the bitmap path, for time and longest task.
 // Long-task entries start at 50 ms, so "0" there means none reached 50 ms (the goal); from pick to
-// result the browser's trace also gives every task of the page's thread, however short.
+// result the browser's trace also gives every task of the page's thread, however short (tracing
+// itself slows the page a little: NO_TRACE=1 leaves it out; TRACE_DUMP=<prefix> keeps the traces).
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

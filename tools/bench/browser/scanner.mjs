@@ -1,5 +1,7 @@
 // The scanner in headless Chromium: one bare inference, a whole scan against three bare inferences
-// in the same run, and the first scan after start-up with the load included. Runs on a page of its
+// in the same run, and the first scan after start-up with the load included. Bare inferences run
+// on a constant input and, like with like, on the three views of the very photo scanned (drawn
+// untimed): a photo's pixels take the model longer than a constant input. Runs on a page of its
 // own (tools/bench/harness), built here into dist/__bench/ beside the app it serves with.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -9,7 +11,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { build } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
-const ROUNDS = 20;
+const ROUNDS = Number(process.env.SCANNER_ROUNDS) || 20; // more on a busy machine
 const FIRST_SCANS = 3;
 const PARITY_PHOTOS = 60;
 const data = process.env.SCANNER_DATA ?? join(root, '../shared/scanner-data');
@@ -54,6 +56,7 @@ async function pages(browser, variants, pic) {
     await o.page.evaluate(async (pic) => {
       await window.bench.scan(pic);
       for (let i = 0; i < 3; i++) await window.bench.bare();
+      await window.bench.prepare(pic);
     }, pic);
     open_.push({ ...o, label: v.label });
   }
@@ -79,7 +82,7 @@ export async function run({ browser, baseURL, report, median, variants }) {
   // push this one's model out of the CPU's caches, so each round first runs one untimed inference:
   // then the scan and the bare inferences after it both start from a warm page.
   const warm = await pages(browser, vs, pic);
-  const r = warm.map(() => ({ bare: [], scans: [], triples: [] }));
+  const r = warm.map(() => ({ bare: [], scans: [], triples: [], own: [] }));
   for (let i = 0; i < ROUNDS; i++) {
     for (const [k, w] of warm.entries()) {
       const one = await w.page.evaluate(async (pic) => {
@@ -88,17 +91,19 @@ export async function run({ browser, baseURL, report, median, variants }) {
         const scan = await b.scan(pic);
         const bare = [];
         for (let j = 0; j < 3; j++) bare.push(await b.bare());
-        return { scan, bare };
+        return { scan, bare, own: await b.bareViews() };
       }, pic);
       r[k].scans.push(one.scan);
       r[k].bare.push(...one.bare);
       r[k].triples.push(one.bare.reduce((x, y) => x + y, 0));
+      r[k].own.push(one.own);
     }
   }
   for (const w of warm) await w.context.close();
   for (const [k, w] of warm.entries()) {
     const scanMs = median(r[k].scans);
     const tripleMs = median(r[k].triples);
+    const ownMs = median(r[k].own);
     report(
       tag(w.label, `scanner: bare inference, warm (median, n=${r[k].bare.length})`),
       ms(median(r[k].bare)),
@@ -110,6 +115,8 @@ export async function run({ browser, baseURL, report, median, variants }) {
       (scanMs / tripleMs).toFixed(2),
       '×',
     );
+    report(tag(w.label, `scanner: 3 bare inferences on the photo's own views (median)`), ms(ownMs));
+    report(tag(w.label, '  scan / those'), (scanMs / ownMs).toFixed(2), '×');
   }
 
   // A new photo every round, as the checkup gets them: a 1600 × 1200 picture shrunk to 1280 once,
@@ -118,7 +125,7 @@ export async function run({ browser, baseURL, report, median, variants }) {
   const fresh = [];
   for (let i = 0; i < ROUNDS; i++) fresh.push(await photo(1600, 1200, 11 + i * 7919));
   const cold = await pages(browser, vs, pic);
-  const n = cold.map(() => ({ shrinks: [], scans: [], triples: [] }));
+  const n = cold.map(() => ({ shrinks: [], scans: [], triples: [], own: [] }));
   for (const p of fresh) {
     for (const [k, c] of cold.entries()) {
       const one = await c.page.evaluate(async (p) => {
@@ -127,11 +134,13 @@ export async function run({ browser, baseURL, report, median, variants }) {
         const done = await b.newPhoto(p);
         let t = 0;
         for (let j = 0; j < 3; j++) t += await b.bare();
-        return { ...done, triple: t };
+        await b.prepare(); // the views of the photo just scanned, drawn untimed
+        return { ...done, triple: t, own: await b.bareViews() };
       }, p);
       n[k].shrinks.push(one.shrink);
       n[k].scans.push(one.scan);
       n[k].triples.push(one.triple);
+      n[k].own.push(one.own);
     }
   }
   for (const c of cold) {
@@ -141,21 +150,20 @@ export async function run({ browser, baseURL, report, median, variants }) {
   for (const [k, c] of cold.entries()) {
     const newMs = median(n[k].scans);
     const newTriple = median(n[k].triples);
+    const newOwn = median(n[k].own);
     report(
       tag(c.label, `scanner: shrink of a new 1600×1200 photo to 1280 (median, n=${ROUNDS})`),
       ms(median(n[k].shrinks)),
     );
     report(tag(c.label, `scanner: scan of a new photo, gate incl. (median, n=${ROUNDS})`), ms(newMs));
     report(tag(c.label, `scanner: 3 bare inferences, same run (median, n=${ROUNDS})`), ms(newTriple));
-    report(
-      tag(c.label, 'scanner: new photo, scan / 3 bare inferences (goal ≤ 1.10)'),
-      (newMs / newTriple).toFixed(2),
-      '×',
-    );
+    report(tag(c.label, 'scanner: new photo, scan / 3 bare inferences'), (newMs / newTriple).toFixed(2), '×');
+    report(tag(c.label, `scanner: 3 bare inferences on that photo's own views (median)`), ms(newOwn));
+    report(tag(c.label, 'scanner: new photo, scan / those (goal ≤ 1.10)'), (newMs / newOwn).toFixed(2), '×');
     // Per round, so a slow moment of the machine lands in both halves of the same quotient.
     report(
       tag(c.label, '  the same, median of the per-round quotients'),
-      median(n[k].scans.map((s, i) => s / n[k].triples[i])).toFixed(2),
+      median(n[k].scans.map((s, i) => s / n[k].own[i])).toFixed(2),
       '×',
     );
   }

@@ -1,6 +1,8 @@
 // Exposes the scanner's and the photo store's calls to the browser benchmarks; the page has the
 // app's CSP and base.
 import { loadScanner, preloadScanner, scan } from '../../../src/diag';
+import { mirror, toTensor } from '../../../src/diag/tensor';
+import { canvasSurface } from '../../../src/diag/web';
 import { release, shrink } from '../../../src/store';
 
 const now = () => performance.now();
@@ -16,6 +18,35 @@ async function bare(): Promise<number> {
   return now() - t;
 }
 
+let views: Float32Array[] = [];
+let lastShrunk = '';
+
+/** The three views of a photo, drawn untimed, for bare inferences on a photo's own pixels. */
+async function prepare(photo = lastShrunk): Promise<void> {
+  const { meta } = await loadScanner();
+  const pic = await canvasSurface.decode(photo);
+  const v1 = toTensor(canvasSurface, pic, meta.size, meta.mean, meta.std, 1);
+  views = [v1, toTensor(canvasSurface, pic, meta.size, meta.mean, meta.std, 0.8), mirror(v1, meta.size)];
+  release(pic);
+}
+
+/**
+ * Three bare inferences on the prepared views, one after another, timed each and summed: the
+ * model's work in a scan, on pixels like the scan's (they take the model longer than a constant input).
+ */
+async function bareViews(): Promise<number> {
+  const { session, meta } = await loadScanner();
+  const ort = await import('onnxruntime-web/wasm');
+  let total = 0;
+  for (const v of views) {
+    const input = new ort.Tensor('float32', v.slice(), [1, 3, meta.size, meta.size]);
+    const t = now();
+    await session.run({ [session.inputNames[0] as string]: input });
+    total += now() - t;
+  }
+  return total;
+}
+
 async function timedScan(photo: string): Promise<number> {
   const t = now();
   await scan(photo);
@@ -26,6 +57,7 @@ async function timedScan(photo: string): Promise<number> {
 async function newPhoto(big: string): Promise<{ shrink: number; scan: number }> {
   const t0 = now();
   const { url, pic } = await shrink(big, 1280, 0.84);
+  lastShrunk = url;
   const t1 = now();
   await scan(url, pic);
   const t2 = now();
@@ -76,6 +108,8 @@ async function firstScan(photo: string): Promise<number> {
 Object.assign(window, {
   bench: {
     bare,
+    prepare,
+    bareViews,
     scan: timedScan,
     newPhoto,
     firstScan,
