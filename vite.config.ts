@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -16,6 +17,29 @@ const scannerRev = () => {
   return h.digest('hex').slice(0, 12);
 };
 
+// The two Latin faces every first screen sets its text in. Asked for by the page itself, they are
+// in before the first layout, which otherwise runs with a stand-in face and is done again when they
+// arrive (a long task of its own on a slow phone).
+const FIRST_FONTS = [
+  /^assets\/inter-latin-wght-normal-.*\.woff2$/,
+  /^assets\/fraunces-latin-wght-normal-.*\.woff2$/,
+];
+const preloadFonts = (): Plugin => ({
+  name: 'preload-first-fonts',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (_, ctx) =>
+      Object.keys(ctx.bundle ?? {})
+        .filter((f) => FIRST_FONTS.some((re) => re.test(f)))
+        .map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${f}` },
+          injectTo: 'head' as const,
+        })),
+  },
+});
+
 // The wasm-only runtime is served from public/vendor/; this condition stops Vite from
 // emitting a second copy of the wasm into assets/.
 export default defineConfig(({ command }) => ({
@@ -27,6 +51,7 @@ export default defineConfig(({ command }) => ({
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
   define: command === 'build' ? { __SCANNER_REV__: JSON.stringify(scannerRev()) } : {},
   plugins: [
+    preloadFonts(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',

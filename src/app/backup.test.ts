@@ -8,7 +8,6 @@ import { indoorGrow } from '../../e2e/fixtures';
 import { delPhoto, getPhoto, listPhotos, putPhoto } from '../store';
 import type { Persisted } from './backup';
 import {
-  askPersist,
   backupCard,
   FORMAT,
   exportBackup,
@@ -21,6 +20,7 @@ import {
   writeNative,
 } from './backup';
 import { wireFrame } from './boot';
+import { askPersist } from './persist';
 import { WINDOW } from './unzip';
 import { loadState, state } from './state';
 import type { JournalEntry } from './types';

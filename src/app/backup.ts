@@ -1,6 +1,6 @@
-// Backup and restore: one zip holding every persisted value and every photo, and the browser's
-// durable-storage request. A restore checks the whole file before it touches anything, reading it
-// entry by entry, and writes in an order that keeps the old data whole until the new state is saved.
+// Backup and restore: one zip holding every persisted value and every photo. A restore checks the
+// whole file before it touches anything, reading it entry by entry, and writes in an order that
+// keeps the old data whole until the new state is saved.
 import { zipSync, type Zippable } from 'fflate';
 import { version } from '../../package.json';
 import { isoDate } from '../schedule';
@@ -543,22 +543,7 @@ export function restoreBackup(): void {
   input.click();
 }
 
-// ── Durable storage and the settings card ──────────────────────────────────────────────────
-
-/**
- * In a browser, asks once for storage the browser will not clear on its own, and keeps the answer
- * under "persisted". Later starts only re-read the grant, which never prompts.
- */
-export async function askPersist(): Promise<void> {
-  const s = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  if (native || !s?.persist || !s.persisted) return;
-  try {
-    const asked = get<unknown>('persisted', null) !== null;
-    set('persisted', asked ? await s.persisted() : await s.persist());
-  } catch (e) {
-    log('persist', e);
-  }
-}
+// ── The settings card ──────────────────────────────────────────────────────────────────────
 
 function lastLine(): string {
   const at = get<unknown>('lastBackup', null);

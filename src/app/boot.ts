@@ -1,14 +1,26 @@
 // Start-up, once per launch, and `boot`, which picks the first screen.
-import { preloadWhenIdle } from '../diag';
 import { get } from '../store';
 import { scheduleReminders } from './reminders';
 import { registerFrame } from './frame';
 import { renderGate } from './gate';
-import { log } from './platform';
-import { installBack, installFrame, openWizard, preloadLater, render, toast } from './shell';
+import { firstScreenDrawn, whenIdle } from './idle';
+import { loadPlugins, log } from './platform';
+import { installBack, installFrame, LATER_CHUNKS, openWizard, render, toast } from './shell';
 import { isWritable, loadState, recoverCopy, SAVED, setAsideCount, state } from './state';
 import { oneTab } from './tabs';
-import { sweepPhotos } from './sweep';
+
+// What start-up leaves for idle moments, queued once a run.
+let queued = false;
+function queueRest(scanner: boolean): void {
+  if (!queued) {
+    queued = true;
+    whenIdle(() => import('./persist').then((m) => m.askPersist()));
+    whenIdle(() => import('./update').then((m) => m.registerServiceWorker()));
+    for (const load of LATER_CHUNKS) whenIdle(load);
+  }
+  // Last, as it is the largest: the runtime and the model, behind the main screens only.
+  if (scanner) whenIdle(() => import('../diag').then((m) => m.preloadScanner()));
+}
 
 /**
  * Gate, wizard or main screens. Runs at start-up, after the gate and after a grow is deleted.
@@ -21,25 +33,20 @@ export function boot(): void {
     // The gate is a first start's first screen, so its code comes with the app's own.
     renderGate();
     // The wizard follows the gate; in by the time the gate is answered, it opens at once.
-    void preloadLater();
+    queueRest(false);
+    firstScreenDrawn();
     return;
   }
   if (state.grows.length === 0) {
     openWizard();
+    queueRest(false);
+    firstScreenDrawn();
     return;
   }
   render();
   void scheduleReminders();
-  // Once the first screen is drawn and the page is idle, the rest of the app's code comes in. An
-  // idle moment can come while the page still loads, before that first frame, so the wait for it
-  // starts in a task queued from the frame's own animation callback, which runs after the frame.
-  const rest = () => void preloadLater();
-  const idle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(rest, { timeout: 2000 })
-      : setTimeout(rest, 500);
-  requestAnimationFrame(() => setTimeout(idle, 0));
-  preloadWhenIdle();
+  queueRest(true);
+  firstScreenDrawn();
 }
 
 /** Hands the shell's functions and `boot` to the modules below them, which may not import either. */
@@ -50,15 +57,13 @@ export function wireFrame(): void {
 
 /**
  * `native` is fixed and `state` built from the store when their modules load, before this runs;
- * what is left is the back button, the durable copy, the first screen and the photo sweep. The
+ * what is left is the native plugins, the back button, the durable copy, the first screen and the photo sweep. The
  * scanner preloads from `boot`, and only behind the main screens: never on the gate or the wizard.
  */
 export async function start(): Promise<void> {
+  await loadPlugins();
   wireFrame();
   installBack();
-  // Not awaited: the settings card reads the answer whenever it is drawn. Loaded apart, so the
-  // backup code and its zip library stay off the first render.
-  void import('./backup').then((m) => m.askPersist());
   // A tab that has not got the app reads and writes nothing until it takes it over.
   await oneTab(
     (taken) => {
@@ -95,7 +100,8 @@ async function resume(): Promise<void> {
   // Said once: what was set aside is no longer in the stored values the next start reads.
   if (setAsideCount() > 0) toast(SET_ASIDE);
   // The one place photos are deleted: after the stored state has been read back.
-  if (recovered) sweepPhotos().catch((e: unknown) => log('sweep', e));
+  if (recovered)
+    whenIdle(() => import('./sweep').then((m) => m.sweepPhotos()).catch((e: unknown) => log('sweep', e)));
 }
 
 const RECOVER_MS = 3000;

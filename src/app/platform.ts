@@ -1,25 +1,23 @@
 // The only file that talks to the native shell. Outside it `native` is false and `plug` gives
 // nothing, so every native feature falls back or turns off.
 import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { Camera } from '@capacitor/camera';
-import { Filesystem } from '@capacitor/filesystem';
-import { LocalNotifications } from '@capacitor/local-notifications';
-import { Share } from '@capacitor/share';
+import type { PLUGINS as Plugins } from './plugins';
 
 export const native: boolean = Capacitor.isNativePlatform();
 
-const PLUGINS = {
-  camera: Camera,
-  notifications: LocalNotifications,
-  app: App,
-  filesystem: Filesystem,
-  share: Share,
-};
-export type PluginName = keyof typeof PLUGINS;
+type PluginSet = typeof Plugins;
+export type PluginName = keyof PluginSet;
 
-export function plug<K extends PluginName>(name: K): (typeof PLUGINS)[K] | undefined {
-  return native ? PLUGINS[name] : undefined;
+let plugins: PluginSet | undefined;
+
+/** Inside the shell, loads the plugins; start-up waits for it before anything asks for one. */
+export async function loadPlugins(): Promise<void> {
+  if (native) plugins ??= (await import('./plugins')).PLUGINS;
+}
+
+/** The plugin, inside the shell once `loadPlugins` is done; elsewhere nothing. */
+export function plug<K extends PluginName>(name: K): PluginSet[K] | undefined {
+  return plugins?.[name];
 }
 
 /** The diagnostic log: failures that are never shown to the user. */
@@ -27,5 +25,6 @@ export function log(tag: string, ...detail: unknown[]): void {
   console.warn(`[${tag}]`, ...detail);
 }
 
-export { CameraResultType, CameraSource } from '@capacitor/camera';
-export { Directory } from '@capacitor/filesystem';
+// The enums alone, without the plugins they belong to.
+export { CameraResultType, CameraSource } from '@capacitor/camera/dist/esm/definitions.js';
+export { Directory } from '@capacitor/filesystem/dist/esm/definitions.js';

@@ -42,6 +42,16 @@ export function openWizard(g?: Grow): void {
   if (r instanceof Promise) r.catch((e: unknown) => log('load', e));
 }
 
+/** Each chunk that waits for first use, in the order start-up asks for them ahead of it. */
+export const LATER_CHUNKS: readonly (() => Promise<unknown>)[] = [
+  journalScreen,
+  guideScreen,
+  doctorScreen,
+  noteSheet,
+  growsSheet,
+  wizard,
+].map((c) => c.load);
+
 /** Loads every chunk that waits for first use; resolves when all are in. */
 export function preloadLater(): Promise<unknown> {
   return Promise.all(
