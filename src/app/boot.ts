@@ -6,7 +6,7 @@ import { renderGate } from './gate';
 import { firstScreenDrawn, whenIdle } from './idle';
 import { loadPlugins, log } from './platform';
 import { installBack, installFrame, LATER_CHUNKS, openWizard, render, toast } from './shell';
-import { isWritable, loadState, recoverCopy, SAVED, setAsideCount, state } from './state';
+import { isWritable, loadState, readCopyAhead, recoverCopy, SAVED, setAsideCount, state } from './state';
 import { oneTab } from './tabs';
 
 // What start-up leaves for idle moments, queued once a run.
@@ -61,6 +61,9 @@ export function wireFrame(): void {
  * scanner preloads from `boot`, and only behind the main screens: never on the gate or the wizard.
  */
 export async function start(): Promise<void> {
+  // Read while the lock and the plugins are waited for; `recoverCopy` passes it over when the
+  // store has moved on meanwhile.
+  readCopyAhead();
   await loadPlugins();
   wireFrame();
   installBack();

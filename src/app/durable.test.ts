@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readCopy } from '../store';
 import { testGrow } from '../testing/grow';
-import { durable, loadState, recoverCopy, save, state } from './state';
+import { durable, loadState, readCopyAhead, recoverCopy, save, state } from './state';
 
 const a = testGrow({ id: 'a' });
 const b = testGrow({ id: 'b', name: 'Balcony' });
@@ -61,5 +61,42 @@ describe('the durable copy of the state', () => {
     loadState();
     expect(await recoverCopy()).toBe(false);
     expect(state.cur).toBe('b');
+  });
+
+  describe('read ahead of the lock', () => {
+    it('brings back a lost save all the same', async () => {
+      const before = snapshot();
+      state.grows = [a, b];
+      save();
+      await durable();
+      rollBack(before);
+      loadState();
+      readCopyAhead();
+      expect(await recoverCopy()).toBe(true);
+      expect(state.grows).toEqual([a, b]);
+    });
+
+    it('is dropped when another tab saved after the state was read, and both are read again', async () => {
+      loadState();
+      readCopyAhead();
+      // The tab that had the app until now saves once more; its copy is still on its way.
+      const seq = Number(localStorage.getItem('lrk.seq'));
+      localStorage.setItem('lrk.grows', JSON.stringify([a, b]));
+      localStorage.setItem('lrk.seq', String(seq + 1));
+      expect(await recoverCopy()).toBe(false);
+      expect(state.grows).toEqual([a, b]);
+    });
+
+    it('is not used once the store is read afresh, as by a tab that takes the app over', async () => {
+      const before = snapshot();
+      readCopyAhead();
+      state.grows = [a, b];
+      save();
+      await durable();
+      rollBack(before);
+      loadState();
+      expect(await recoverCopy()).toBe(true);
+      expect(state.grows).toEqual([a, b]);
+    });
   });
 });

@@ -83,9 +83,18 @@ function load(source?: Source): State {
 
 export const state: State = load();
 
+// The durable copy as read while start-up waited for the tab lock, for `recoverCopy`.
+let ahead: Promise<Copy | undefined> | undefined;
+
 /** Re-reads the store into `state` in place (start-up and tests). */
 export function loadState(): void {
+  ahead = undefined;
   Object.assign(state, load());
+}
+
+/** Starts reading the durable copy now, so that `recoverCopy` need not wait for all of it. */
+export function readCopyAhead(): void {
+  if (canCopy()) ahead ??= readCopy();
 }
 
 /**
@@ -94,7 +103,15 @@ export function loadState(): void {
  * True when it did.
  */
 export async function recoverCopy(): Promise<boolean> {
-  const copy = canCopy() ? await readCopy() : undefined;
+  let read = ahead;
+  ahead = undefined;
+  // Another tab saved since `state` was read (it had the app until a moment ago): both are read
+  // again, since a copy read before that save may be older than it.
+  if (storedSeq(getText('seq')) !== seq) {
+    loadState();
+    read = undefined;
+  }
+  const copy = canCopy() ? await (read ?? readCopy()) : undefined;
   if (!copy || copy.seq <= seq) return false;
   const n = copy.seq;
   Object.assign(
