@@ -9,9 +9,29 @@ async function get(path: string): Promise<Response> {
   return res;
 }
 
+/** The file's bytes, read in a worker of its own where there is one. */
+async function bytes(path: string): Promise<Uint8Array> {
+  if (typeof Worker === 'undefined') return new Uint8Array(await (await get(path)).arrayBuffer());
+  const w = new Worker(new URL('./fetch.worker.ts', import.meta.url), { type: 'module' });
+  try {
+    const reply = await new Promise<{ bytes?: ArrayBuffer; error?: string }>((resolve, reject) => {
+      w.onmessage = (e) => resolve(e.data as { bytes?: ArrayBuffer; error?: string });
+      w.onerror = (e) => {
+        e.preventDefault();
+        reject(new Error('Worker failed'));
+      };
+      w.postMessage(new URL(path, document.baseURI).href);
+    });
+    if (!reply.bytes) throw new Error(reply.error ?? `Could not read ${path}`);
+    return new Uint8Array(reply.bytes);
+  } finally {
+    w.terminate();
+  }
+}
+
 export const fetchFiles: Files = {
   text: async (path) => (await get(path)).text(),
-  bytes: async (path) => new Uint8Array(await (await get(path)).arrayBuffer()),
+  bytes,
 };
 
 type Canvas = OffscreenCanvas | HTMLCanvasElement;
