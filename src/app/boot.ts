@@ -5,9 +5,10 @@ import { registerFrame } from './frame';
 import { renderGate } from './gate';
 import { firstScreenDrawn, whenIdle } from './idle';
 import { loadPlugins, log } from './platform';
-import { installBack, installFrame, LATER_CHUNKS, openWizard, render, toast } from './shell';
+import { installBack, installFrame, LATER_CHUNKS, openWizard, preloadWizard, render, toast } from './shell';
 import { isWritable, loadState, readCopyAhead, recoverCopy, SAVED, setAsideCount, state } from './state';
 import { oneTab } from './tabs';
+import { sweepPhotos } from './sweep';
 
 // What start-up leaves for idle moments, queued once a run.
 let queued = false;
@@ -32,7 +33,9 @@ export function boot(): void {
   if (get<unknown>('age18', null) !== true) {
     // The gate is a first start's first screen, so its code comes with the app's own.
     renderGate();
-    // The wizard follows the gate; in by the time the gate is answered, it opens at once.
+    // The wizard follows the gate; asked for at once, so that it opens (and takes the focus) as
+    // soon as the gate is answered.
+    void preloadWizard();
     queueRest(false);
     firstScreenDrawn();
     return;
@@ -103,8 +106,7 @@ async function resume(): Promise<void> {
   // Said once: what was set aside is no longer in the stored values the next start reads.
   if (setAsideCount() > 0) toast(SET_ASIDE);
   // The one place photos are deleted: after the stored state has been read back.
-  if (recovered)
-    whenIdle(() => import('./sweep').then((m) => m.sweepPhotos()).catch((e: unknown) => log('sweep', e)));
+  if (recovered) sweepPhotos().catch((e: unknown) => log('sweep', e));
 }
 
 const RECOVER_MS = 3000;

@@ -42,6 +42,9 @@ export function openWizard(g?: Grow): void {
   if (r instanceof Promise) r.catch((e: unknown) => log('load', e));
 }
 
+/** The wizard's chunk, which the gate asks for at once: the wizard is what follows it. */
+export const preloadWizard = (): Promise<unknown> => wizard.load().catch((e: unknown) => log('load', e));
+
 /** Each chunk that waits for first use, in the order start-up asks for them ahead of it. */
 export const LATER_CHUNKS: readonly (() => Promise<unknown>)[] = [
   journalScreen,
