@@ -1,0 +1,117 @@
+// What the long tasks of a launch are: one cold start to Today at 4× CPU under a Chromium trace,
+// and each main-thread task of 30 ms or more from the navigation to 5 s after it, with the work
+// that filled it (script, style, layout, paint, a response body, an SVG picture…). Tracing slows
+// the page a little, so the times read high beside mainthread.mjs; the point is the names.
+const MIN_MS = 30;
+const WAIT_MS = 5000;
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'loading',
+  'toplevel',
+  'v8',
+];
+
+// The events that name a task's work, and what to call them.
+const KINDS = [
+  ['v8.evaluateModule', 'module evaluation'],
+  ['EvaluateScript', 'script evaluation'],
+  ['v8.compile', 'compile'],
+  ['FunctionCall', 'script'],
+  ['UpdateLayoutTree', 'style'],
+  ['Layout', 'layout'],
+  ['Paint', 'paint'],
+  ['ParseHTML', 'HTML parse'],
+  ['ResponseBodyLoader::DidFinishLoadingBody', 'response body'],
+  ['SVGImage::DataChanged', 'SVG picture'],
+  ['ResourceFetcher::requestResource', 'request'],
+  ['RunMicrotasks', 'promise callbacks'],
+  ['FireIdleCallback', 'idle callback'],
+  ['FireAnimationFrame', 'animation frame'],
+  ['TimerFire', 'timer'],
+  ['EventDispatch', 'event'],
+  ['Receive mojo message', 'browser message'],
+];
+const TASK = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+async function trace(browser, url, grow) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const page = await ctx.newPage();
+  await page.addInitScript((grow) => {
+    localStorage.setItem('lrk.age18', 'true');
+    localStorage.setItem('lrk.grows', JSON.stringify([grow]));
+    localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
+  }, grow);
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const events = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: CATEGORIES.join(','), transferMode: 'ReportEvents' });
+  await page.goto(url);
+  await page.waitForTimeout(WAIT_MS);
+  await cdp.send('Tracing.end');
+  await done;
+  await ctx.close();
+  return events;
+}
+
+/** The main-thread tasks of the app's renderer, each with the time of its largest kinds of work. */
+function longTasks(events, url) {
+  const nav = events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url === url);
+  if (!nav) return [];
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const count = new Map();
+  for (const e of events) {
+    const k = `${e.pid}:${e.tid}`;
+    if (mains.has(k) && e.name === 'ParseHTML') count.set(k, (count.get(k) ?? 0) + 1);
+  }
+  const main = [...count].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const xs = events.filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main).sort((a, b) => a.ts - b.ts);
+  const out = [];
+  let end = -Infinity;
+  for (let i = 0; i < xs.length; i++) {
+    const t = xs[i];
+    if (!TASK.has(t.name) || t.ts < end) continue;
+    end = t.ts + t.dur;
+    if (t.dur < MIN_MS * 1000 || t.ts < nav.ts || t.ts - nav.ts > WAIT_MS * 1000) continue;
+    // Self time per kind: an event's time less that of the named events inside it.
+    const per = new Map();
+    const stack = [];
+    for (let j = i + 1; j < xs.length && xs[j].ts < end; j++) {
+      const e = xs[j];
+      const kind = KINDS.find(([n]) => n === e.name)?.[1];
+      if (!kind) continue;
+      while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+      const src = kind === 'script' ? e.args?.data?.url?.split('/').pop() : undefined;
+      const key = src ? `${kind} ${src}` : kind;
+      const parent = stack[stack.length - 1];
+      if (parent) per.set(parent.key, (per.get(parent.key) ?? 0) - e.dur / 1000);
+      per.set(key, (per.get(key) ?? 0) + e.dur / 1000);
+      stack.push({ key, end: e.ts + e.dur });
+    }
+    const parts = [...per]
+      .filter(([, ms]) => ms >= 3)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([k, ms]) => `${k} ${ms.toFixed(0)}`);
+    out.push({ at: (t.ts - nav.ts) / 1000, ms: t.dur / 1000, parts });
+  }
+  return out;
+}
+
+export async function run({ browser, report, grow, variants }) {
+  for (const v of variants) {
+    const tasks = longTasks(await trace(browser, v.url, grow), v.url);
+    const who = v.label ? ` (${v.label})` : '';
+    report(`main-thread tasks ≥ ${MIN_MS} ms, launch to 5 s, traced, 4× CPU${who}`, tasks.length, '');
+    for (const t of tasks) {
+      report(`  a task at ${t.at.toFixed(0)} ms`, t.ms.toFixed(0));
+      console.log(`      ${t.parts.join(', ') || 'browser work'}`);
+    }
+  }
+}
