@@ -99,4 +99,63 @@ describe('the durable copy of the state', () => {
       expect(state.grows).toEqual([a, b]);
     });
   });
+
+  it('keeps each save of one name beside the others, and brings them all back', async () => {
+    const before = snapshot();
+    state.journal = [{ id: 'e1', growId: 'a', day: 2, ts: 1, text: 'kept', photo: null }];
+    save('journal');
+    state.done = { a: { '3:water': 1 } };
+    save('done');
+    state.cur = 'b';
+    state.grows = [a, b];
+    save('grows', 'cur');
+    await durable();
+    const copy = await readCopy();
+    expect(copy?.seq).toBe(Number(localStorage.getItem('lrk.seq')));
+    rollBack(before);
+    loadState();
+    expect(await recoverCopy()).toBe(true);
+    expect(state).toMatchObject({
+      grows: [a, b],
+      cur: 'b',
+      done: { a: { '3:water': 1 } },
+      journal: [{ id: 'e1', text: 'kept' }],
+    });
+  });
+
+  it("reads an older build's copy, one record of every name, until a save writes its own", async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('lrk-state', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('open'));
+    });
+    const put = (f: (s: IDBObjectStore) => void) =>
+      new Promise<void>((resolve) => {
+        const tx = db.transaction('state', 'readwrite');
+        f(tx.objectStore('state'));
+        tx.oncomplete = () => resolve();
+      });
+    const texts = { ...snapshot(), cur: JSON.stringify('b'), grows: JSON.stringify([a, b]) };
+    await put((s) => {
+      s.clear();
+      s.put({ seq: 99, texts }, 'current');
+    });
+    expect(await readCopy()).toEqual({ seq: 99, texts });
+    loadState();
+    expect(await recoverCopy()).toBe(true);
+    expect(state).toMatchObject({ grows: [a, b], cur: 'b' });
+    await durable();
+    // The save that wrote it back wrote every name; the old record is gone with it.
+    const copy = await readCopy();
+    expect(copy?.seq).toBe(99);
+    expect(JSON.parse(copy?.texts.grows ?? '[]')).toEqual([a, b]);
+    await new Promise<void>((resolve) => {
+      const req = db.transaction('state').objectStore('state').get('current');
+      req.onsuccess = () => {
+        expect(req.result).toBeUndefined();
+        resolve();
+      };
+    });
+    db.close();
+  });
 });

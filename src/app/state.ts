@@ -1,7 +1,7 @@
 // The one state object, its persistence, the current grow, the plan cache and today's day index.
 import { buildPlan, daysBetween, parseDate } from '../schedule';
 import type { Grow, Plan } from '../schedule/types';
-import { canCopy, getText, readCopy, set, setText, writeCopy, type Copy } from '../store';
+import { canCopy, copyWhole, getText, readCopy, set, setText, writeCopy, type Copy } from '../store';
 import { plural } from './html';
 import { log } from './platform';
 import { addToQuarantine, readStored, type SetAside, type Source } from './stored';
@@ -137,6 +137,8 @@ let writable = true;
 
 /** Whether this tab may write the store: false while another tab has the app. */
 export function setWritable(on: boolean): void {
+  // Another tab may have written the copy meanwhile: the next one is written whole.
+  if (on && !writable) copyWhole();
   writable = on;
 }
 
@@ -189,7 +191,7 @@ export function save(...changed: Saved[]): void {
   }
   if (!canCopy()) return;
   const copy: Copy = { seq, texts: Object.fromEntries(written) };
-  copied = copied.then(() => writeCopy(copy)).catch((e: unknown) => log('copy', e));
+  copied = copied.then(() => writeCopy(copy, want)).catch((e: unknown) => log('copy', e));
 }
 
 /** The current grow: the one named by `cur`, else the first; `cur` itself is left as it is. */

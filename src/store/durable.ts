@@ -34,26 +34,65 @@ function db(): Promise<IDBDatabase> {
 /** False where there is no object database to keep a copy in (Node tests). */
 export const canCopy = (): boolean => typeof indexedDB !== 'undefined';
 
-/** Resolves once the copy is on disk; rejects when it could not be written. */
-export async function writeCopy(copy: Copy): Promise<void> {
+// Each name's text is a record of its own beside the save number, so a save writes only the names
+// it changed (a tick does not copy a 10,000-entry journal again). Older builds kept one record
+// holding all of them under KEY; it is read while no newer copy exists and dropped at the first
+// whole write.
+const SEQ = 'seq';
+const name = (n: string) => `text:${n}`;
+// A copy is written whole first, and again after a write that failed, so the records never mix
+// texts of different saves.
+let whole = true;
+
+/** The next copy is written whole (another writer may have written records meanwhile). */
+export function copyWhole(): void {
+  whole = true;
+}
+
+/**
+ * Resolves once the copy is on disk; rejects when it could not be written. Writes the save
+ * number and the texts of `changed` (every text when the copy is not known to be whole).
+ */
+export async function writeCopy(copy: Copy, changed?: readonly string[]): Promise<void> {
+  const names = Object.keys(copy.texts).filter((n) => whole || !changed || changed.includes(n));
+  const all = names.length === Object.keys(copy.texts).length;
   const tx = (await db()).transaction(STORE, 'readwrite', { durability: 'strict' });
-  await new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('State copy failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('State copy aborted'));
-    tx.objectStore(STORE).put(copy, KEY);
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('State copy failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('State copy aborted'));
+      const store = tx.objectStore(STORE);
+      for (const n of names) store.put(copy.texts[n], name(n));
+      store.put(copy.seq, SEQ);
+      if (all) store.delete(KEY);
+    });
+    if (all) whole = false;
+  } catch (e) {
+    whole = true;
+    throw e;
+  }
 }
 
 /** The last copy written, or undefined when there is none or it cannot be read. */
 export async function readCopy(): Promise<Copy | undefined> {
   try {
-    const req = (await db()).transaction(STORE, 'readonly').objectStore(STORE).get(KEY);
-    const v = await new Promise<unknown>((resolve, reject) => {
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('State copy unreadable'));
-    });
-    const c = v as Partial<Copy> | undefined;
+    const store = (await db()).transaction(STORE, 'readonly').objectStore(STORE);
+    const ask = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new Error('State copy unreadable'));
+      });
+    const [keys, values] = await Promise.all([ask(store.getAllKeys()), ask(store.getAll())]);
+    const rec = new Map(keys.map((k, i) => [k, values[i] as unknown]));
+    const seq = rec.get(SEQ);
+    if (typeof seq === 'number') {
+      const texts: Record<string, string> = {};
+      for (const [k, v] of rec)
+        if (typeof k === 'string' && k.startsWith('text:') && typeof v === 'string') texts[k.slice(5)] = v;
+      return { seq, texts };
+    }
+    const c = rec.get(KEY) as Partial<Copy> | undefined;
     if (!c || typeof c.seq !== 'number' || typeof c.texts !== 'object' || c.texts === null) return undefined;
     return { seq: c.seq, texts: c.texts };
   } catch {

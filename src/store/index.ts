@@ -2,5 +2,5 @@ export { get, getText, set, setText, uid } from './kv';
 export { putPhoto, getPhoto, getThumb, getThumbs, putThumb, delPhoto, listPhotos } from './photos';
 export { downscale, shrink, release, fitWithin, canvasRaster } from './image';
 export type { Raster, Picture, BrowserPicture } from './image';
-export { canCopy, readCopy, writeCopy } from './durable';
+export { canCopy, copyWhole, readCopy, writeCopy } from './durable';
 export type { Copy } from './durable';
