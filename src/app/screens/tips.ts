@@ -48,7 +48,8 @@ let drawn = 0;
 function firstCount(): number {
   if (typeof window === 'undefined' || typeof requestAnimationFrame === 'undefined' || window.scrollY > 0)
     return Infinity;
-  return Math.max(6, Math.ceil(window.innerHeight / 100));
+  // A card is 140 px tall or more, below a head of about 250 px (the header above it too).
+  return Math.max(4, Math.ceil((window.innerHeight - 150) / 140));
 }
 
 function fillLater(list: readonly Tip[], from: number): void {
