@@ -1,6 +1,8 @@
 // One tap of the taps bench under a Chromium trace, to see where its frame goes: script, style,
 // layout, paint, the rest. Serve a build first (vite preview), then:
 //   node tools/bench/trace/tap.mjs <url> "<tap name>" [entries=500] [throttle=4] [runs=5]
+// PROFILE=1 gives JS self time by function, PLAIN=1 times only, TIMELINE=1 the main thread's tasks,
+// COUNT=<event> counts a trace event per run, ARGS=<event> prints its arguments.
 import { chromium } from 'playwright-core';
 import { benchGrow } from '../grow.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../chromium.mjs';
