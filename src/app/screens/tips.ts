@@ -40,7 +40,7 @@ export function tipCards(
 
 // A tap on the tab draws the cards that fill the screen within its frame, and the rest a step per
 // frame after it, so the whole list is there a few frames later without one long frame.
-const STEP = 20;
+const STEP = 40;
 // Bumped by every draw of the list: a fill still under way for an older list stops.
 let drawn = 0;
 
