@@ -56,19 +56,24 @@ export function planes(
   const n = size * size;
   const out = new Float32Array(3 * n);
   const back = flip ? new Float32Array(3 * n) : undefined;
-  const lut = levels(mean, std);
-  for (let ch = 0; ch < 3; ch++) {
-    const l = lut[ch] as Float32Array;
-    if (!back) {
-      for (let i = 0, o = ch * n; i < n; i++) out[o + i] = l[rgba[4 * i + ch] as number] as number;
-      continue;
-    }
-    for (let row = ch * n, i = 0; i < n; row += size) {
-      const end = row + size - 1;
-      for (let x = 0; x < size; x++, i++) {
-        const v = l[rgba[4 * i + ch] as number] as number;
-        out[row + x] = v;
-        back[end - x] = v;
+  const [r, g, b] = levels(mean, std);
+  // One walk over the pixels in memory order: a scan runs this cold, in a page that has not yet
+  // optimised it, so the fewer steps per pixel the better.
+  for (let y = 0, i = 0; y < size; y++) {
+    const mirrored = y * size + size - 1;
+    for (let x = 0; x < size; x++, i++) {
+      const p = 4 * i;
+      const vr = r[rgba[p] as number] as number;
+      const vg = g[rgba[p + 1] as number] as number;
+      const vb = b[rgba[p + 2] as number] as number;
+      out[i] = vr;
+      out[n + i] = vg;
+      out[2 * n + i] = vb;
+      if (back) {
+        const j = mirrored - x;
+        back[j] = vr;
+        back[n + j] = vg;
+        back[2 * n + j] = vb;
       }
     }
   }
