@@ -109,5 +109,22 @@ export function tipsSearch(input: HTMLInputElement): void {
   state.tipQ = input.value;
   drawn++;
   const list = document.getElementById('tiplist');
-  if (list) list.innerHTML = tipCards(filterTips(TIPS, state.tipCat, state.tipQ)).s;
+  if (!list) return;
+  const found = filterTips(TIPS, state.tipCat, state.tipQ);
+  if (found.length) list.replaceChildren(...found.map(card));
+  else list.innerHTML = tipCards(found).s;
+}
+
+// Each tip's card, made once: a keystroke moves cards in and out of the list instead of making
+// them again.
+let cards: Map<Tip, Element> | undefined;
+
+function card(tip: Tip): Element {
+  if (!cards) {
+    const t = document.createElement('template');
+    t.innerHTML = tipCards(TIPS).s;
+    const made = [...t.content.children];
+    cards = new Map(TIPS.map((x, i) => [x, made[i] as Element]));
+  }
+  return cards.get(tip) as Element;
 }
