@@ -54,13 +54,18 @@ test.describe('hardware back button on the phone', () => {
 
   test('outside the phone shell the app registers nothing with the native back button', async ({ page }) => {
     await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
     await page.goto('/');
     await expect(tab(page, 'Today')).toBeVisible();
+    // A browser start loads none of Capacitor: no plugin is there to register with.
     expect(
-      await page.evaluate(() =>
-        (window as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform(),
+      await page.evaluate(
+        () =>
+          (window as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform() ?? false,
       ),
     ).toBe(false);
+    expect(asked.filter((u) => /\/assets\/plugins-/.test(u))).toEqual([]);
   });
 
   test('with a sheet open back closes only the sheet', async ({ page }) => {

@@ -1,9 +1,25 @@
 // The only file that talks to the native shell. Outside it `native` is false and `plug` gives
 // nothing, so every native feature falls back or turns off.
-import { Capacitor } from '@capacitor/core';
 import type { PLUGINS as Plugins } from './plugins';
 
-export const native: boolean = Capacitor.isNativePlatform();
+interface Shell {
+  CapacitorCustomPlatform?: { name?: unknown } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * Capacitor's own rule (`Capacitor.isNativePlatform()`): a custom platform by its name, else the
+ * bridge the shell puts on the page before any script. Read here so that a browser start loads
+ * none of Capacitor; a test holds it to the library's answer.
+ */
+export function isNative(w: Shell = globalThis as Shell): boolean {
+  const custom = w.CapacitorCustomPlatform;
+  if (custom) return custom.name !== 'web';
+  return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge);
+}
+
+export const native: boolean = isNative();
 
 type PluginSet = typeof Plugins;
 export type PluginName = keyof PluginSet;
