@@ -5,7 +5,7 @@
 // full speed and with the CPU slowed 4× (roughly a mid-range phone). A tap counts as answered
 // within a frame at ≤ 16 ms, and ≤ 50 ms at 4×. For a tick and a delete the bench also shows the
 // tap's own handling (the save and the redraw's script, before style and layout) and how much of it
-// was localStorage writes: the app has no hook to time `save` alone in the page.
+// was JSON.stringify and localStorage writes: the app has no hook to time `save` alone in the page.
 const RUNS = 9;
 const GROWS = 50;
 const DAYS_IN = 100;
@@ -80,8 +80,19 @@ export function probe() {
       writes += performance.now() - t;
     }
   };
+  // And in JSON.stringify: `save` makes each name's text with it (so does the plan cache's key).
+  let json = 0;
+  const stringify = JSON.stringify;
+  JSON.stringify = function (...a) {
+    const t = performance.now();
+    try {
+      return stringify.apply(JSON, a);
+    } finally {
+      json += performance.now() - t;
+    }
+  };
   // Resolves with { ms: tap to frame end, handler: the tap's own event handling, writes: its
-  // localStorage writes }.
+  // localStorage writes, json: its JSON.stringify }.
   window.__tap = async ({ sel, value, ready }) => {
     await nextFrame();
     await frameEnd();
@@ -90,6 +101,7 @@ export function probe() {
         const el = document.querySelector(sel);
         if (!el) return reject(new Error(`nothing matches ${sel}`));
         writes = 0;
+        json = 0;
         const t0 = performance.now();
         if (value !== undefined) {
           el.value = value;
@@ -101,10 +113,11 @@ export function probe() {
         }
         const handler = performance.now() - t0;
         const w = writes;
+        const j = json;
         for (let i = 0; ; i++) {
           await frameEnd();
           if (!ready || document.querySelector(ready))
-            return resolve({ ms: performance.now() - t0, handler, writes: w });
+            return resolve({ ms: performance.now() - t0, handler, writes: w, json: j });
           if (i > 600) return reject(new Error(`${ready} never showed`));
           await nextFrame();
         }
@@ -192,6 +205,7 @@ async function series(browser, variants, stored, throttle) {
         (out[k][t.name] ??= []).push(r.ms);
         if (t.save) {
           (out[k][`${t.name}: its handler`] ??= []).push(r.handler);
+          (out[k][`${t.name}: its JSON.stringify`] ??= []).push(r.json);
           (out[k][`${t.name}: its localStorage writes`] ??= []).push(r.writes);
         }
       }
