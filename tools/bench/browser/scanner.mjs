@@ -109,7 +109,10 @@ export async function run({ browser, baseURL, report, median, variants }) {
       ms(median(r[k].bare)),
     );
     report(tag(w.label, `scanner: scan of a 1280×960 JPEG, warm (median, n=${ROUNDS})`), ms(scanMs));
-    report(tag(w.label, `scanner: 3 bare inferences, same run (median, n=${ROUNDS})`), ms(tripleMs));
+    report(
+      tag(w.label, `scanner: 3 bare inferences on a constant input (median, n=${ROUNDS})`),
+      ms(tripleMs),
+    );
     report(
       tag(w.label, 'scanner: pipeline overhead, scan / 3 bare inferences'),
       (scanMs / tripleMs).toFixed(2),
@@ -121,7 +124,8 @@ export async function run({ browser, baseURL, report, median, variants }) {
 
   // A new photo every round, as the checkup gets them: a 1600 × 1200 picture shrunk to 1280 once,
   // and the scan (with the gate and the pre-check) from that decoded picture, never from a cache.
-  // Each round's photo is new to every variant; the three bare inferences follow in the same page.
+  // Each round's photo is new to every variant. Its own three views run bare just before and just
+  // after its scan (see newPhoto in the bench page); three bare runs on a constant input follow.
   const fresh = [];
   for (let i = 0; i < ROUNDS; i++) fresh.push(await photo(1600, 1200, 11 + i * 7919));
   const cold = await pages(browser, vs, pic);
@@ -134,8 +138,7 @@ export async function run({ browser, baseURL, report, median, variants }) {
         const done = await b.newPhoto(p);
         let t = 0;
         for (let j = 0; j < 3; j++) t += await b.bare();
-        await b.prepare(); // the views of the photo just scanned, drawn untimed
-        return { ...done, triple: t, own: await b.bareViews() };
+        return { ...done, triple: t };
       }, p);
       n[k].shrinks.push(one.shrink);
       n[k].scans.push(one.scan);
@@ -156,13 +159,19 @@ export async function run({ browser, baseURL, report, median, variants }) {
       ms(median(n[k].shrinks)),
     );
     report(tag(c.label, `scanner: scan of a new photo, gate incl. (median, n=${ROUNDS})`), ms(newMs));
-    report(tag(c.label, `scanner: 3 bare inferences, same run (median, n=${ROUNDS})`), ms(newTriple));
+    report(
+      tag(c.label, `scanner: 3 bare inferences on a constant input (median, n=${ROUNDS})`),
+      ms(newTriple),
+    );
     report(tag(c.label, 'scanner: new photo, scan / 3 bare inferences'), (newMs / newTriple).toFixed(2), '×');
-    report(tag(c.label, `scanner: 3 bare inferences on that photo's own views (median)`), ms(newOwn));
-    report(tag(c.label, 'scanner: new photo, scan / those (goal ≤ 1.10)'), (newMs / newOwn).toFixed(2), '×');
+    report(
+      tag(c.label, `scanner: 3 bare inferences on that photo's own views, around its scan (median)`),
+      ms(newOwn),
+    );
+    report(tag(c.label, 'scanner: new photo, scan / those'), (newMs / newOwn).toFixed(2), '×');
     // Per round, so a slow moment of the machine lands in both halves of the same quotient.
     report(
-      tag(c.label, '  the same, median of the per-round quotients'),
+      tag(c.label, 'scanner: new photo, scan / those, per round (median; goal ≤ 1.10)'),
       median(n[k].scans.map((s, i) => s / n[k].own[i])).toFixed(2),
       '×',
     );

@@ -19,10 +19,9 @@ async function bare(): Promise<number> {
 }
 
 let views: Float32Array[] = [];
-let lastShrunk = '';
 
 /** The three views of a photo, drawn untimed, for bare inferences on a photo's own pixels. */
-async function prepare(photo = lastShrunk): Promise<void> {
+async function prepare(photo: string): Promise<void> {
   const { meta } = await loadScanner();
   const pic = await canvasSurface.decode(photo);
   const v1 = toTensor(canvasSurface, pic, meta.size, meta.mean, meta.std, 1);
@@ -54,15 +53,21 @@ async function timedScan(photo: string): Promise<number> {
 }
 
 /** A new photo as the checkup takes it: shrunk once, then scanned from the decoded picture. */
-async function newPhoto(big: string): Promise<{ shrink: number; scan: number }> {
+async function newPhoto(big: string): Promise<{ shrink: number; scan: number; own: number }> {
   const t0 = now();
   const { url, pic } = await shrink(big, 1280, 0.84);
-  lastShrunk = url;
   const t1 = now();
-  await scan(url, pic);
+  // The photo's own views, drawn from its JPEG (the scan still gets the untouched decoded picture),
+  // run bare just before and just after the scan: their mean is the floor the scan is held to, and
+  // a machine getting busier or quieter meanwhile moves both sides alike.
+  await prepare(url);
+  const before = await bareViews();
   const t2 = now();
+  await scan(url, pic);
+  const t3 = now();
+  const after = await bareViews();
   release(pic);
-  return { shrink: t1 - t0, scan: t2 - t1 };
+  return { shrink: t1 - t0, scan: t3 - t2, own: (before + after) / 2 };
 }
 
 /** The earlier downscale, kept to compare against: data URL → <img> → canvas → data URL. */
