@@ -31,3 +31,18 @@ export function seedOnce(page, values) {
     { age18: true, ...values },
   );
 }
+
+/**
+ * A fresh phone-sized page (390 × 844 at 3×) that opens on Today: on every load the age gate counts
+ * as answered and the given grow is the only one stored. Scripts the bench adds after this run later.
+ */
+export async function phonePage(browser, grow) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const page = await ctx.newPage();
+  await page.addInitScript((grow) => {
+    localStorage.setItem('lrk.age18', 'true');
+    localStorage.setItem('lrk.grows', JSON.stringify([grow]));
+    localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
+  }, grow);
+  return { ctx, page };
+}

@@ -3,9 +3,10 @@
 // the render of the result. The photo is a held-out test photo scaled up at run time, so the
 // scanner sees a real leaf; nothing is written to the repository.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { phonePage } from '../grow.mjs';
 
 const RUNS = 5;
 const SLOW_RUNS = 3;
@@ -47,13 +48,7 @@ async function once(page, photo) {
 }
 
 async function series(browser, baseURL, photo, runs, throttle, grow) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  const page = await ctx.newPage();
-  await page.addInitScript((grow) => {
-    localStorage.setItem('lrk.age18', 'true');
-    localStorage.setItem('lrk.grows', JSON.stringify([grow]));
-    localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
-  }, grow);
+  const { ctx, page } = await phonePage(browser, grow);
   if (throttle > 1) {
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -69,6 +64,11 @@ async function series(browser, baseURL, photo, runs, throttle, grow) {
 }
 
 export async function run({ browser, report, median, grow: GROW, variants }) {
+  // A bare checkout has no photos to pick: the other benches still run.
+  if (!existsSync(join(data, 'manifest.csv'))) {
+    console.log(`skipped: no scanner data at ${data} (set SCANNER_DATA)`);
+    return;
+  }
   const photo = await bigPhoto();
   for (const [throttle, runs] of [
     [1, RUNS],

@@ -6,6 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { phonePage } from '../grow.mjs';
 
 const RUNS = 9;
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -20,12 +21,8 @@ const FLOOR = `<!doctype html>
 `;
 
 async function once(browser, url, grow) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  const page = await ctx.newPage();
-  await page.addInitScript((grow) => {
-    localStorage.setItem('lrk.age18', 'true');
-    localStorage.setItem('lrk.grows', JSON.stringify([grow]));
-    localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
+  const { ctx, page } = await phonePage(browser, grow);
+  await page.addInitScript(() => {
     // Stamp the end of the frame in which the Today screen first appears in the app area.
     new MutationObserver((_, mo) => {
       if (!document.querySelector('#app .today')) return;
@@ -36,7 +33,7 @@ async function once(browser, url, grow) {
         ch.port2.postMessage(0);
       });
     }).observe(document, { childList: true, subtree: true });
-  }, grow);
+  });
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url);

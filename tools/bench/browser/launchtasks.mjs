@@ -1,3 +1,4 @@
+import { phonePage } from '../grow.mjs';
 // What the long tasks of a launch are: one cold start to Today at 4× CPU under a Chromium trace,
 // and each main-thread task of 30 ms or more from the navigation to 5 s after it, with the work
 // that filled it (script, style, layout, paint, a response body, an SVG picture…). Tracing slows
@@ -35,13 +36,7 @@ const KINDS = [
 const TASK = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
 async function trace(browser, url, grow) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  const page = await ctx.newPage();
-  await page.addInitScript((grow) => {
-    localStorage.setItem('lrk.age18', 'true');
-    localStorage.setItem('lrk.grows', JSON.stringify([grow]));
-    localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
-  }, grow);
+  const { ctx, page } = await phonePage(browser, grow);
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const events = [];

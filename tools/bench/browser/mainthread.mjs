@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { build } from 'vite';
+import { phonePage } from '../grow.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 const RUNS = 5;
@@ -51,13 +52,7 @@ const OBSERVE = () => {
 };
 
 async function launch(browser, baseURL, grow) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  const page = await ctx.newPage();
-  await page.addInitScript((grow) => {
-    localStorage.setItem('lrk.age18', 'true');
-    localStorage.setItem('lrk.grows', JSON.stringify([grow]));
-    localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
-  }, grow);
+  const { ctx, page } = await phonePage(browser, grow);
   await page.addInitScript(OBSERVE);
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -3,6 +3,7 @@
 // Covers reading the file as a data URL, decoding, scaling and re-encoding. Phone-sized page, fresh
 // context per run, once at full speed and once with the CPU slowed 4× (roughly a mid-range phone).
 import { createCanvas } from '@napi-rs/canvas';
+import { phonePage } from '../grow.mjs';
 
 const RUNS = 5;
 
@@ -35,12 +36,8 @@ function photo(w, h) {
 }
 
 async function once(browser, baseURL, buffer, throttle, grow) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  const page = await ctx.newPage();
-  await page.addInitScript((grow) => {
-    localStorage.setItem('lrk.age18', 'true');
-    localStorage.setItem('lrk.grows', JSON.stringify([grow]));
-    localStorage.setItem('lrk.cur', JSON.stringify(grow.id));
+  const { ctx, page } = await phonePage(browser, grow);
+  await page.addInitScript(() => {
     // The chooser's input reports the pick with a change event; stamp it before the app's listener runs.
     document.addEventListener('change', () => (window.__chosen ??= performance.now()), true);
     new MutationObserver(() => {
@@ -51,7 +48,7 @@ async function once(browser, baseURL, buffer, throttle, grow) {
         .decode()
         .then(() => (window.__shown = { at: performance.now(), w: img.naturalWidth, h: img.naturalHeight }));
     }).observe(document, { childList: true, subtree: true });
-  }, grow);
+  });
   await page.goto(baseURL);
   await page.getByRole('navigation').getByRole('button', { name: 'Journal', exact: true }).click();
   await page.getByRole('button', { name: 'Add', exact: true }).click();

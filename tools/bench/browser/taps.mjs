@@ -164,7 +164,21 @@ export const TAPS = [
   { name: 'grows sheet (50 grows)', setup: '#sheet [data-backdrop]', sel: '[data-a="grows"]' },
 ];
 
-async function open(browser, url, stored, throttle) {
+/** The stored values of the bench: 50 grows, a season of ticks and n journal entries of the current grow. */
+export function storedValues(base, n) {
+  const gs = grows(base);
+  return {
+    age18: 'true',
+    grows: JSON.stringify(gs),
+    cur: JSON.stringify(gs[0].id),
+    done: JSON.stringify(done(gs)),
+    settings: JSON.stringify({ remind: false, remindAt: '09:00' }),
+    journal: JSON.stringify(journal(gs[0].id, n)),
+  };
+}
+
+/** A phone page on Today with the given values stored and the probe installed, the CPU slowed as asked. */
+export async function open(browser, url, stored, throttle) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   const page = await ctx.newPage();
   await page.addInitScript((stored) => {
@@ -178,11 +192,9 @@ async function open(browser, url, stored, throttle) {
   // Content loaded on first use is in by now on a real phone too: the grower has looked at the
   // screen for a moment before the first tap.
   await page.waitForTimeout(500);
-  if (throttle > 1) {
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  }
-  return { ctx, page };
+  const cdp = await ctx.newCDPSession(page);
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { ctx, page, cdp };
 }
 
 /** Every tap on each variant's page in turn, so a variant never gets a quieter moment of the machine. */
@@ -216,16 +228,8 @@ async function series(browser, variants, stored, throttle) {
 }
 
 export async function run({ browser, report, median, grow, variants }) {
-  const gs = grows(grow);
-  const common = {
-    age18: 'true',
-    grows: JSON.stringify(gs),
-    cur: JSON.stringify(gs[0].id),
-    done: JSON.stringify(done(gs)),
-    settings: JSON.stringify({ remind: false, remindAt: '09:00' }),
-  };
   for (const n of [500, 10_000]) {
-    const stored = { ...common, journal: JSON.stringify(journal(gs[0].id, n)) };
+    const stored = storedValues(grow, n);
     // rows[tap][variant][throttle] = median
     const rows = {};
     for (const throttle of [1, 4]) {

@@ -6,35 +6,14 @@
 import { chromium } from 'playwright-core';
 import { benchGrow } from '../grow.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../chromium.mjs';
-import { TAPS, done, grows, journal, probe } from '../browser/taps.mjs';
+import { TAPS, open, storedValues } from '../browser/taps.mjs';
 
 const [url, name, n = '500', rate = '4', runs = '5'] = process.argv.slice(2);
 const tap = TAPS.find((t) => t.name.startsWith(name));
 if (!url || !tap) throw new Error(`usage: tap.mjs <url> <${TAPS.map((t) => t.name).join('|')}>`);
 const exe = await findChromium();
 const browser = await chromium.launch({ executablePath: exe.path, env: exe.env, args: CHROMIUM_ARGS });
-const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-const page = await ctx.newPage();
-const gs = grows(benchGrow());
-const stored = {
-  age18: 'true',
-  grows: JSON.stringify(gs),
-  cur: JSON.stringify(gs[0].id),
-  done: JSON.stringify(done(gs)),
-  settings: JSON.stringify({ remind: false, remindAt: '09:00' }),
-  journal: JSON.stringify(journal(gs[0].id, Number(n))),
-};
-await page.addInitScript((stored) => {
-  if (sessionStorage.getItem('seeded')) return;
-  sessionStorage.setItem('seeded', '1');
-  for (const [k, v] of Object.entries(stored)) localStorage.setItem(`lrk.${k}`, v);
-}, stored);
-await page.addInitScript(probe);
-await page.goto(url);
-await page.waitForSelector('.today');
-await page.waitForTimeout(500);
-const cdp = await ctx.newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(rate) });
+const { page, cdp } = await open(browser, url, storedValues(benchGrow(), Number(n)), Number(rate));
 
 const CATS = {
   script: ['FunctionCall', 'EvaluateScript', 'v8.compile', 'V8.GCScavenger', 'MajorGC', 'MinorGC', 'v8.run'],
