@@ -84,6 +84,30 @@ test.describe('Today screen', () => {
     expect(stored).toEqual({ g1: {} });
   });
 
+  test('back on Today from another tab, the strip has all its days in order with the day in the middle', async ({
+    page,
+  }) => {
+    await open(page, '2025-05-20T10:00');
+    await page.locator('nav [data-tab="journal"]').click();
+    await expect(page.locator('.journal')).toBeVisible();
+    await page.locator('nav [data-tab="today"]').click();
+    // Ten days back and twenty ahead of day index 49.
+    const days = Array.from({ length: 31 }, (_, i) => String(39 + i));
+    await expect
+      .poll(() => strip(page).evaluate((s) => [...s.children].map((b) => b.getAttribute('data-day'))))
+      .toEqual(days);
+    await expect(strip(page).locator('.sel')).toHaveAttribute('data-day', '49');
+    await expect
+      .poll(() =>
+        strip(page).evaluate((s) => {
+          const b = s.querySelector('.sel')?.getBoundingClientRect();
+          const r = s.getBoundingClientRect();
+          return b ? Math.abs(b.left + b.width / 2 - (r.left + r.width / 2)) : NaN;
+        }),
+      )
+      .toBeLessThan(2);
+  });
+
   test('a day picked in the strip shows that day, and its ticks belong to that day', async ({ page }) => {
     await open(page, '2025-05-20T10:00');
     await strip(page)

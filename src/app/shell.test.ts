@@ -14,6 +14,7 @@ import {
   render,
   toast,
 } from './shell';
+import { fillStrip } from './screens/today';
 import { state } from './state';
 import { testGrow } from '../testing/grow';
 
@@ -118,7 +119,9 @@ describe('picking a strip day', () => {
   beforeEach(() => {
     state.grows = [testGrow({ id: 'a', startDate: started(30) })];
     state.done = {};
+    // A render and the fill after its frame, which together draw the whole strip.
     render();
+    fillStrip();
   });
 
   it.each([25, 29, 31, 50])('redraws the parts that change to what a render of day %i draws', (d) => {
@@ -135,7 +138,32 @@ describe('picking a strip day', () => {
     if (d !== 35 && Math.abs(d - 30) < 10) expect(document.querySelector('[data-day="35"]')).toBe(keptDay);
     expect(document.activeElement?.getAttribute('data-day')).toBe(String(d));
     render();
+    fillStrip();
     expect(updated).toBe(norm(document.querySelector('#app .today')));
+  });
+
+  it('a render draws the strip days in view, and the fill after the frame adds the rest around them', () => {
+    const days = () => [...document.querySelectorAll<HTMLElement>('[data-strip] [data-day]')];
+    const whole = norm(document.querySelector('#app .today'));
+    state.sel = 22;
+    render();
+    // The picked day in the middle of a run of days, as many either side as the width shows.
+    const first = days();
+    const side = (first.length - 1) / 2;
+    expect(first.map((b) => Number(b.dataset.day))).toEqual(
+      Array.from({ length: first.length }, (_, i) => 22 - side + i),
+    );
+    expect(first.length).toBeLessThan(31);
+    expect(fillStrip()).toBe(true);
+    expect(days().map((b) => Number(b.dataset.day))).toEqual(Array.from({ length: 31 }, (_, i) => 12 + i));
+    // The days drawn first are the same buttons, still in the strip.
+    expect(first.every((b) => b.isConnected)).toBe(true);
+    expect(fillStrip()).toBe(false);
+    // The shown day picked again before the fill ran brings the whole strip of that day.
+    state.sel = null;
+    render();
+    tap('[data-strip] .sel');
+    expect(norm(document.querySelector('#app .today'))).toBe(whole);
   });
 
   it('renders in full when the Today screen on show is not the one last built', () => {

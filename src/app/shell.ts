@@ -9,7 +9,7 @@ import { log, plug } from './platform';
 import { grow, plan, state, statusLine, todayIdx } from './state';
 import type { TabId } from './types';
 import { JOB_FIELDS } from './readings';
-import { tickTask, updateToday, viewToday } from './screens/today';
+import { drawToday, fillStrip, tickTask, updateToday } from './screens/today';
 import { calShown, viewCalendar } from './screens/calendar';
 import { tipsSearch, viewTips } from './screens/tips';
 
@@ -122,7 +122,7 @@ type Body = (g: Grow, p: Plan, t: number) => Html;
 // Looked up, not switched on: a tab value without a body draws an empty one. A body in a chunk of
 // its own is there once the chunk is in.
 const BODIES: Partial<Record<TabId, () => Body | undefined>> = {
-  today: () => viewToday,
+  today: () => drawToday,
   calendar: () => viewCalendar,
   tips: () => viewTips,
   guide: () => guideScreen.now()?.viewGuide,
@@ -249,7 +249,11 @@ export function afterRender(): void {
  * delivered at the start of one).
  */
 function centreLater(): void {
-  if (document.querySelector('[data-strip]')) requestAnimationFrame(centreStrip);
+  if (!document.querySelector('[data-strip]')) return;
+  requestAnimationFrame(centreStrip);
+  // The strip's days out of view, once the frame with the rest of the screen has painted (a task
+  // queued from the frame's own callback runs behind it); centred again with them in.
+  requestAnimationFrame(() => setTimeout(() => fillStrip() && centreStrip(), 0));
 }
 
 function centreStrip(): void {

@@ -64,7 +64,7 @@ function hero(p: Plan, day: number, isToday: boolean, away: boolean): Html {
 }
 
 // The strip looks ten days back and twenty ahead of the shown day, never past the plan's ends.
-function stripDays(p: Plan, day: number, t: number): Html[] {
+function stripDays(p: Plan, day: number, t: number): { days: Html[]; at: number } {
   const from = Math.max(0, day - 10);
   const to = Math.min(p.cureEnd, day + 20);
   const days: Html[] = [];
@@ -90,7 +90,7 @@ function stripDays(p: Plan, day: number, t: number): Html[] {
       </button>`,
     );
   }
-  return days;
+  return { days, at: day - from };
 }
 
 const strip = (days: Html[]): Html =>
@@ -140,8 +140,20 @@ function progress(d: number, t: number): Html {
   </div>`;
 }
 
-/** The screen's parts in order, each one element; the strip also as its buttons. */
-function parts(g: Grow, p: Plan, t: number): { all: Html[]; days: Html[] } {
+/** Which of the strip's days to draw, as indices into its list, given the shown day's index. */
+type Span = (n: number, at: number) => [number, number];
+const everyDay: Span = (n) => [0, n - 1];
+
+/**
+ * The screen's parts in order, each one element; the strip also as its buttons (all of them,
+ * whichever `span` of them the strip part holds).
+ */
+function parts(
+  g: Grow,
+  p: Plan,
+  t: number,
+  span: Span = everyDay,
+): { all: Html[]; days: Html[]; stripAt: number } {
   const day = shownDay(p, t);
   const isToday = day === t;
   const tasks = p.dayTasks(day);
@@ -153,11 +165,13 @@ function parts(g: Grow, p: Plan, t: number): { all: Html[]; days: Html[] } {
   const away = state.sel !== null && day !== Math.max(0, Math.min(t, p.cureEnd));
   // A past day is logged as that day; today and days ahead log today.
   const past = state.sel !== null && day < t;
-  const days = stripDays(p, day, t);
+  const { days, at } = stripDays(p, day, t);
+  const [a, b] = span(days.length, at);
   const notes = isToday && p.notes.length;
+  const stripPart = strip(days.slice(a, b + 1));
   const all = [
     hero(p, day, isToday, away),
-    strip(days),
+    stripPart,
     html`<div class="sec-head">
       <h2>${isToday ? "Today's jobs" : `Day ${day + 1} jobs`}</h2>
       <button class="link" data-tab="calendar">Full calendar</button>
@@ -192,7 +206,7 @@ function parts(g: Grow, p: Plan, t: number): { all: Html[]; days: Html[] } {
       <button class="btn secondary" data-a="stageguide">${IC.guide}<span>Stage guide</span></button>
     </div>`,
   ];
-  return { all, days };
+  return { all, days, stripAt: all.indexOf(stripPart) };
 }
 
 // What the last build of the screen held, part by part, so a small change redraws only what differs.
@@ -206,6 +220,57 @@ export function viewToday(g: Grow, p: Plan, t: number): Html {
   const r = parts(g, p, t);
   keep(r);
   return html`<div class="today">${r.all}</div>`;
+}
+
+// A strip day is 52 px wide with 8 px between days (today.css, base.css).
+const DAY_STRIDE = 60;
+const DAY_WIDTH = 52;
+
+/**
+ * The days that can show when the strip is centred on the shown day at this screen width, at
+ * least a screenful at either end of the strip.
+ */
+const inView: Span = (n, at) => {
+  const side = Math.ceil((window.innerWidth / 2 + DAY_WIDTH / 2) / DAY_STRIDE);
+  const a = Math.max(0, Math.min(at - side, n - 1 - 2 * side));
+  return [a, Math.min(n - 1, a + 2 * side)];
+};
+
+/**
+ * Today as the app draws it: the strip holds at first only the days in view, most of its 31
+ * days being scrolled out of sight, and `fillStrip` adds the others once that frame is painted.
+ */
+export function drawToday(g: Grow, p: Plan, t: number): Html {
+  const r = parts(g, p, t, inView);
+  keep(r);
+  // The strip part as if whole: a redraw compares it with the next build's, and the fill makes it so.
+  if (built) built.all[r.stripAt] = strip(r.days).s;
+  return html`<div class="today">${r.all}</div>`;
+}
+
+/**
+ * Puts the last build's strip days missing from the strip on show in their places; the days
+ * there stay. True when it added any.
+ */
+export function fillStrip(): boolean {
+  const el = document.querySelector('#app .today > [data-strip]');
+  if (!el || !built || el.children.length >= built.days.length) return false;
+  const shown = new Map<string, Element>();
+  for (const b of el.children) shown.set(b.getAttribute('data-day') ?? '', b);
+  let at = el.firstElementChild;
+  let added = false;
+  for (const d of built.days) {
+    const kept = shown.get(/data-day="(\d+)"/.exec(d)?.[1] ?? '');
+    if (kept) {
+      if (kept === at) at = at.nextElementSibling;
+      continue;
+    }
+    const n = fragment(d).firstElementChild;
+    if (!n) continue;
+    el.insertBefore(n, at);
+    added = true;
+  }
+  return added;
 }
 
 const fragment = (s: string): DocumentFragment => {
@@ -228,8 +293,10 @@ export function updateToday(g: Grow, p: Plan, t: number): boolean {
   const now = r.all.map((h) => h.s);
   now.forEach((s, i) => {
     const el = root.children[i];
-    if (!el || s === before.all[i]) return;
-    if (el.matches('[data-strip]')) patchStrip(el, before.days, r.days);
+    const isStrip = el?.matches('[data-strip]') === true;
+    // A strip drawn in part (its fill still to come) is not yet the one its build says.
+    if (!el || (s === before.all[i] && !(isStrip && el.children.length < r.days.length))) return;
+    if (isStrip) patchStrip(el, before.days, r.days);
     else el.replaceWith(fragment(s));
   });
   keep(r);
