@@ -9,6 +9,13 @@ const jobs = (page: Page) => page.getByRole('checkbox');
 const count = (page: Page) => page.locator('.pcount');
 const strip = (page: Page) => page.locator('[data-strip]');
 const hero = (page: Page) => page.getByRole('region', { name: 'Day overview' });
+/** How far the picked day sits from the middle of the strip, in px. */
+const offCentre = (page: Page) =>
+  strip(page).evaluate((s) => {
+    const b = s.querySelector('.sel')?.getBoundingClientRect();
+    const r = s.getBoundingClientRect();
+    return b ? Math.abs(b.left + b.width / 2 - (r.left + r.width / 2)) : NaN;
+  });
 
 async function open(page: Page, clock: string, grow = indoorGrow(), done = {}) {
   await at(page, clock);
@@ -97,15 +104,7 @@ test.describe('Today screen', () => {
       .poll(() => strip(page).evaluate((s) => [...s.children].map((b) => b.getAttribute('data-day'))))
       .toEqual(days);
     await expect(strip(page).locator('.sel')).toHaveAttribute('data-day', '49');
-    await expect
-      .poll(() =>
-        strip(page).evaluate((s) => {
-          const b = s.querySelector('.sel')?.getBoundingClientRect();
-          const r = s.getBoundingClientRect();
-          return b ? Math.abs(b.left + b.width / 2 - (r.left + r.width / 2)) : NaN;
-        }),
-      )
-      .toBeLessThan(2);
+    await expect.poll(() => offCentre(page)).toBeLessThan(2);
   });
 
   test('a day picked in the strip shows that day, and its ticks belong to that day', async ({ page }) => {
@@ -117,15 +116,7 @@ test.describe('Today screen', () => {
     await expect(page.getByRole('heading', { name: 'Day 40 jobs' })).toBeVisible();
     await expect(strip(page).locator('.sel')).toHaveAttribute('data-day', '39');
     // The picked day slides to the middle of the strip.
-    await expect
-      .poll(() =>
-        strip(page).evaluate((s) => {
-          const b = s.querySelector('.sel')?.getBoundingClientRect();
-          const r = s.getBoundingClientRect();
-          return b ? Math.abs(b.left + b.width / 2 - (r.left + r.width / 2)) : NaN;
-        }),
-      )
-      .toBeLessThan(2);
+    await expect.poll(() => offCentre(page)).toBeLessThan(2);
     // Today keeps its outline while another day is picked.
     await expect(strip(page).locator('.today')).toHaveAttribute('data-day', '49');
 
