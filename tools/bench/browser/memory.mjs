@@ -81,7 +81,9 @@ async function once(browser, url, grow) {
   // A fresh start with the photos in place.
   await page.reload();
   await page.waitForSelector('#app .today');
-  await page.waitForTimeout(500);
+  // Start-up's idle work (later chunks, the scanner's runtime and model) is done by then, so its
+  // memory is not counted as the Journal's.
+  await page.waitForTimeout(6000);
   const cdp = await ctx.newCDPSession(page);
   const before = await rendererBytes(browser, cdp);
   let firstShown = NaN;
