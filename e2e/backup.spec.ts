@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
-import { at, indoorGrow, jpeg, seed } from './fixtures';
+import { at, indoorGrow, jpeg, seed, storedTexts } from './fixtures';
 import { installNativeShell } from './native';
 
 // The first grow starts on Tue 2025-04-01; 2025-05-20 is day index 49, with four jobs.
@@ -16,15 +16,12 @@ const balcony = indoorGrow({
   pot: 'ground',
   startDate: '2025-05-01',
 });
-const FIVE = ['grows', 'cur', 'done', 'journal', 'settings'];
 
 const jobs = (page: Page) => page.getByRole('checkbox');
 const sheet = (page: Page) => page.getByRole('dialog');
 const toast = (page: Page) => page.locator('#toast');
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
-const storedFive = (page: Page) =>
-  page.evaluate((names) => names.map((n) => localStorage.getItem('lrk.' + n)), FIVE);
 /** Every key of the photo store, through a connection of the test's own. */
 const storedKeys = (page: Page) =>
   page.evaluate(
@@ -71,7 +68,7 @@ test.describe('backup', () => {
     await sheet(page).getByRole('textbox').fill('Frosty <b>already</b>');
     await sheet(page).getByRole('button', { name: 'Save entry' }).click();
     await expect(toast(page)).toHaveText('Logged');
-    const before = await storedFive(page);
+    const before = await storedTexts(page);
 
     await page.getByRole('button', { name: 'Settings' }).click();
     const card = sheet(page).locator('.bk-card');
@@ -121,7 +118,7 @@ test.describe('backup', () => {
     await expect(jobs(page).first()).toHaveAttribute('aria-checked', 'true');
     await expect(jobs(page).nth(1)).toHaveAttribute('aria-checked', 'false');
     await expect(page.locator('.pcount')).toHaveText('2/4');
-    expect(await storedFive(page)).toEqual(before);
+    expect(await storedTexts(page)).toEqual(before);
 
     await tab(page, 'Journal').click();
     await expect(page.locator('.entry').getByText('Frosty <b>already</b>', { exact: true })).toBeVisible();
@@ -141,7 +138,7 @@ test.describe('backup', () => {
     await at(page, CLOCK);
     await seed(page, { age18: true, grows: [tent], cur: 'g1', done: { g1: { '49:water': 1 } } });
     await page.goto('/');
-    const before = await storedFive(page);
+    const before = await storedTexts(page);
     await page.getByRole('button', { name: 'Settings' }).click();
     const picking = page.waitForEvent('filechooser');
     await sheet(page).getByRole('button', { name: 'Restore backup' }).click();
@@ -149,7 +146,7 @@ test.describe('backup', () => {
       await picking
     ).setFiles({ name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from('{"notes":[]}') });
     await expect(toast(page)).toHaveText('This file is not a Larkspur backup');
-    expect(await storedFive(page)).toEqual(before);
+    expect(await storedTexts(page)).toEqual(before);
     await expect(sheet(page)).toBeVisible();
   });
 

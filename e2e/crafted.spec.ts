@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { zipSync } from 'fflate';
 import { crc32 } from 'node:zlib';
-import { at, indoorGrow, jpeg, seed } from './fixtures';
+import { at, indoorGrow, jpeg, seed, fillableStore, storeFull, storedTexts } from './fixtures';
 
 // Backups made by hand, as someone might craft one to get past the restore's checks. The phone
 // holds one grow (from Tue 2025-04-01; 2025-05-20 is its day index 49), a tick and a note with a
@@ -9,7 +9,6 @@ import { at, indoorGrow, jpeg, seed } from './fixtures';
 const CLOCK = '2025-05-20T10:00';
 const DAMAGED = 'This backup is damaged or incomplete. Nothing was changed';
 const FAILED = 'Restore failed. Nothing was changed';
-const FIVE = ['grows', 'cur', 'done', 'journal', 'settings'];
 const tent = indoorGrow();
 const PHONE_PIC = jpeg(64, 48);
 const note = { id: 'j1', growId: 'g1', day: 49, ts: 1, text: 'Phone note', photo: 'p_a' };
@@ -18,8 +17,6 @@ const sheet = (page: Page) => page.getByRole('dialog');
 const toast = (page: Page) => page.locator('#toast');
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
-const storedFive = (page: Page) =>
-  page.evaluate((names) => names.map((n) => localStorage.getItem('lrk.' + n)), FIVE);
 const dataUrl = (b: Buffer) => 'data:image/jpeg;base64,' + b.toString('base64');
 
 /** The photo store, read (or written) through a connection of the test's own; thumbnails left out. */
@@ -91,14 +88,7 @@ const growId = (id: string) =>
   withId(data({ grows: [{ ...tent, id: 'ID' }], cur: 'ID', done: { ID: { '0:start': 1 } } }), id);
 
 async function onPhone(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __storeFull?: boolean };
-    const real = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (k: string, v: string) {
-      if (w.__storeFull && k.startsWith('lrk.')) throw new DOMException('full', 'QuotaExceededError');
-      real.call(this, k, v);
-    };
-  });
+  await fillableStore(page);
   await at(page, CLOCK);
   await seed(page, {
     age18: true,
@@ -140,12 +130,12 @@ test.describe('a crafted backup', () => {
   ] as const) {
     test(`with ${what} is refused, and the phone keeps its grow, ticks, note and photo`, async ({ page }) => {
       await onPhone(page);
-      const before = await storedFive(page);
+      const before = await storedTexts(page);
       const pics = await photos(page);
 
       expect(await restore(page, backup(json))).toBe('');
       await expect(toast(page)).toHaveText(DAMAGED);
-      expect(await storedFive(page)).toEqual(before);
+      expect(await storedTexts(page)).toEqual(before);
       expect(await photos(page)).toEqual(pics);
       // Nothing reached the prototype every plain object shares.
       expect(await page.evaluate(() => Object.keys(Object.prototype))).toEqual([]);
@@ -162,7 +152,7 @@ test.describe('a crafted backup', () => {
 
       // And a reload brings back the same.
       await page.reload();
-      expect(await storedFive(page)).toEqual(before);
+      expect(await storedTexts(page)).toEqual(before);
       await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(1);
     });
   }
@@ -185,7 +175,7 @@ test.describe('a crafted backup', () => {
       await expect(page.getByText('Backup note')).toBeVisible();
       await expect.poll(() => pictureWidth(page)).toBe(80);
 
-      const journal = JSON.parse((await storedFive(page))[3] ?? '[]') as { photo: string }[];
+      const journal = JSON.parse((await storedTexts(page))[3] ?? '[]') as { photo: string }[];
       const renamed = journal[0]?.photo ?? '';
       expect(renamed).toMatch(/^p_/);
       expect(renamed).not.toBe('p_a');
@@ -197,13 +187,13 @@ test.describe('a crafted backup', () => {
 
     test('when the restore then fails, nothing was changed, as it says', async ({ page }) => {
       await onPhone(page);
-      const before = await storedFive(page);
+      const before = await storedTexts(page);
       const pics = await photos(page);
-      await page.evaluate(() => ((window as unknown as { __storeFull?: boolean }).__storeFull = true));
+      await storeFull(page, true);
 
       expect(await restore(page, backup(json, { p_a: other }))).toMatch(/^Replace everything/);
       await expect(toast(page)).toHaveText(FAILED);
-      expect(await storedFive(page)).toEqual(before);
+      expect(await storedTexts(page)).toEqual(before);
       expect(await photos(page)).toEqual(pics);
 
       await page.keyboard.press('Escape');

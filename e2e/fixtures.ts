@@ -65,3 +65,28 @@ export async function continueToReview(page: Page): Promise<void> {
     await next.click();
   }
 }
+
+/** The names the app stores, in the order it writes them. */
+export const STORED_NAMES = ['grows', 'cur', 'done', 'journal', 'settings'];
+
+/** The stored text of each of those names, as the app last wrote it. */
+export const storedTexts = (page: Page): Promise<(string | null)[]> =>
+  page.evaluate((names) => names.map((n) => localStorage.getItem('lrk.' + n)), STORED_NAMES);
+
+/**
+ * Makes writes under "lrk." fail, as on a phone out of space, whenever `storeFull(page, true)` has
+ * been called; installed before the app's first script runs.
+ */
+export async function fillableStore(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __storeFull?: boolean };
+    const real = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (w.__storeFull && k.startsWith('lrk.')) throw new DOMException('full', 'QuotaExceededError');
+      real.call(this, k, v);
+    };
+  });
+}
+
+export const storeFull = (page: Page, on: boolean): Promise<boolean> =>
+  page.evaluate((v) => ((window as unknown as { __storeFull?: boolean }).__storeFull = v), on);

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { at, indoorGrow, seed, continueToReview } from './fixtures';
+import { expect, test } from '@playwright/test';
+import { at, indoorGrow, seed, continueToReview, fillableStore, storeFull } from './fixtures';
 
 const EVIL = '<img src=x onerror=alert(1)>';
 
@@ -43,26 +43,16 @@ test.describe('user text is shown as text', () => {
 });
 
 test.describe('a full device store', () => {
-  // Writes under "lrk." fail while window.__storeFull is set, as when the device runs out of space.
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __storeFull?: boolean };
-      const real = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (k: string, v: string) {
-        if (w.__storeFull && k.startsWith('lrk.')) throw new DOMException('full', 'QuotaExceededError');
-        real.call(this, k, v);
-      };
-    });
+    await fillableStore(page);
   });
-  const full = (page: Page, on: boolean) =>
-    page.evaluate((v) => ((window as unknown as { __storeFull?: boolean }).__storeFull = v), on);
 
   test('a job that cannot be saved stays unticked, and the app goes on answering taps', async ({ page }) => {
     await at(page, '2025-04-01T10:00');
     await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
     await page.goto('/');
     const job = page.getByRole('checkbox', { name: /Start your seeds/ });
-    await full(page, true);
+    await storeFull(page, true);
     await job.click();
     await expect(job).not.toBeChecked();
     await page.getByRole('navigation').getByRole('button', { name: 'Tips' }).click();
@@ -83,13 +73,13 @@ test.describe('a full device store', () => {
     await page.getByRole('button', { name: /^Indoor/ }).click();
     await continueToReview(page);
     const start = page.getByRole('button', { name: 'Start this grow' });
-    await full(page, true);
+    await storeFull(page, true);
     await start.click();
     // The save stopped the action: no main screen, no toast.
     await expect(start).toBeVisible();
     await expect(page.getByText('Grow started. Day one, man.')).toHaveCount(0);
 
-    await full(page, false);
+    await storeFull(page, false);
     await start.click();
     await expect(page.getByText('Grow started. Day one, man.')).toBeVisible();
     const grows = await page.evaluate(() => JSON.parse(localStorage.getItem('lrk.grows') ?? '[]'));
