@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
-import { at, indoorGrow, jpeg, seed, storedTexts } from './fixtures';
+import { at, indoorGrow, jpeg, seed, storedTexts, photoStore } from './fixtures';
 import { installNativeShell } from './native';
 
 // The first grow starts on Tue 2025-04-01; 2025-05-20 is day index 49, with four jobs.
@@ -22,22 +22,6 @@ const sheet = (page: Page) => page.getByRole('dialog');
 const toast = (page: Page) => page.locator('#toast');
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
-/** Every key of the photo store, through a connection of the test's own. */
-const storedKeys = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('lrk');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const req = open.result.transaction('photos').objectStore('photos').getAllKeys();
-          req.onsuccess = () => {
-            open.result.close();
-            resolve(req.result.map(String));
-          };
-        };
-      }),
-  );
 const picture = (page: Page) => page.locator('.entry').getByRole('img', { name: 'Photo' });
 const pictureWidth = (page: Page) =>
   picture(page).evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
@@ -125,7 +109,7 @@ test.describe('backup', () => {
     // The backup holds photos only: the restored photo shows, and its thumbnail is made behind.
     await expect.poll(() => pictureWidth(page)).toBe(1280);
     await expect
-      .poll(async () => (await storedKeys(page)).filter((k) => k.startsWith('thumb:')))
+      .poll(async () => (await photoStore(page)).filter((k) => k.startsWith('thumb:')))
       .toHaveLength(1);
 
     // Still there after another start, now from its thumbnail.
@@ -159,20 +143,7 @@ test.describe('backup', () => {
     await seed(page, { age18: true, grows: [tent], cur: 'g1', journal: [entry] });
     await page.goto('/');
     const pic = 'data:image/jpeg;base64,' + jpeg(64, 48).toString('base64');
-    await page.evaluate(
-      (url) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('lrk', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('photos');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('photos', 'readwrite');
-            tx.objectStore('photos').put(url, 'p_j1');
-            tx.oncomplete = () => resolve();
-          };
-        }),
-      pic,
-    );
+    await photoStore(page, { p_j1: pic });
 
     await page.getByRole('button', { name: 'Settings' }).click();
     const card = sheet(page).locator('.bk-card');

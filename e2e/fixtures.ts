@@ -90,3 +90,29 @@ export async function fillableStore(page: Page): Promise<void> {
 
 export const storeFull = (page: Page, on: boolean): Promise<boolean> =>
   page.evaluate((v) => ((window as unknown as { __storeFull?: boolean }).__storeFull = v), on);
+
+/**
+ * Puts the given pictures into IndexedDB "lrk"/"photos" under their ids, through a connection of
+ * the test's own, and resolves with every key the store then holds, in key order.
+ */
+export const photoStore = (page: Page, put: Record<string, string> = {}): Promise<string[]> =>
+  page.evaluate(
+    (put) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('lrk', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('photos');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('photos', 'readwrite');
+          for (const [k, v] of Object.entries(put)) tx.objectStore('photos').put(v, k);
+          const req = tx.objectStore('photos').getAllKeys();
+          tx.oncomplete = () => {
+            db.close();
+            resolve(req.result.map(String));
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    put,
+  );

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { at, indoorGrow, seed } from './fixtures';
+import { at, indoorGrow, seed, photoStore } from './fixtures';
+
+const PIC = 'data:image/jpeg;base64,/9j/';
 
 // On 2025-05-20 the Blue Dream (from Tue 2025-04-01) is on day 50, in flowering; the balcony auto
 // has not started yet; the old grow from 2024 is long finished.
@@ -29,28 +31,6 @@ const pill = (page: Page) => page.locator('.pill-name');
 const stored = (page: Page, name: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`lrk.${k}`) ?? 'null') as unknown, name);
 
-/** Reads or writes IndexedDB "lrk"/"photos" through a connection of the test's own. */
-const photos = (page: Page, put: string[] = []) =>
-  page.evaluate(
-    (keys) =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('lrk', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('photos');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('photos', 'readwrite');
-          for (const k of keys) tx.objectStore('photos').put('data:image/jpeg;base64,/9j/', k);
-          const req = tx.objectStore('photos').getAllKeys();
-          tx.oncomplete = () => {
-            db.close();
-            resolve(req.result.map(String).sort());
-          };
-        };
-      }),
-    put,
-  );
-
 async function open(page: Page, cur = 'g2', grows = [blue, balcony, old]) {
   await at(page, '2025-05-20T10:00');
   await seed(page, {
@@ -66,7 +46,7 @@ async function open(page: Page, cur = 'g2', grows = [blue, balcony, old]) {
     done: { g1: { '49:bloomfeed': 1 }, g2: { '0:sow': 1 }, g3: { '3:water': 1 } },
   });
   await page.goto('/');
-  await photos(page, ['p_e1', 'p_e2', 'p_e4']);
+  await photoStore(page, Object.fromEntries(['p_e1', 'p_e2', 'p_e4'].map((k) => [k, PIC])));
   await page.locator('.pill').click();
   await expect(sheet(page).getByRole('heading', { name: 'Your grows' })).toBeVisible();
 }
@@ -111,7 +91,7 @@ test.describe('grows sheet', () => {
     expect(await stored(page, 'done')).toEqual({ g1: { '49:bloomfeed': 1 }, g3: { '3:water': 1 } });
     // Its photos go at the next start, once no stored entry names them.
     await page.reload();
-    await expect.poll(() => photos(page)).toEqual(['p_e1', 'p_e4']);
+    await expect.poll(() => photoStore(page)).toEqual(['p_e1', 'p_e4']);
 
     await page.getByRole('navigation').getByRole('button', { name: 'Journal' }).click();
     await expect(page.getByText('Blue Dream note')).toBeVisible();
@@ -128,7 +108,7 @@ test.describe('grows sheet', () => {
     await expect(rows(page)).toHaveCount(3);
     expect(await stored(page, 'grows')).toHaveLength(3);
     expect(await stored(page, 'journal')).toHaveLength(4);
-    expect(await photos(page)).toEqual(['p_e1', 'p_e2', 'p_e4']);
+    expect(await photoStore(page)).toEqual(['p_e1', 'p_e2', 'p_e4']);
   });
 
   test('deleting the only grow opens the wizard for a new one, with no way back', async ({ page }) => {
@@ -145,7 +125,7 @@ test.describe('grows sheet', () => {
       'g3',
     ]);
     await page.reload();
-    await expect.poll(() => photos(page)).toEqual(['p_e2', 'p_e4']);
+    await expect.poll(() => photoStore(page)).toEqual(['p_e2', 'p_e4']);
   });
 
   test('"New grow" opens an empty wizard and "Edit this grow" opens it on the current grow', async ({

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { at, indoorGrow, jpeg, seed } from './fixtures';
+import { at, indoorGrow, jpeg, seed, photoStore } from './fixtures';
 import { installNativeShell } from './native';
 
 // The seeded grow starts on Tue 2025-04-01; 2025-05-20 is day index 49, in flowering.
@@ -12,25 +12,6 @@ const entries = (page: Page) => page.locator('.entry');
 const storedJournal = (page: Page) =>
   page.evaluate(
     () => JSON.parse(localStorage.getItem('lrk.journal') ?? '[]') as { id: string; photo: string | null }[],
-  );
-
-/** The keys in IndexedDB "lrk"/"photos", read through a connection of the test's own. */
-const photoKeys = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('lrk', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('photos');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const req = db.transaction('photos').objectStore('photos').getAllKeys();
-          req.onsuccess = () => {
-            db.close();
-            resolve(req.result.map(String));
-          };
-        };
-      }),
   );
 
 async function open(page: Page, journal: unknown[] = []) {
@@ -93,7 +74,7 @@ test.describe('journal', () => {
 
     const [saved] = await storedJournal(page);
     expect(saved?.photo).toBe(`p_${saved?.id}`);
-    expect((await photoKeys(page)).sort()).toEqual([saved?.photo, `thumb:${saved?.photo}`]);
+    expect((await photoStore(page)).sort()).toEqual([saved?.photo, `thumb:${saved?.photo}`]);
 
     await page.reload();
     await tab(page, 'Journal').click();
@@ -122,7 +103,7 @@ test.describe('journal', () => {
     // Photos go at the next start, once no stored entry names them and they are past the grace period.
     await at(page, '2025-05-20T10:30');
     await page.reload();
-    await expect.poll(() => photoKeys(page)).toEqual([]);
+    await expect.poll(() => photoStore(page)).toEqual([]);
   });
 
   test('declining the delete question keeps the entry', async ({ page }) => {
@@ -145,7 +126,7 @@ test.describe('journal', () => {
     await expect(sheet(page)).toHaveCount(0);
     await expect(page.getByText('0 entries')).toBeVisible();
     expect(await storedJournal(page)).toEqual([]);
-    expect(await photoKeys(page)).toEqual([]);
+    expect(await photoStore(page)).toEqual([]);
   });
 
   test('"Log today" on Today opens the note sheet, and markup typed into a note shows as text', async ({
@@ -219,7 +200,7 @@ test.describe('journal', () => {
     await expect(page.getByText('0 entries')).toBeVisible();
     expect(await storedJournal(page)).toEqual([]);
     // The photo stayed behind, with its thumbnail; nothing points to them any more.
-    expect((await photoKeys(page)).sort()).toEqual([saved?.photo, `thumb:${saved?.photo}`]);
+    expect((await photoStore(page)).sort()).toEqual([saved?.photo, `thumb:${saved?.photo}`]);
     await page.reload();
     await tab(page, 'Journal').click();
     await expect(page.getByText('0 entries')).toBeVisible();
@@ -318,7 +299,7 @@ test.describe('a diary that keeps what was written', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const [saved] = await storedJournal(page);
     expect(saved?.photo).toBe(`p_${saved?.id}`);
-    expect(await photoKeys(page)).toContain(saved?.photo);
+    expect(await photoStore(page)).toContain(saved?.photo);
     await expect.poll(() => loadedWidth(page)).toBeGreaterThan(0);
   });
 
@@ -443,7 +424,7 @@ test.describe('a diary that keeps what was written', () => {
     // Photos go at the next start, once no stored entry names them and they are past the grace period.
     await at(page, '2025-05-20T10:30');
     await page.reload();
-    await expect.poll(() => photoKeys(page)).toEqual([]);
+    await expect.poll(() => photoStore(page)).toEqual([]);
   });
 
   test('a grower scrolls a 2,000-entry journal down to its oldest entry and deletes it', async ({ page }) => {
@@ -490,27 +471,11 @@ test('a journal photo opens full screen, zooms with a double tap, and back close
     { id: 'e1', growId: 'g1', day: 49, ts: Date.parse(CLOCK), text: 'Old one', photo: 'p_e1' },
   ]);
   const url = `data:image/jpeg;base64,${jpeg(1280, 960).toString('base64')}`;
-  await page.evaluate(
-    (url) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('lrk', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('photos');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('photos', 'readwrite');
-          tx.objectStore('photos').put(url, 'p_e1');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      }),
-    url,
-  );
+  await photoStore(page, { p_e1: url });
   // The first visit shows the photo itself and makes the thumbnail behind; the next shows that.
   await tab(page, 'Journal').click();
   await expect.poll(() => loadedWidth(page)).toBe(1280);
-  await expect.poll(() => photoKeys(page)).toContain('thumb:p_e1');
+  await expect.poll(() => photoStore(page)).toContain('thumb:p_e1');
   await tab(page, 'Today').click();
   await tab(page, 'Journal').click();
   await expect.poll(() => loadedWidth(page)).toBe(384);
