@@ -15,7 +15,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 const RUNS = 5;
 
 /** A camera-like JPEG: leaf shapes and grain. */
-function photo(w, h, start = 7) {
+export function photo(w, h, start = 7) {
   const c = createCanvas(w, h);
   const x = c.getContext('2d');
   const g = x.createLinearGradient(0, 0, w, h);
