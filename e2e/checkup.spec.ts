@@ -55,6 +55,41 @@ async function pick(page: Page, file: { name: string; mimeType: string; buffer: 
   await (await chooser).setFiles(file);
 }
 
+/** Whether the checkup's photo and the photo stored for the last journal entry decode to the same pixels. */
+const sameAsStored = (page: Page) =>
+  page.getByRole('img', { name: 'Your photo' }).evaluate(async (shown: HTMLImageElement) => {
+    const journal = JSON.parse(localStorage.getItem('lrk.journal') ?? '[]') as { photo?: string }[];
+    const id = journal.at(-1)?.photo;
+    const stored = await new Promise<unknown>((resolve, reject) => {
+      const open = indexedDB.open('lrk', 1);
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const req = open.result
+          .transaction('photos')
+          .objectStore('photos')
+          .get(id ?? '');
+        req.onsuccess = () => {
+          open.result.close();
+          resolve(req.result);
+        };
+      };
+    });
+    if (typeof stored !== 'string' || !stored.startsWith('data:image/jpeg;base64,')) return false;
+    const img = new Image();
+    img.src = stored;
+    await Promise.all([img.decode(), shown.decode()]);
+    const read = (el: HTMLImageElement) => {
+      const c = document.createElement('canvas');
+      c.width = el.naturalWidth;
+      c.height = el.naturalHeight;
+      const x = c.getContext('2d') as CanvasRenderingContext2D;
+      x.drawImage(el, 0, 0);
+      return x.getImageData(0, 0, c.width, c.height).data;
+    };
+    const [a, b] = [read(shown), read(img)];
+    return a.length > 0 && a.length === b.length && a.every((v, i) => v === b[i]);
+  });
+
 test.describe('plant checkup', () => {
   test('a grower scans a leaf photo, narrows it down with the checklist and files the checkup in the journal', async ({
     page,
@@ -112,6 +147,9 @@ test.describe('plant checkup', () => {
     await expect(page.locator('#toast')).toHaveText('Saved to journal');
     await expect(page.getByText('Saved to your journal.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Save to journal' })).toHaveCount(0);
+
+    // What the journal keeps is the very picture the checkup shows, pixel for pixel.
+    expect(await sameAsStored(page)).toBe(true);
 
     // An issue page and back again keep the checkup as it was: saved.
     await rows(blend).first().click();

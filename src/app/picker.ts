@@ -9,6 +9,18 @@ export type PhotoSource = 'camera' | 'photos';
  * `onChosen` runs once a file is chosen and is still being read, so a caller can show it is busy.
  */
 export async function getPhotoFrom(src: PhotoSource, onChosen?: () => void): Promise<string | undefined> {
+  const picked = await getPictureFrom(src, onChosen);
+  return picked instanceof Blob ? readFile(picked) : picked;
+}
+
+/**
+ * The chosen file itself where there is one (a caller that only shrinks it need never hold the whole
+ * camera photo as a data URL), else the native camera's data URL; undefined as for getPhotoFrom.
+ */
+export async function getPictureFrom(
+  src: PhotoSource,
+  onChosen?: () => void,
+): Promise<Blob | string | undefined> {
   const camera = plug('camera');
   if (camera) {
     try {
@@ -33,14 +45,23 @@ export async function getPhotoFrom(src: PhotoSource, onChosen?: () => void): Pro
   return chooseFile(src === 'camera', onChosen);
 }
 
-function chooseFile(rearCamera: boolean, onChosen?: () => void): Promise<string | undefined> {
+function readFile(file: Blob): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : undefined);
+    reader.onerror = () => resolve(undefined);
+    reader.readAsDataURL(file);
+  });
+}
+
+function chooseFile(rearCamera: boolean, onChosen?: () => void): Promise<File | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     if (rearCamera) input.setAttribute('capture', 'environment');
     input.hidden = true;
-    const finish = (v: string | undefined) => {
+    const finish = (v: File | undefined) => {
       input.remove();
       resolve(v);
     };
@@ -48,10 +69,7 @@ function chooseFile(rearCamera: boolean, onChosen?: () => void): Promise<string 
       const file = input.files?.[0];
       if (!file) return finish(undefined);
       onChosen?.();
-      const reader = new FileReader();
-      reader.onload = () => finish(typeof reader.result === 'string' ? reader.result : undefined);
-      reader.onerror = () => finish(undefined);
-      reader.readAsDataURL(file);
+      finish(file);
     });
     // A dismissed chooser changes nothing; settling keeps the waiting caller from hanging on.
     input.addEventListener('cancel', () => finish(undefined));

@@ -86,6 +86,15 @@ describe('shrink', () => {
     expect([pic.width, pic.height]).toEqual([1280, 960]);
   });
 
+  it('takes a picked file as it takes its data URL, and fails on a file that is not a picture', async () => {
+    const src = await picture(1600, 1200);
+    const file = new Blob([Buffer.from(src.split(',')[1] ?? '', 'base64')], { type: 'image/jpeg' });
+    expect((await shrink(file, 1280, 0.84, napi)).url).toBe((await shrink(src, 1280, 0.84, napi)).url);
+    await expect(
+      shrink(new Blob(['not a photo'], { type: 'image/jpeg' }), 1280, 0.84, napi),
+    ).rejects.toThrow();
+  });
+
   it('fails on something that is not a picture', async () => {
     await expect(shrink('data:image/jpeg;base64,bm90IGEgcGhvdG8=', 1280, 0.84, napi)).rejects.toThrow();
   });

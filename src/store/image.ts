@@ -19,21 +19,30 @@ import { fitWithin } from './fit';
 
 export { fitWithin };
 
+/** A shrunk photo: its JPEG as a data URL, decoded at that size, and (from the worker) as a Blob. */
+export interface Shrunk<P extends Picture = Picture> {
+  url: string;
+  pic: P;
+  /** The same JPEG bytes as `url`, for an object URL to show it by. */
+  jpeg?: Blob;
+}
+
 /**
- * The photo shrunk as a JPEG data URL and, decoded at that size, as a picture the scanner can read
- * without decoding the JPEG again. Always re-encodes, so whatever comes in leaves as a JPEG.
+ * The photo (a data URL, or a picked file) shrunk as a JPEG data URL and, decoded at that size, as a
+ * picture the scanner can read without decoding the JPEG again. Always re-encodes, so whatever comes
+ * in leaves as a JPEG.
  */
 export async function shrink<P extends Picture>(
-  src: string,
+  src: string | Blob,
   max = 1280,
   quality = 0.84,
   raster: Raster<P> = canvasRaster as unknown as Raster<P>,
-): Promise<{ url: string; pic: P }> {
+): Promise<Shrunk<P>> {
   if (raster === (canvasRaster as unknown)) {
     const done = await inWorker(src, max, quality).catch(() => undefined);
-    if (done) return done as unknown as { url: string; pic: P };
+    if (done) return done as unknown as Shrunk<P>;
   }
-  const pic = await raster.decode(src);
+  const pic = await raster.decode(typeof src === 'string' ? src : await dataUrlOf(src));
   const [w, h] = fitWithin(pic.width, pic.height, max).map((v) => Math.max(1, v)) as [number, number];
   if (raster.scale) {
     const small = await raster.scale(pic, w, h);
@@ -94,6 +103,14 @@ function blobOf(dataUrl: string): Blob {
   return new Blob([bytes], { type: head.slice(5, -7) });
 }
 
+/** A picked file as a data URL, for a raster that decodes only those (no worker here, or in Node). */
+async function dataUrlOf(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${blob.type || 'application/octet-stream'};base64,${btoa(bin)}`;
+}
+
 function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const r = new FileReader();
@@ -112,7 +129,7 @@ let jobs = Promise.resolve();
  * The whole shrink in a worker of its own, one photo at a time, so none of it blocks the page.
  * Rejects where the browser cannot (no module workers or OffscreenCanvas); the caller then shrinks here.
  */
-function inWorker(src: string, max: number, quality: number): Promise<{ url: string; pic: BrowserPicture }> {
+function inWorker(src: string | Blob, max: number, quality: number): Promise<Shrunk<BrowserPicture>> {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || !bitmaps())
     return Promise.reject(new Error('No worker'));
   const run = async () => {
@@ -125,11 +142,15 @@ function inWorker(src: string, max: number, quality: number): Promise<{ url: str
         worker = undefined;
         reject(new Error('Worker failed'));
       };
-      w.postMessage({ blob: blobOf(src), max, quality });
+      w.postMessage({ blob: typeof src === 'string' ? blobOf(src) : src, max, quality });
     });
     if (!reply.jpeg || !reply.pic) throw new Error(reply.error ?? 'Not a picture');
     const pic = reply.pic;
-    return { url: await readAsDataUrl(reply.jpeg), pic: { src: pic, width: pic.width, height: pic.height } };
+    return {
+      url: await readAsDataUrl(reply.jpeg),
+      pic: { src: pic, width: pic.width, height: pic.height },
+      jpeg: reply.jpeg,
+    };
   };
   const job = jobs.then(run);
   jobs = job.then(

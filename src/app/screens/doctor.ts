@@ -13,11 +13,11 @@ import {
 } from '../../diag';
 import { ISSUE, ISSUES, SYMPTOMS, scoreSymptoms, type Issue, type Symptom } from '../../issues';
 import type { Grow } from '../../schedule';
-import { putPhoto, release, shrink, uid, type Picture } from '../../store';
+import { putPhoto, release, shrink, uid, type Picture, type Shrunk } from '../../store';
 import { combine, type BlendedResult } from '../blend';
 import { html, pct, plural, type Html } from '../html';
 import { IC } from '../icons';
-import { getPhotoFrom } from '../picker';
+import { getPictureFrom } from '../picker';
 import { log } from '../platform';
 import { render, toast, PHOTO_FAILED } from '../frame';
 import { SCANNER_ONLY } from './journal';
@@ -237,7 +237,7 @@ export function viewScanResult(d: CheckupState): Html {
     ${
       d.photo
         ? html`<button class="doc-pic" data-a="viewphoto" aria-label="Open photo">
-            <img class="doc-photo" src="${d.photo}" alt="Your photo" />
+            <img class="doc-photo" src="${shownAs(d.photo)}" alt="Your photo" />
           </button>`
         : ''
     }
@@ -369,12 +369,23 @@ export async function runScan(photo: string, pic?: Picture): Promise<void> {
   measure('checkup:render', 'checkup:render');
 }
 
+// The latest shrunk photo is shown by an object URL of its JPEG: its data URL (kept for saving) is
+// some 250 KB that every render would escape and the page parse again, on the scan's busiest tasks.
+let shown: { photo: string; url: string } | undefined;
+
+function showBy(s: Shrunk): void {
+  if (shown) URL.revokeObjectURL(shown.url);
+  shown = s.jpeg ? { photo: s.url, url: URL.createObjectURL(s.jpeg) } : undefined;
+}
+
+const shownAs = (photo: string) => (shown?.photo === photo ? shown.url : photo);
+
 /** The "Camera" and "Gallery" buttons: pick, shrink, forget the old ticks, scan. */
 export async function snap(el: HTMLElement): Promise<void> {
-  const picked = await getPhotoFrom(el.dataset.src === 'camera' ? 'camera' : 'photos');
+  const picked = await getPictureFrom(el.dataset.src === 'camera' ? 'camera' : 'photos');
   if (!picked) return;
   performance.mark('checkup:downscale');
-  let shrunk: { url: string; pic: Picture };
+  let shrunk: Shrunk;
   try {
     shrunk = await shrink(picked, 1280, 0.84);
   } catch (e) {
@@ -384,6 +395,7 @@ export async function snap(el: HTMLElement): Promise<void> {
     return;
   }
   measure('checkup:downscale', 'checkup:downscale');
+  showBy(shrunk);
   symSel.clear();
   await runScan(shrunk.url, shrunk.pic);
 }
