@@ -105,6 +105,22 @@ test.describe('Today screen', () => {
       .toEqual(days);
     await expect(strip(page).locator('.sel')).toHaveAttribute('data-day', '49');
     await expect.poll(() => offCentre(page)).toBeLessThan(2);
+    // The screen comes a few parts a frame: all of them, in order, down to its last.
+    await expect
+      .poll(() => page.locator('main > .today').evaluate((t) => [...t.children].map((c) => c.className)))
+      .toEqual([
+        'card hero',
+        'strip',
+        'sec-head',
+        'progress',
+        'jobs card',
+        'today-cards',
+        'notes',
+        'bubble',
+        'today-actions',
+      ]);
+    await expect(page.locator('.bubble')).toContainText(pickTip('flower', 49).body);
+    await expect(page.getByRole('button', { name: 'Stage guide' })).toBeVisible();
   });
 
   test('a day picked in the strip shows that day, and its ticks belong to that day', async ({ page }) => {

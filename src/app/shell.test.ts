@@ -14,7 +14,7 @@ import {
   render,
   toast,
 } from './shell';
-import { fillStrip } from './screens/today';
+import { fillStrip, fillToday, finishToday } from './screens/today';
 import { state } from './state';
 import { testGrow } from '../testing/grow';
 
@@ -119,8 +119,9 @@ describe('picking a strip day', () => {
   beforeEach(() => {
     state.grows = [testGrow({ id: 'a', startDate: started(30) })];
     state.done = {};
-    // A render and the fill after its frame, which together draw the whole strip.
+    // A render and the fills after its frames, which together draw the whole screen and strip.
     render();
+    finishToday();
     fillStrip();
   });
 
@@ -172,6 +173,62 @@ describe('picking a strip day', () => {
     tap('[data-strip] [data-day="25"]');
     expect(document.querySelector('#app .today')?.children).toHaveLength(parts ?? NaN);
     expect(document.querySelector('.hero .eyebrow')?.textContent).not.toMatch(/^Today/);
+  });
+});
+
+describe('Today coming on screen', () => {
+  const norm = (el: Element | null) => el?.innerHTML.replace(/>\s+</g, '><').replace(/\s+/g, ' ');
+  const partsShown = () =>
+    [...(document.querySelector('#app .today')?.children ?? [])].map((c) => c.className);
+  // The whole screen as a redraw in place draws it, strip filled.
+  const whole = () => {
+    render();
+    fillStrip();
+    return norm(document.querySelector('#app .today'));
+  };
+
+  it('comes a stage at a time, in order, and ends as the whole screen drawn at once', () => {
+    state.tab = 'journal';
+    render();
+    tap('[data-tab="today"]');
+    const stages = [partsShown()];
+    while (fillToday()) stages.push(partsShown());
+    // Each stage keeps the parts before it and adds the next ones after them.
+    expect(stages.length).toBeGreaterThan(2);
+    for (const [i, s] of stages.entries())
+      if (i) expect(s.slice(0, stages[i - 1]?.length)).toEqual(stages[i - 1]);
+    expect(stages[0]).toEqual(['card hero']);
+    fillStrip();
+    const staged = norm(document.querySelector('#app .today'));
+    expect(staged).toBe(whole());
+    expect(partsShown().at(-1)).toBe('today-actions');
+  });
+
+  it.each([
+    ['another tab', () => tap('[data-tab="guide"]')],
+    ['a redraw in place', () => render()],
+  ])('%s while stages are still to come leaves nothing of them behind', (_, next) => {
+    state.tab = 'journal';
+    render();
+    tap('[data-tab="today"]');
+    next();
+    const after = norm(document.querySelector('#app .main > main'));
+    expect(fillToday()).toBe(false);
+    expect(norm(document.querySelector('#app .main > main'))).toBe(after);
+  });
+
+  it('a day picked while stages are still to come shows that whole day', () => {
+    state.tab = 'journal';
+    render();
+    tap('[data-tab="today"]');
+    fillToday();
+    const d = Number(document.querySelector<HTMLElement>('[data-strip] .sel')?.dataset.day) - 2;
+    tap(`[data-strip] [data-day="${d}"]`);
+    expect(fillToday()).toBe(false);
+    fillStrip();
+    const picked = norm(document.querySelector('#app .today'));
+    expect(picked).toBe(whole());
+    expect(document.querySelector('.sec-head h2')?.textContent).toBe(`Day ${d + 1} jobs`);
   });
 });
 

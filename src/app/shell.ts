@@ -9,7 +9,7 @@ import { log, plug } from './platform';
 import { grow, plan, state, statusLine, todayIdx } from './state';
 import type { TabId } from './types';
 import { JOB_FIELDS } from './readings';
-import { drawToday, fillStrip, tickTask, updateToday } from './screens/today';
+import { drawToday, fillStrip, fillToday, tickTask, updateToday } from './screens/today';
 import { calShown, viewCalendar } from './screens/calendar';
 import { tipsSearch, viewTips } from './screens/tips';
 
@@ -246,14 +246,28 @@ export function afterRender(): void {
 /**
  * Centring needs the strip's layout; asked for inside a render it forces one there. Asked for at
  * the next frame, it reads the layout that frame makes anyway (a tap's frame, as taps are
- * delivered at the start of one).
+ * delivered at the start of one). Today's later parts come a frame at a time after it, each added
+ * once the frame before has painted (a task queued from the frame's own callback runs behind it),
+ * and the strip is centred in the frame that brings it; then the strip's days out of view, and
+ * the strip is centred again with them in.
  */
+let chain = 0;
 function centreLater(): void {
-  if (!document.querySelector('[data-strip]')) return;
-  requestAnimationFrame(centreStrip);
-  // The strip's days out of view, once the frame with the rest of the screen has painted (a task
-  // queued from the frame's own callback runs behind it); centred again with them in.
-  requestAnimationFrame(() => setTimeout(() => fillStrip() && centreStrip(), 0));
+  if (!document.querySelector('#app .today')) return;
+  const run = ++chain;
+  const afterFrame = (centre: boolean) =>
+    requestAnimationFrame(() => {
+      if (run !== chain) return;
+      if (centre) centreStrip();
+      setTimeout(step, 0);
+    });
+  const step = () => {
+    if (run !== chain) return;
+    const had = document.querySelector('[data-strip]') !== null;
+    if (fillToday()) afterFrame(!had && document.querySelector('[data-strip]') !== null);
+    else if (fillStrip()) centreStrip();
+  };
+  afterFrame(document.querySelector('[data-strip]') !== null);
 }
 
 function centreStrip(): void {

@@ -64,33 +64,30 @@ function hero(p: Plan, day: number, isToday: boolean, away: boolean): Html {
 }
 
 // The strip looks ten days back and twenty ahead of the shown day, never past the plan's ends.
-function stripDays(p: Plan, day: number, t: number): { days: Html[]; at: number } {
+function stripRange(p: Plan, day: number): { from: number; n: number } {
   const from = Math.max(0, day - 10);
-  const to = Math.min(p.cureEnd, day + 20);
-  const days: Html[] = [];
-  for (let i = from; i <= to; i++) {
-    const d = addDays(p.start, i);
-    const key = p.dayTasks(i).some((task) => task.kind === 'key');
-    const cls = `${i === day ? ' sel' : ''}${i === t ? ' today' : ''}`;
-    const wd = fmtD(d, { weekday: 'short' });
-    // The name starts with the button's visible text, so "Tue 20 D50" can be spoken to pick it.
-    const label = `${wd} ${d.getDate()} D${i + 1}: ${fmtD(d, { month: 'long', day: true })}, day ${i + 1}${key ? ', milestone' : ''}${i === t ? ', today' : ''}`;
-    days.push(
-      html`<button
-        class="sday${cls}"
-        data-day="${i}"
-        tabindex="${i === day ? 0 : -1}"
-        aria-label="${label}"
-        aria-pressed="${String(i === day)}"
-      >
-        <span class="wd">${wd}</span>
-        <span class="dm">${d.getDate()}</span>
-        <span class="dn">D${i + 1}</span>
-        <span class="dot${key ? ' on' : ''}"></span>
-      </button>`,
-    );
-  }
-  return { days, at: day - from };
+  return { from, n: Math.min(p.cureEnd, day + 20) - from + 1 };
+}
+
+function stripDay(p: Plan, i: number, day: number, t: number): Html {
+  const d = addDays(p.start, i);
+  const key = p.dayTasks(i).some((task) => task.kind === 'key');
+  const cls = `${i === day ? ' sel' : ''}${i === t ? ' today' : ''}`;
+  const wd = fmtD(d, { weekday: 'short' });
+  // The name starts with the button's visible text, so "Tue 20 D50" can be spoken to pick it.
+  const label = `${wd} ${d.getDate()} D${i + 1}: ${fmtD(d, { month: 'long', day: true })}, day ${i + 1}${key ? ', milestone' : ''}${i === t ? ', today' : ''}`;
+  return html`<button
+    class="sday${cls}"
+    data-day="${i}"
+    tabindex="${i === day ? 0 : -1}"
+    aria-label="${label}"
+    aria-pressed="${String(i === day)}"
+  >
+    <span class="wd">${wd}</span>
+    <span class="dm">${d.getDate()}</span>
+    <span class="dn">D${i + 1}</span>
+    <span class="dot${key ? ' on' : ''}"></span>
+  </button>`;
 }
 
 const strip = (days: Html[]): Html =>
@@ -144,82 +141,106 @@ function progress(d: number, t: number): Html {
 type Span = (n: number, at: number) => [number, number];
 const everyDay: Span = (n) => [0, n - 1];
 
+/** `f`'s result, made at the first call only. */
+function once<T>(f: () => T): () => T {
+  let made: { v: T } | undefined;
+  return () => (made ??= { v: f() }).v;
+}
+
 /**
- * The screen's parts in order, each one element; the strip also as its buttons (all of them,
- * whichever `span` of them the strip part holds).
+ * The screen's parts in order, each one element, each made when first asked for (a part still to
+ * come costs nothing yet); the strip also as its buttons (all of them, whichever `span` of them
+ * the strip part holds).
  */
-function parts(
-  g: Grow,
-  p: Plan,
-  t: number,
-  span: Span = everyDay,
-): { all: Html[]; days: Html[]; stripAt: number } {
+interface Build {
+  all: (() => Html)[];
+  days: () => Html[];
+  stripAt: number;
+}
+
+function parts(g: Grow, p: Plan, t: number, span: Span = everyDay): Build {
   const day = shownDay(p, t);
   const isToday = day === t;
   const tasks = p.dayTasks(day);
   const ticks = state.done[g.id] ?? {};
   const ticked = tasks.filter((task) => ticks[task.id] === 1).length;
-  const stage = p.phaseAt(day)?.stage ?? 'germ';
-  const tip = pickTip(stage, day);
   // A picked day other than the one Today shows by itself offers the way back.
   const away = state.sel !== null && day !== Math.max(0, Math.min(t, p.cureEnd));
   // A past day is logged as that day; today and days ahead log today.
   const past = state.sel !== null && day < t;
-  const { days, at } = stripDays(p, day, t);
-  const [a, b] = span(days.length, at);
+  const { from, n } = stripRange(p, day);
+  const dayAt = (k: number) => stripDay(p, from + k, day, t);
+  const days = once(() => Array.from({ length: n }, (_, k) => dayAt(k)));
   const notes = isToday && p.notes.length;
-  const stripPart = strip(days.slice(a, b + 1));
   const all = [
-    hero(p, day, isToday, away),
-    stripPart,
-    html`<div class="sec-head">
-      <h2>${isToday ? "Today's jobs" : `Day ${day + 1} jobs`}</h2>
-      <button class="link" data-tab="calendar">Full calendar</button>
-    </div>`,
-    progress(ticked, tasks.length),
-    tasks.length
-      ? html`<ul class="jobs card">
-          ${tasks.map((task) => jobRow(task, ticks[task.id] === 1))}
-        </ul>`
-      : html`<p class="card rest">Nothing scheduled. Rest day.</p>`,
+    () => hero(p, day, isToday, away),
+    () => {
+      const [a, b] = span(n, day - from);
+      return strip(Array.from({ length: b - a + 1 }, (_, k) => dayAt(a + k)));
+    },
+    () =>
+      html`<div class="sec-head">
+        <h2>${isToday ? "Today's jobs" : `Day ${day + 1} jobs`}</h2>
+        <button class="link" data-tab="calendar">Full calendar</button>
+      </div>`,
+    () => progress(ticked, tasks.length),
+    () =>
+      tasks.length
+        ? html`<ul class="jobs card">
+            ${tasks.map((task) => jobRow(task, ticks[task.id] === 1))}
+          </ul>`
+        : html`<p class="card rest">Nothing scheduled. Rest day.</p>`,
     // Cards that some days have and others not, in a box that lays out as if it were not there.
-    html`<div class="today-cards">${readingsCard(g, p, day)} ${harvestCard(g, p, day)}</div>`,
+    () => html`<div class="today-cards">${readingsCard(g, p, day)} ${harvestCard(g, p, day)}</div>`,
     // Present but hidden on other days, so every part keeps its place.
-    html`<div class="notes" ${notes ? '' : html` hidden`}>
-      ${notes ? p.notes.map((n) => html`<p class="card plan-note">${n}</p>`) : ''}
-    </div>`,
-    html`<div class="bubble">
-      <img class="bubble-face" src="img/otis_face.svg" alt="" width="48" height="48" />
-      <div class="bubble-body card">
-        <p class="bubble-who">Otis says</p>
-        <p><b>${tip.title}.</b> ${tip.body}</p>
-      </div>
-    </div>`,
-    html`<div class="today-actions">
-      ${
-        past
-          ? html`<button class="btn secondary" data-a="addnote" data-d="${day}">
-              ${IC.journal}<span>Log ${fmtD(addDays(p.start, day))}</span>
-            </button>`
-          : html`<button class="btn secondary" data-a="addnote">${IC.journal}<span>Log today</span></button>`
-      }
-      <button class="btn secondary" data-a="stageguide">${IC.guide}<span>Stage guide</span></button>
-    </div>`,
-  ];
-  return { all, days, stripAt: all.indexOf(stripPart) };
+    () =>
+      html`<div class="notes" ${notes ? '' : html` hidden`}>
+        ${notes ? p.notes.map((n) => html`<p class="card plan-note">${n}</p>`) : ''}
+      </div>`,
+    () => {
+      const tip = pickTip(p.phaseAt(day)?.stage ?? 'germ', day);
+      return html`<div class="bubble">
+        <img class="bubble-face" src="img/otis_face.svg" alt="" width="48" height="48" />
+        <div class="bubble-body card">
+          <p class="bubble-who">Otis says</p>
+          <p><b>${tip.title}.</b> ${tip.body}</p>
+        </div>
+      </div>`;
+    },
+    () =>
+      html`<div class="today-actions">
+        ${
+          past
+            ? html`<button class="btn secondary" data-a="addnote" data-d="${day}">
+                ${IC.journal}<span>Log ${fmtD(addDays(p.start, day))}</span>
+              </button>`
+            : html`<button class="btn secondary" data-a="addnote">
+                ${IC.journal}<span>Log today</span>
+              </button>`
+        }
+        <button class="btn secondary" data-a="stageguide">${IC.guide}<span>Stage guide</span></button>
+      </div>`,
+  ].map(once);
+  return { all, days, stripAt: 1 };
 }
 
-// What the last build of the screen held, part by part, so a small change redraws only what differs.
-let built: { all: string[]; days: string[] } | undefined;
+// What the last build of the screen held, part by part, so a small change redraws only what
+// differs; made when a change first asks for it. The strip part as if whole: the fill makes it so.
+let built: { all: () => string[]; days: () => string[] } | undefined;
 
-function keep(r: { all: Html[]; days: Html[] }): void {
-  built = { all: r.all.map((h) => h.s), days: r.days.map((h) => h.s) };
+function keep(r: Build): void {
+  const days = once(() => r.days().map((h) => h.s));
+  built = {
+    all: once(() => r.all.map((f, i) => (i === r.stripAt ? strip(r.days()).s : f().s))),
+    days,
+  };
 }
 
 export function viewToday(g: Grow, p: Plan, t: number): Html {
   const r = parts(g, p, t);
   keep(r);
-  return html`<div class="today">${r.all}</div>`;
+  drawn = undefined;
+  return html`<div class="today">${r.all.map((f) => f())}</div>`;
 }
 
 // A strip day is 52 px wide with 8 px between days (today.css, base.css).
@@ -237,15 +258,55 @@ const inView: Span = (n, at) => {
 };
 
 /**
+ * Where the screen's parts split into the frames that bring them in when Today comes on screen:
+ * the hero with the screen, then the strip and the jobs' heading, then the jobs, then the rest.
+ * Drawn whole, a first Today is one frame of 150–200 ms at 4× CPU (the first layout of each font
+ * size and weight is most of it); a part per frame keeps each frame short.
+ */
+const STAGE_ENDS = [1, 4, 5];
+
+// The parts of the last build, and how many of them are in the page, while later ones wait.
+let drawn: { parts: (() => Html)[]; at: number } | undefined;
+
+/**
  * Today as the app draws it: the strip holds at first only the days in view, most of its 31
  * days being scrolled out of sight, and `fillStrip` adds the others once that frame is painted.
+ * Coming on screen at the top of the page, it holds only its first parts, and `fillToday` adds
+ * the others a frame at a time; redrawn in place, or scrolled, it is drawn whole.
  */
 export function drawToday(g: Grow, p: Plan, t: number): Html {
   const r = parts(g, p, t, inView);
   keep(r);
-  // The strip part as if whole: a redraw compares it with the next build's, and the fill makes it so.
-  if (built) built.all[r.stripAt] = strip(r.days).s;
-  return html`<div class="today">${r.all}</div>`;
+  const fresh = !document.querySelector('#app .today') && window.scrollY === 0;
+  const at = fresh ? (STAGE_ENDS[0] ?? r.all.length) : r.all.length;
+  drawn = { parts: r.all, at };
+  return html`<div class="today">${r.all.slice(0, at).map((f) => f())}</div>`;
+}
+
+/**
+ * Adds the next stage of parts to the Today screen on show; true when it added any. Does nothing
+ * when the screen on show is not the one last drawn (another render came meanwhile).
+ */
+export function fillToday(): boolean {
+  const root = document.querySelector('#app .today');
+  const d = drawn;
+  if (!root || !d || d.at >= d.parts.length || root.children.length !== d.at) return false;
+  const end = STAGE_ENDS.find((e) => e > d.at) ?? d.parts.length;
+  root.append(
+    fragment(
+      d.parts
+        .slice(d.at, end)
+        .map((f) => f().s)
+        .join(''),
+    ),
+  );
+  d.at = end;
+  return true;
+}
+
+/** Adds every part still to come at once (before a change to the screen, and in tests). */
+export function finishToday(): void {
+  while (fillToday());
 }
 
 /**
@@ -254,12 +315,12 @@ export function drawToday(g: Grow, p: Plan, t: number): Html {
  */
 export function fillStrip(): boolean {
   const el = document.querySelector('#app .today > [data-strip]');
-  if (!el || !built || el.children.length >= built.days.length) return false;
+  if (!el || !built || el.children.length >= built.days().length) return false;
   const shown = new Map<string, Element>();
   for (const b of el.children) shown.set(b.getAttribute('data-day') ?? '', b);
   let at = el.firstElementChild;
   let added = false;
-  for (const d of built.days) {
+  for (const d of built.days()) {
     const kept = shown.get(/data-day="(\d+)"/.exec(d)?.[1] ?? '');
     if (kept) {
       if (kept === at) at = at.nextElementSibling;
@@ -286,20 +347,24 @@ const fragment = (s: string): DocumentFragment => {
  * caller renders instead.
  */
 export function updateToday(g: Grow, p: Plan, t: number): boolean {
+  finishToday();
   const root = document.querySelector('#app .today');
   const before = built;
-  if (!root || !before || root.children.length !== before.all.length) return false;
+  if (!root || !before || root.children.length !== before.all().length) return false;
   const r = parts(g, p, t);
-  const now = r.all.map((h) => h.s);
-  now.forEach((s, i) => {
+  const was = before.all();
+  const days = r.days();
+  r.all.forEach((f, i) => {
     const el = root.children[i];
+    const s = f().s;
     const isStrip = el?.matches('[data-strip]') === true;
     // A strip drawn in part (its fill still to come) is not yet the one its build says.
-    if (!el || (s === before.all[i] && !(isStrip && el.children.length < r.days.length))) return;
-    if (isStrip) patchStrip(el, before.days, r.days);
+    if (!el || (s === was[i] && !(isStrip && el.children.length < days.length))) return;
+    if (isStrip) patchStrip(el, before.days(), days);
     else el.replaceWith(fragment(s));
   });
   keep(r);
+  drawn = undefined;
   return true;
 }
 
