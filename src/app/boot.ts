@@ -9,6 +9,9 @@ import { installBack, installFrame, LATER_CHUNKS, openWizard, preloadWizard, ren
 import { isWritable, loadState, readCopyAhead, recoverCopy, SAVED, setAsideCount, state } from './state';
 import { oneTab } from './tabs';
 import { sweepPhotos } from './sweep';
+import { warmType } from './warm';
+
+let booted = false;
 
 // What start-up leaves for idle moments, queued once a run.
 let queued = false;
@@ -29,6 +32,7 @@ function queueRest(scanner: boolean): void {
  * user if the scanner cannot load).
  */
 export function boot(): void {
+  booted = true;
   // Read at every call: the gate writes it and then calls boot again.
   if (get<unknown>('age18', null) !== true) {
     // The gate is a first start's first screen, so its code comes with the app's own.
@@ -67,6 +71,7 @@ export async function start(): Promise<void> {
   // Read while the lock and the plugins are waited for; `recoverCopy` passes it over when the
   // store has moved on meanwhile.
   readCopyAhead();
+  warmType(() => booted);
   await loadPlugins();
   wireFrame();
   installBack();
