@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { dataUrl, napiSurface } from '../../tools/scanner/node-seams';
 import { DIAG } from './config';
 import { createScanner, type Files, type ScannerMeta } from './scanner';
-import type { Picture, Surface } from './tensor';
+import { FAR, NEAR, light, mirror, pixels, planes, type Picture, type Surface } from './tensor';
 import { tinyOnnx } from './testdata/onnx';
 
 const SIZE = 4;
@@ -184,6 +184,54 @@ describe('scan', () => {
       message: "The scanner couldn't read this photo",
     });
     expect((await s.scan(await halves())).results).toHaveLength(CLASSES.length);
+  });
+});
+
+describe('views made off the page', () => {
+  type Napi = (typeof napiSurface extends Surface<infer P> ? P : never) & { gone?: true };
+  /**
+   * The Node surface with a stand-in for the browser's views worker: it takes the picture over (a
+   * later page draw of it throws, like a transferred bitmap) and makes the views, or fails at `fails`.
+   */
+  function handedOver(fails?: 'first' | 'far') {
+    const decodes: number[] = [];
+    const s: Surface<Napi> = {
+      decode: async (u) => (decodes.push(1), napiSurface.decode(u)),
+      draw: (pic, ...rest) => {
+        if (pic.gone) throw new Error('picture handed over');
+        return napiSurface.draw(pic, ...rest);
+      },
+      views(pic, size, mean, std) {
+        const own = { ...pic };
+        pic.gone = true;
+        const make = (crop: number) => planes(pixels(napiSurface, own, size, crop), size, mean, std);
+        const near = make(NEAR);
+        const first = Promise.resolve(
+          fails === 'first'
+            ? Promise.reject(new Error('worker died'))
+            : { near, mirrored: mirror(near, size), light: light(near, size, mean, std) },
+        );
+        const far = fails ? Promise.reject(new Error('worker died')) : Promise.resolve(make(FAR));
+        far.catch(() => {});
+        return { first, far };
+      },
+    };
+    return { surface: s as Surface<Picture>, decodes };
+  }
+
+  it.each([
+    ['made there', undefined, 0],
+    ['the worker failing before the first view: the photo is decoded again and drawn here', 'first', 1],
+    ['the worker failing before the far view', 'far', 1],
+  ] as const)('%s: the same scan as drawn on the page', async (_, fails, again) => {
+    const { files: f } = good();
+    const photo = await halves();
+    const onPage = await createScanner({ files: f, surface }).scan(photo);
+    const { surface: away, decodes } = handedOver(fails);
+    const pic = await napiSurface.decode(photo);
+    const s = await createScanner({ files: f, surface: away }).scan(photo, pic);
+    expect(s).toEqual(onPage);
+    expect(decodes).toHaveLength(again);
   });
 });
 

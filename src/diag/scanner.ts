@@ -2,7 +2,7 @@
 // surface are seams, so Node (tests, the evaluator) runs exactly the code the app runs.
 import type * as Ort from 'onnxruntime-web/wasm';
 import { DIAG } from './config';
-import { light, pixels, planes, softmax, verdictOf, type Picture, type Surface } from './tensor';
+import { FAR, NEAR, light, pixels, planes, softmax, verdictOf, type Picture, type Surface } from './tensor';
 import type { Loaded, Scan, Scanner, ScannerDeps, ScannerMeta } from './types';
 import { step } from './failure';
 import { canvasSurface, fetchFiles } from './web';
@@ -68,25 +68,39 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
     const gate = m.gate && session.outputNames.includes(m.gate.output) ? m.gate : undefined;
     const run = (view: Float32Array) =>
       step('run', () => session.run({ [input]: new rt.Tensor('float32', view, [1, 3, size, size]) }));
-    // Drawing, converting and handing over each take a task of their own, so the page can paint
-    // and take taps in between; the second view is drawn while the first runs in the runtime's worker.
-    await breathe();
-    const near = pixels(surface, pic, size, 1);
-    await breathe();
-    const [v1, v3] = planes(near, size, mean, std, true);
-    await breathe();
-    // Read before the run: in its worker the runtime takes over the view's buffer.
-    const l = light(v1, size, mean, std);
-    const first = run(v1);
-    first.catch(() => {}); // awaited below; kept from counting as unhandled if the drawing throws first
-    await breathe();
-    const far = pixels(surface, pic, size, 0.8);
-    await breathe();
-    const v2 = planes(far, size, mean, std);
+    // The views come from the surface's worker where it has one. Else drawing, converting and
+    // handing over each take a task of their own here, so the page can paint and take taps in
+    // between, and the second view is drawn while the first runs in the runtime's worker.
+    const made = surface.views?.(pic, size, mean, std);
+    let first = made && (await made.first.catch(() => undefined));
+    // A worker that failed took the picture with it: the page decodes the photo again.
+    let own: Promise<Picture> | undefined = made ? undefined : Promise.resolve(pic);
+    const here = () => (own ??= step('photo', () => surface.decode(photo)));
+    if (!first) {
+      const p = await here();
+      await breathe();
+      const near = pixels(surface, p, size, NEAR);
+      await breathe();
+      const [v1, v3] = planes(near, size, mean, std, true);
+      await breathe();
+      first = { near: v1, mirrored: v3, light: light(v1, size, mean, std) };
+    }
+    const drawFar = async () => {
+      const p = await here();
+      await breathe();
+      const far = pixels(surface, p, size, FAR);
+      await breathe();
+      return planes(far, size, mean, std);
+    };
+    // The light is read before the run: in its worker the runtime takes over the view's buffer.
+    const { light: l, mirrored: v3 } = first;
+    const firstRun = run(first.near);
+    firstRun.catch(() => {}); // awaited below; kept from counting as unhandled if the drawing throws first
+    const v2 = made && own === undefined ? await made.far.catch(drawFar) : await drawFar();
     const acc = classes.map(() => 0);
     let plant = 0;
     const t = m.temperature || 1;
-    for (const next of [() => first, () => run(v2), () => run(v3)]) {
+    for (const next of [() => firstRun, () => run(v2), () => run(v3)]) {
       const out = await next();
       const p = softmax(out[output]?.data as Float32Array, t);
       for (let k = 0; k < acc.length; k++) acc[k] = (acc[k] as number) + (p[k] as number) / VIEWS;

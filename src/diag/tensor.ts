@@ -5,6 +5,8 @@ import type { Picture } from '../store';
 
 export type { Picture };
 
+export type Triple = readonly [number, number, number];
+
 export interface Surface<P extends Picture = Picture> {
   /** Rejects when the data URL is not a picture it can decode. */
   decode(dataUrl: string): Promise<P>;
@@ -13,9 +15,25 @@ export interface Surface<P extends Picture = Picture> {
    * back as 8-bit RGBA, row by row from the top-left pixel.
    */
   draw(pic: P, sx: number, sy: number, sw: number, sh: number, size: number): ArrayLike<number>;
+  /**
+   * The scan's views made elsewhere (a worker), exactly as `pixels` and `planes` make them here;
+   * undefined where this picture cannot go there, and `pic` is then untouched. Once they are
+   * asked for, `pic` belongs to the surface: a failure means decoding the photo again.
+   */
+  views?(pic: P, size: number, mean: Triple, std: Triple): Views | undefined;
 }
 
-export type Triple = readonly [number, number, number];
+/** Crops of a scan's two views: the whole centred square, and its middle 80 %. */
+export const NEAR = 1;
+export const FAR = 0.8;
+
+export interface Views {
+  /** The near view, its mirror image, and the near view's light. */
+  first: Promise<{ near: Float32Array; mirrored: Float32Array; light: Light }>;
+  far: Promise<Float32Array>;
+}
+
+export type Light = { mean: number; spread: number };
 
 /** Per channel, the normalised float of each byte value, (byte / 255 − mean) / std, rounded as a float32 store rounds it. */
 function levels(mean: Triple, std: Triple): [Float32Array, Float32Array, Float32Array] {

@@ -1,7 +1,8 @@
 // The browser's side of the scanner's seams: fetch for packaged files, a canvas for pixels.
 import { canvasRaster, type BrowserPicture } from '../store';
 import type { Files } from './types';
-import type { Surface } from './tensor';
+import { drawSquare } from './canvas';
+import type { Light, Surface, Views } from './tensor';
 
 async function get(path: string): Promise<Response> {
   const res = await fetch(new URL(path, document.baseURI));
@@ -34,25 +35,81 @@ export const fetchFiles: Files = {
   bytes,
 };
 
-type Canvas = OffscreenCanvas | HTMLCanvasElement;
+interface Waiting {
+  first: { resolve(v: Awaited<Views['first']>): void; reject(e: Error): void };
+  far: { resolve(v: Float32Array): void; reject(e: Error): void };
+}
 
-function canvas(size: number): Canvas {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(size, size);
-  const c = document.createElement('canvas');
-  c.width = size;
-  c.height = size;
-  return c;
+let worker: Worker | undefined;
+let jobs = 0;
+const waiting = new Map<number, Waiting>();
+
+function viewsWorker(): Worker {
+  if (worker) return worker;
+  const w = new Worker(new URL('./views.worker.ts', import.meta.url), { type: 'module' });
+  w.onmessage = ({ data }: MessageEvent<ViewsReply>) => {
+    const job = waiting.get(data.id);
+    if (!job) return;
+    if (data.error !== undefined) {
+      waiting.delete(data.id);
+      job.first.reject(new Error(data.error));
+      job.far.reject(new Error(data.error));
+    } else if (data.far) {
+      waiting.delete(data.id);
+      job.far.resolve(data.far);
+    } else if (data.near && data.mirrored && data.light)
+      job.first.resolve({ near: data.near, mirrored: data.mirrored, light: data.light });
+  };
+  // A worker that cannot start or dies fails every scan it holds; the next gets a new one.
+  w.onerror = (e) => {
+    e.preventDefault();
+    if (worker === w) worker = undefined;
+    w.terminate();
+    for (const job of waiting.values()) {
+      job.first.reject(new Error('Views worker failed'));
+      job.far.reject(new Error('Views worker failed'));
+    }
+    waiting.clear();
+  };
+  return (worker = w);
+}
+
+interface ViewsReply {
+  id: number;
+  error?: string;
+  near?: Float32Array;
+  mirrored?: Float32Array;
+  light?: Light;
+  far?: Float32Array;
 }
 
 /** Decodes like the photo store's downscale, so both read a photo the same way. */
 export const canvasSurface: Surface<BrowserPicture> = {
   decode: (dataUrl) => canvasRaster.decode(dataUrl),
-  draw({ src }, sx, sy, sw, sh, size) {
-    const ctx = canvas(size).getContext('2d', { willReadFrequently: true }) as
-      OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
-    if (!ctx) throw new Error('No canvas');
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(src, sx, sy, sw, sh, 0, 0, size, size);
-    return ctx.getImageData(0, 0, size, size).data;
+  draw: ({ src }, sx, sy, sw, sh, size) => drawSquare(src, sx, sy, sw, sh, size),
+  // The drawing and the float conversion run in a worker, so a scan leaves the page's thread free.
+  views({ src }, size, mean, std) {
+    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
+    if (typeof ImageBitmap === 'undefined' || !(src instanceof ImageBitmap)) return undefined;
+    const id = ++jobs;
+    const job = {} as Waiting;
+    const first = new Promise<Awaited<Views['first']>>((resolve, reject) => {
+      job.first = { resolve, reject };
+    });
+    const far = new Promise<Float32Array>((resolve, reject) => {
+      job.far = { resolve, reject };
+    });
+    // Awaited by the scan; kept from counting as unhandled while it waits on the other one.
+    first.catch(() => {});
+    far.catch(() => {});
+    waiting.set(id, job);
+    try {
+      viewsWorker().postMessage({ id, pic: src, size, mean, std }, [src]);
+    } catch {
+      // Not handed over (a worker that cannot be made here): the page draws from the picture.
+      waiting.delete(id);
+      return undefined;
+    }
+    return { first, far };
   },
 };

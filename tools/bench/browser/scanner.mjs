@@ -190,7 +190,25 @@ export async function run({ browser, baseURL, report, median, variants }) {
       ms(median(first)),
     );
   }
+  await sameViews(browser, baseURL, report, [pic, ...fresh]);
   await parity(browser, baseURL, report, pic);
+}
+
+/** The views the scan gets from its worker against the page's own drawing of them, float for float. */
+async function sameViews(browser, baseURL, report, photos) {
+  const { context, page } = await open(browser, baseURL);
+  let differ = 0;
+  for (const p of photos) {
+    const n = await page.evaluate((p) => window.bench.viewsDiffer(p), p);
+    if (n === null || n === undefined) {
+      console.log('views check skipped: this build draws the views on the page');
+      await context.close();
+      return;
+    }
+    differ += n;
+  }
+  await context.close();
+  report(`scanner: view floats from the worker unlike the page's (${photos.length} photos)`, differ, '');
 }
 
 /** Largest difference of a class's p between two result lists of one photo. */

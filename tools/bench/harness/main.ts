@@ -1,7 +1,7 @@
 // Exposes the scanner's and the photo store's calls to the browser benchmarks; the page has the
 // app's CSP and base.
 import { loadScanner, preloadScanner, scan } from '../../../src/diag';
-import { mirror, toTensor } from '../../../src/diag/tensor';
+import { light, mirror, toTensor } from '../../../src/diag/tensor';
 import { canvasSurface } from '../../../src/diag/web';
 import { release, shrink } from '../../../src/store';
 
@@ -70,6 +70,26 @@ async function newPhoto(big: string): Promise<{ shrink: number; scan: number; ow
   return { shrink: t1 - t0, scan: t3 - t2, own: (before + after) / 2 };
 }
 
+/**
+ * How many of a photo's view floats (and its light) the views worker makes differently from the
+ * page's own drawing; undefined where the scanner draws on the page (no worker, or an older build).
+ */
+async function viewsDiffer(photo: string): Promise<number | undefined> {
+  const { meta } = await loadScanner();
+  const { size, mean, std } = meta;
+  const pic = await canvasSurface.decode(photo);
+  const near = toTensor(canvasSurface, pic, size, mean, std, 1);
+  const here = [near, mirror(near, size), toTensor(canvasSurface, pic, size, mean, std, 0.8)];
+  const lit = light(near, size, mean, std);
+  const made = canvasSurface.views?.(pic, size, mean, std);
+  if (!made) return undefined;
+  const first = await made.first;
+  const there = [first.near, first.mirrored, await made.far];
+  let differ = Number(first.light.mean !== lit.mean) + Number(first.light.spread !== lit.spread);
+  here.forEach((v, k) => v.forEach((x, i) => (differ += Number(!Object.is(x, there[k]?.[i])))));
+  return differ;
+}
+
 /** The earlier downscale, kept to compare against: data URL → <img> → canvas → data URL. */
 async function viaImg(src: string, max = 1280, quality = 0.84): Promise<string> {
   const img = new Image();
@@ -121,6 +141,7 @@ Object.assign(window, {
     downscaleOld,
     downscaleNew,
     classify: async (photo: string) => (await scan(photo)).results,
+    viewsDiffer,
   },
 });
 document.title = 'ready';
