@@ -74,6 +74,18 @@ export const storedTexts = (page: Page): Promise<(string | null)[]> =>
   page.evaluate((names) => names.map((n) => localStorage.getItem('lrk.' + n)), STORED_NAMES);
 
 /**
+ * The stored journal entries in order, as the app reads them back: the list under "lrk.journal",
+ * or the parts its index names there once the journal outgrew one part.
+ */
+export const storedEntries = <T = Record<string, unknown>>(page: Page): Promise<T[]> =>
+  page.evaluate(() => {
+    const read = (k: string): unknown => JSON.parse(localStorage.getItem('lrk.' + k) ?? 'null');
+    const top = read('journal') ?? [];
+    if (Array.isArray(top)) return top;
+    return (top as { parts: string[] }).parts.flatMap((k) => read(k) as unknown[]);
+  }) as Promise<T[]>;
+
+/**
  * Makes writes under "lrk." fail, as on a phone out of space, whenever `storeFull(page, true)` has
  * been called; installed before the app's first script runs.
  */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { at, indoorGrow, jpeg, seed, photoStore } from './fixtures';
+import { at, indoorGrow, jpeg, seed, photoStore, storedEntries } from './fixtures';
 import { installNativeShell } from './native';
 
 // The seeded grow starts on Tue 2025-04-01; 2025-05-20 is day index 49, in flowering.
@@ -9,10 +9,7 @@ const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
 const sheet = (page: Page) => page.getByRole('dialog');
 const entries = (page: Page) => page.locator('.entry');
-const storedJournal = (page: Page) =>
-  page.evaluate(
-    () => JSON.parse(localStorage.getItem('lrk.journal') ?? '[]') as { id: string; photo: string | null }[],
-  );
+const storedJournal = (page: Page) => storedEntries<{ id: string; photo: string | null }>(page);
 
 async function open(page: Page, journal: unknown[] = []) {
   await at(page, CLOCK);

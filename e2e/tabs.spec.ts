@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { at, indoorGrow, seed } from './fixtures';
+import { at, indoorGrow, seed, storedEntries } from './fixtures';
 
 // The seeded grow starts on Tue 2025-04-01; on 2025-04-01 its one job starts the seeds.
 const ELSEWHERE = 'Larkspur is open in another tab';
@@ -45,6 +45,51 @@ test.describe('two tabs of the app', () => {
       journal: JSON.parse(localStorage.getItem('lrk.journal') ?? '[]').map((e: { text: string }) => e.text),
     }));
     expect(stored).toEqual({ done: { g1: { '0:start': 1 } }, journal: ['Written in the second tab'] });
+  });
+
+  test("a delete in a 600-entry journal made in another tab without Web Locks shows here, and this tab's next note keeps it", async ({
+    context,
+  }) => {
+    const journal = Array.from({ length: 600 }, (_, i) => ({
+      id: `e${String(i).padStart(3, '0')}`,
+      growId: 'g1',
+      day: 0,
+      ts: new Date(2025, 3 /* Apr */, 1, 8).getTime() + i * 1000,
+      text: `Note ${i}`,
+      photo: null,
+    }));
+    const a = await context.newPage();
+    await at(a, '2025-04-01T10:00');
+    await seed(a, { age18: true, grows: [indoorGrow()], cur: 'g1', journal });
+    await a.goto('/');
+    await tab(a, 'Journal').click();
+    await expect(a.getByText('600 entries')).toBeVisible();
+
+    const b = await context.newPage();
+    await b.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined }),
+    );
+    await at(b, '2025-04-01T10:00');
+    await b.goto('/');
+    await tab(b, 'Journal').click();
+    b.once('dialog', (d) => void d.accept());
+    await b.locator('.entry').filter({ hasText: 'Note 599' }).getByRole('button', { name: 'Delete' }).click();
+    await expect(b.getByText('599 entries')).toBeVisible();
+
+    // A reads the other tab's save in and starts again on Today.
+    await expect(a.getByRole('heading', { name: "Today's jobs" })).toBeVisible();
+    await tab(a, 'Journal').click();
+    await expect(a.getByText('599 entries')).toBeVisible();
+    await expect(a.getByText('Note 599', { exact: true })).toHaveCount(0);
+    await a.getByRole('button', { name: 'Add', exact: true }).click();
+    await a.getByRole('dialog').getByRole('textbox').fill('Written after the other tab deleted');
+    await a.getByRole('dialog').getByRole('button', { name: 'Save entry' }).click();
+    await expect(a.locator('#toast')).toHaveText('Logged');
+    const texts = (await storedEntries<{ text: string }>(a)).map((e) => e.text);
+    expect(texts).toEqual([
+      ...journal.slice(0, 599).map((e) => e.text),
+      'Written after the other tab deleted',
+    ]);
   });
 
   // Writers that take no lock: the app in a browser without Web Locks, and an older build, which

@@ -309,7 +309,11 @@ describe('round trip', () => {
 
 describe('export writes only what restore takes back', () => {
   it.each<[string, (d: Persisted) => void, string]>([
-    ['an entry filed under a day near 1e8', (d) => void (d.journal[1]!.day = 1e8), 'journal entry 2: day'],
+    [
+      'an entry filed under a day near 1e8',
+      (d) => void (d.journal[1] = { ...d.journal[1]!, day: 1e8 }),
+      'journal entry 2: day',
+    ],
     [
       'a grow whose start date is not a date',
       (d) => void (d.grows[0]!.startDate = 'garbage'),

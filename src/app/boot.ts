@@ -88,9 +88,10 @@ export async function start(): Promise<void> {
   );
   // A writer that takes no lock (this build where there are no Web Locks, or an older build, which
   // numbers no saves): each value it writes is read in before this tab writes again.
+  // The journal's parts too (lrk.journal.1, …).
   const watched = new Set<string | null>(['seq', ...SAVED].map((n) => 'lrk.' + n));
   window.addEventListener('storage', (e) => {
-    if (!watched.has(e.key) || !isWritable()) return;
+    if (!(watched.has(e.key) || e.key?.startsWith('lrk.journal.')) || !isWritable()) return;
     loadState();
     boot();
   });

@@ -123,6 +123,41 @@ describe('the durable copy of the state', () => {
     });
   });
 
+  it('keeps a journal stored in parts part by part, and brings a lost delete back whole', async () => {
+    const list = Array.from({ length: 700 }, (_, i) => ({
+      id: `e${i}`,
+      growId: 'a',
+      day: i % 50,
+      ts: i,
+      text: `note ${i}`,
+      photo: null,
+    }));
+    state.journal = list;
+    save('journal');
+    await durable();
+    // Every lrk. key as it is now, parts included, for the kill to put back.
+    const all = () => new Map(Object.entries(localStorage).filter(([k]) => k.startsWith('lrk.')));
+    const before = all();
+    state.journal = state.journal.filter((e) => e.id !== 'e350');
+    save('journal');
+    await durable();
+    const copy = await readCopy();
+    const index = JSON.parse(copy?.texts.journal ?? 'null') as { parts: string[] };
+    // The copy holds the parts the index names and no part the delete replaced.
+    expect(Object.keys(copy?.texts ?? {}).sort()).toEqual([...NAMES.slice(0, 5), ...index.parts].sort());
+    for (const k of [...Object.keys(localStorage)]) if (k.startsWith('lrk.')) localStorage.removeItem(k);
+    for (const [k, v] of before) localStorage.setItem(k, v);
+    loadState();
+    expect(state.journal).toHaveLength(700);
+    expect(await recoverCopy()).toBe(true);
+    const want = list.filter((e) => e.id !== 'e350');
+    expect(state.journal).toEqual(want);
+    // Written back into localStorage, where a start without the copy finds it too.
+    loadState();
+    expect(state.journal).toEqual(want);
+    expect(await recoverCopy()).toBe(false);
+  });
+
   it("reads an older build's copy, one record of every name, until a save writes its own", async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('lrk-state', 1);

@@ -1,9 +1,21 @@
 // The one state object, its persistence, the current grow, the plan cache and today's day index.
 import { buildPlan, daysBetween, parseDate } from '../schedule';
 import type { Grow, Plan } from '../schedule/types';
-import { canCopy, copyWhole, getText, readCopy, set, setText, writeCopy, type Copy } from '../store';
+import {
+  canCopy,
+  copyWhole,
+  getText,
+  names,
+  readCopy,
+  remove,
+  set,
+  setText,
+  writeCopy,
+  type Copy,
+} from '../store';
 import { plural } from './html';
 import { log } from './platform';
+import { freezeEntry, indexText, PART, partKey, partNo, planParts, type Part } from './parts';
 import { addToQuarantine, readStored, type SetAside, type Source } from './stored';
 import type { CheckupState, DoneMap, JournalEntry, Settings, TabId } from './types';
 
@@ -52,23 +64,130 @@ const storedSeq = (text: string | null) => {
   return Number.isSafeInteger(n) && n > 0 ? n : 0;
 };
 
+// The journal as the store holds it (parts.ts): the parts a save may keep, the names its index
+// lists, the list memory goes back to when a save fails, and part names found stored but unused.
+let parts: Part[] = [];
+let indexed: string[] = [];
+let savedJournal: readonly JournalEntry[] = [];
+let unused: string[] = [];
+let nextPart = 1;
+// The stored form must be written again at the next save: an older build's single list that has
+// outgrown one part, a part that held records set aside, or a state brought back from the copy.
+let rewrite = false;
+
+/** A stored name and the text it held before this save wrote it (null: it was absent). */
+type Undo = [name: string, text: string | null][];
+
+/**
+ * Writes the journal's new parts, then its index (or the list itself while it fits in one part):
+ * the stored parts stay valid until the save that stops naming them has completed. Returns what
+ * to do once it has.
+ */
+function writeJournal(list: readonly JournalEntry[], undo: Undo): () => void {
+  let plan = planParts(rewrite ? [] : parts, list);
+  // Stored as the list itself while it fits in one part; the single list never becomes a part.
+  if (plan.length > 1) plan = plan.map((p) => (p.key === 'journal' ? { entries: p.entries } : p));
+  const next: Part[] = [];
+  // Entries this save stores for the first time, frozen once it holds.
+  const made: (readonly JournalEntry[])[] = [];
+  let text: string;
+  const one = plan[0];
+  if (plan.length <= 1) {
+    const entries = one?.entries ?? [];
+    text = one?.key ? one.text : JSON.stringify(entries);
+    next.push({ key: 'journal', entries, text });
+    if (!one?.key) made.push(entries);
+  } else {
+    for (const p of plan) {
+      if (p.key) {
+        next.push(p);
+        continue;
+      }
+      const key = partKey(nextPart++);
+      const t = JSON.stringify(p.entries);
+      setText(key, t);
+      undo.push([key, null]);
+      next.push({ key, entries: p.entries, text: t });
+      made.push(p.entries);
+    }
+    text = indexText(next.map((p) => p.key));
+  }
+  setText('journal', text);
+  undo.push(['journal', written.get('journal') ?? null]);
+  written.set('journal', text);
+  return () => {
+    const keep = new Set(next.map((p) => p.key));
+    for (const k of [...indexed, ...unused]) if (!keep.has(k)) remove(k);
+    for (const entries of made) entries.forEach(freezeEntry);
+    parts = next;
+    indexed = next.length > 1 ? next.map((p) => p.key) : [];
+    unused = [];
+    rewrite = false;
+    savedJournal = list.slice();
+  };
+}
+
+/**
+ * Puts back what a failed save wrote: the index first, and the new parts only once the index no
+ * longer names them. Returns the names whose old text could not be put back (they keep the new).
+ */
+function undoWrites(undo: Undo): Set<string> {
+  const kept = new Set<string>();
+  for (const [name, text] of undo) {
+    if (text === null && name !== 'journal') continue;
+    try {
+      if (text === null) {
+        remove(name);
+        written.delete(name as Saved);
+        continue;
+      }
+      setText(name, text);
+      written.set(name as Saved, text);
+    } catch (e) {
+      // The new value stays stored, so memory keeps it too.
+      kept.add(name);
+      log('save', e);
+    }
+  }
+  if (!kept.has('journal'))
+    for (const [name, text] of undo) if (text === null && name !== 'journal') remove(name);
+  return kept;
+}
+
 // Each stored record is checked against its validator; one that fails is set aside, the rest loads.
 function load(source?: Source): State {
-  const { values, aside, changed } = readStored(new Date(), source);
+  const { values, parts: read, aside, changed } = readStored(new Date(), source);
   if (!source) seq = storedSeq(getText('seq'));
+  values.journal.forEach(freezeEntry);
+  savedJournal = values.journal.slice();
+  const inline = !read.some((p) => p.key !== 'journal');
+  // A state read from the copy is written to localStorage anew, in parts of its own.
+  indexed = inline || source ? [] : read.map((p) => p.key);
+  parts = source ? [] : read.filter((p) => p.clean).map(({ key, entries, text }) => ({ key, entries, text }));
+  const stored = names('journal.').filter((k) => partNo(k) !== undefined);
+  unused = stored.filter((k) => !indexed.includes(k));
+  nextPart = 1 + Math.max(0, ...[...stored, ...read.map((p) => p.key)].map((k) => partNo(k) ?? 0));
+  rewrite = !!source || changed.includes('journal') || (inline && values.journal.length > PART);
+  for (const name of SAVED) written.set(name, JSON.stringify(values[name]));
+  // What localStorage holds under "journal", which a failed save puts back.
+  const held = getText('journal');
+  if (held === null) written.delete('journal');
+  else written.set('journal', held);
   setAside = aside.length;
   pending = [];
   if (aside.length) {
+    const undo: Undo = [];
     try {
       addToQuarantine(aside);
       // Written back without what was set aside, so it is found (and reported) only once.
-      for (const name of changed) set(name, values[name]);
+      for (const name of changed) if (name !== 'journal') set(name, values[name]);
+      if (changed.includes('journal')) writeJournal(values.journal, undo)();
     } catch (e) {
+      undoWrites(undo);
       pending = aside;
       log('quarantine', e);
     }
   }
-  for (const name of SAVED) written.set(name, JSON.stringify(values[name]));
   return {
     tab: 'today',
     sel: null,
@@ -156,42 +275,55 @@ export function setAsideCount(): number {
  * is thrown, ending the caller's action.
  */
 export function save(...changed: Saved[]): void {
-  const want = changed.length ? SAVED.filter((n) => changed.includes(n)) : SAVED;
+  const want = changed.length
+    ? SAVED.filter((n) => changed.includes(n) || (n === 'journal' && rewrite))
+    : SAVED;
+  const back = (name: Saved) =>
+    Object.assign(state, {
+      [name]: name === 'journal' ? savedJournal.slice() : JSON.parse(written.get(name) ?? 'null'),
+    });
   if (!writable) {
     // Another tab has the app: nothing is written, and memory shows what is stored.
-    for (const name of want) Object.assign(state, { [name]: JSON.parse(written.get(name) ?? 'null') });
+    for (const name of want) back(name);
     throw new Error('Larkspur is open in another tab');
   }
-  const before = new Map<Saved, string>();
+  const undo: Undo = [];
+  let done: (() => void) | undefined;
   try {
     if (pending.length) {
       addToQuarantine(pending);
       pending = [];
     }
     for (const name of want) {
+      if (name === 'journal') {
+        done = writeJournal(state.journal, undo);
+        continue;
+      }
       const text = JSON.stringify(state[name]);
       setText(name, text);
-      before.set(name, written.get(name) ?? 'null');
+      undo.push([name, written.get(name) ?? 'null']);
       written.set(name, text);
     }
     setText('seq', String(seq + 1));
     seq++;
   } catch (e) {
-    for (const [name, text] of before) {
-      try {
-        setText(name, text);
-        written.set(name, text);
-      } catch (e2) {
-        // The new value stays stored, so memory keeps it too.
-        log('save', e2);
-      }
-    }
-    for (const name of want) Object.assign(state, { [name]: JSON.parse(written.get(name) ?? 'null') });
+    const kept = undoWrites(undo);
+    // A journal whose old index could not be put back is stored as this save wrote it.
+    if (kept.has('journal')) done?.();
+    for (const name of want) back(name);
     throw new SaveFailed(e);
   }
+  const before = new Set(indexed);
+  done?.();
   if (!canCopy()) return;
-  const copy: Copy = { seq, texts: Object.fromEntries(written) };
-  copied = copied.then(() => writeCopy(copy, want)).catch((e: unknown) => log('copy', e));
+  const texts = Object.fromEntries(written);
+  for (const p of indexed.length ? parts : []) texts[p.key] = p.text;
+  const fresh = indexed.filter((k) => !before.has(k));
+  const gone = [...before].filter((k) => !indexed.includes(k));
+  const copy: Copy = { seq, texts };
+  copied = copied
+    .then(() => writeCopy(copy, [...want, ...fresh], gone))
+    .catch((e: unknown) => log('copy', e));
 }
 
 /** The current grow: the one named by `cur`, else the first; `cur` itself is left as it is. */

@@ -512,7 +512,11 @@ function finish(): void {
   // Entries keep their calendar dates: their day index follows the new start. Ticks stay keyed by
   // plan day, as the review said.
   const shift = startShift();
-  if (shift) for (const e of state.journal) if (e.growId === g.id) e.day = entryDay(e.day + shift);
+  // New records, not changed in place: a stored entry is frozen (see parts.ts).
+  if (shift)
+    state.journal = state.journal.map((e) =>
+      e.growId === g.id ? { ...e, day: entryDay(e.day + shift) } : e,
+    );
   // Replacing by id also covers a new grow whose first save failed half-way and is tapped again,
   // which would otherwise append it twice.
   const i = state.grows.findIndex((x) => x.id === g.id);

@@ -37,7 +37,7 @@ export const canCopy = (): boolean => typeof indexedDB !== 'undefined';
 // Each name's text is a record of its own beside the save number, so a save writes only the names
 // it changed (a tick does not copy a 10,000-entry journal again). Older builds kept one record
 // holding all of them under KEY; it is read while no newer copy exists and dropped at the first
-// whole write.
+// whole write. The journal's parts are records of their own too, so a change writes only its parts.
 const SEQ = 'seq';
 const name = (n: string) => `text:${n}`;
 // A copy is written whole first, and again after a write that failed, so the records never mix
@@ -51,9 +51,14 @@ export function copyWhole(): void {
 
 /**
  * Resolves once the copy is on disk; rejects when it could not be written. Writes the save
- * number and the texts of `changed` (every text when the copy is not known to be whole).
+ * number and the texts of `changed`, and drops the names in `removed`; a copy not known to be
+ * whole is written whole instead, in place of every record there was.
  */
-export async function writeCopy(copy: Copy, changed?: readonly string[]): Promise<void> {
+export async function writeCopy(
+  copy: Copy,
+  changed?: readonly string[],
+  removed: readonly string[] = [],
+): Promise<void> {
   const names = Object.keys(copy.texts).filter((n) => whole || !changed || changed.includes(n));
   const all = names.length === Object.keys(copy.texts).length;
   const tx = (await db()).transaction(STORE, 'readwrite', { durability: 'strict' });
@@ -63,9 +68,11 @@ export async function writeCopy(copy: Copy, changed?: readonly string[]): Promis
       tx.onerror = () => reject(tx.error ?? new Error('State copy failed'));
       tx.onabort = () => reject(tx.error ?? new Error('State copy aborted'));
       const store = tx.objectStore(STORE);
+      // In the same transaction as the puts, so a copy is never found half cleared.
+      if (all) store.clear();
+      else for (const n of removed) store.delete(name(n));
       for (const n of names) store.put(copy.texts[n], name(n));
       store.put(copy.seq, SEQ);
-      if (all) store.delete(KEY);
     });
     if (all) whole = false;
   } catch (e) {

@@ -32,6 +32,29 @@ export function setText(name: string, json: string): void {
   localStorage.setItem(PREFIX + name, json);
 }
 
+/** Removes a name and its value. Never throws. */
+export function remove(name: string): void {
+  try {
+    localStorage.removeItem(PREFIX + name);
+  } catch {
+    // Nothing stored can be lost by a removal that did not happen.
+  }
+}
+
+/** The stored names that begin with `start`, in no order; none when the store cannot be read. */
+export function names(start: string): string[] {
+  const out: string[] = [];
+  try {
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k?.startsWith(PREFIX + start)) out.push(k.slice(PREFIX.length));
+    }
+  } catch {
+    return [];
+  }
+  return out;
+}
+
 /** Time in base 36, then five random base-36 digits: ids made in one millisecond differ in the tail. */
 export function uid(): string {
   let tail = Math.random().toString(36).slice(2, 7);

@@ -225,12 +225,12 @@ describe('saveScan', () => {
 describe('a saved checkup whose answers change', () => {
   const done: CheckupState = { photo: 'data:leaf', status: 'done', results: RESULTS };
 
-  async function savedThenAnswered(ticks: string[], edit?: (e: JournalEntry) => void) {
+  async function savedThenAnswered(ticks: string[], edit?: (e: JournalEntry) => JournalEntry) {
     vi.mocked(putPhoto).mockResolvedValue();
     state.doctor = done;
     await saveScan();
     const [e] = state.journal;
-    if (e) edit?.(e);
+    if (e && edit) state.journal[0] = edit(e);
     symSel.clear();
     for (const t of ticks) symSel.add(t);
     symDone();
@@ -252,7 +252,7 @@ describe('a saved checkup whose answers change', () => {
   );
 
   it('keeps words the grower wrote into the entry while its diagnosis follows', async () => {
-    const journal = await savedThenAnswered(['powder'], (e) => (e.text = 'Top cola, north side'));
+    const journal = await savedThenAnswered(['powder'], (e) => ({ ...e, text: 'Top cola, north side' }));
     expect(journal[0]).toMatchObject({ text: 'Top cola, north side', diag: 'powdery_mildew' });
   });
 

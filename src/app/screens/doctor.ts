@@ -488,19 +488,18 @@ export function symDone(): void {
  */
 function refile(d: CheckupState): CheckupState {
   if (!d.saved || !d.entry) return d;
-  const e = state.journal.find((j) => j.id === d.entry);
-  if (!e) {
+  const i = state.journal.findIndex((j) => j.id === d.entry);
+  const was = state.journal[i];
+  if (!was) {
     const { saved: _s, entry: _e, ...rest } = d;
     return rest;
   }
   const best = bestOf(d);
+  // A new record in its place: a stored entry is frozen.
+  const { diag: _d, conf: _c, ...e } = was;
   // Only our own wording is replaced; words the grower wrote into the entry stay.
   if (FILED.includes(e.text)) e.text = entryText(d);
-  if (best) Object.assign(e, { diag: best.issue, conf: best.p });
-  else {
-    delete e.diag;
-    delete e.conf;
-  }
+  state.journal[i] = best ? { ...e, diag: best.issue, conf: best.p } : e;
   save();
   return d;
 }

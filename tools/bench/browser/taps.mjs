@@ -69,17 +69,20 @@ export function probe() {
     });
   const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
   window.confirm = () => true;
-  // Time spent writing localStorage, so the share of a tap's handler that is the save shows.
+  // Time spent writing localStorage (removals too: a save drops the journal parts it replaced),
+  // so the share of a tap's handler that is the save shows.
   let writes = 0;
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (k, v) {
-    const t = performance.now();
-    try {
-      return setItem.call(this, k, v);
-    } finally {
-      writes += performance.now() - t;
-    }
-  };
+  for (const name of ['setItem', 'removeItem']) {
+    const real = Storage.prototype[name];
+    Storage.prototype[name] = function (...a) {
+      const t = performance.now();
+      try {
+        return real.apply(this, a);
+      } finally {
+        writes += performance.now() - t;
+      }
+    };
+  }
   // And in JSON.stringify: `save` makes each name's text with it (so does the plan cache's key).
   let json = 0;
   const stringify = JSON.stringify;
