@@ -236,3 +236,65 @@ test.describe('a hard kill after a confirmed change', () => {
         }
       });
 });
+
+test.describe('a hard kill after a delete in a journal stored in parts', () => {
+  test.describe.configure({ timeout: 90_000 });
+  // 600 entries: more than one part holds, every 50th with a photo.
+  const old = Array.from({ length: 600 }, (_, i) => ({ id: `e${i}`, photo: i % 50 ? null : `p_e${i}` }));
+  const ids = old.map((e) => e.id);
+
+  for (const delay of [0, 1000])
+    test(`killed after ${delay / 1000} s: the journal comes back whole, at one save or the other`, async ({
+      baseURL,
+    }) => {
+      const profile = mkdtempSync(join(tmpdir(), 'lrk-kill-'));
+      try {
+        const app = baseURL ?? '/';
+        let run = await launch(profile, new URL('img/ch_otis.svg', app).href);
+        await start(run.page, app, old);
+        const del = async (id: string, left: number) => {
+          run.page.once('dialog', (d) => void d.accept());
+          await run.page
+            .locator('.entry')
+            .filter({ has: run.page.getByText('old ' + id, { exact: true }) })
+            .getByRole('button', { name: 'Delete' })
+            .click();
+          await expect(run.page.getByText(`${left} entries`, { exact: true })).toBeVisible();
+        };
+        await run.page.getByRole('navigation').getByRole('button', { name: 'Journal', exact: true }).click();
+        // The first save moves the single list into parts; the second changes one part.
+        await del('e0', 599);
+        await run.page.waitForTimeout(3000);
+        await del('e1', 598);
+        await run.page.waitForTimeout(delay);
+        await kill(run);
+
+        run = await launch(profile, app);
+        await expect(run.page.locator('.pill-name')).toHaveText(grow.name);
+        const { journal, keys } = await readParts(run.page);
+        expect(journal.filter((e) => e.photo && !keys.includes(e.photo))).toEqual([]);
+        expect([ids.slice(1), ids.slice(2)]).toContainEqual(journal.map((e) => e.id));
+        await kill(run);
+      } finally {
+        try {
+          rmSync(profile, { recursive: true, force: true, maxRetries: 20 });
+        } catch {
+          /* left for the system's tmp cleaning */
+        }
+      }
+    });
+});
+
+/** As readBack, with the journal read through its index when it is stored in parts. */
+async function readParts(page: Page) {
+  const { keys } = await readBack(page);
+  const journal = await page.evaluate(() => {
+    const read = (k: string): unknown => JSON.parse(localStorage.getItem('lrk.' + k) ?? 'null');
+    const top = read('journal') ?? [];
+    const list = Array.isArray(top)
+      ? top
+      : (top as { parts: string[] }).parts.flatMap((k) => read(k) as unknown[]);
+    return list as { id: string; photo: string | null }[];
+  });
+  return { journal, keys };
+}
