@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { statSync } from 'node:fs';
 import { fillPhotos } from '../tools/bench/photos.mjs';
-import { at, indoorGrow, jpeg, seed } from './fixtures';
+import { at, indoorGrow, jpeg, seed, storedEntries } from './fixtures';
 
 // A phone that has logged a photo a day for years: 1,400 journal photos of 150 KB each.
 const PHOTOS = 1400;
@@ -116,9 +116,7 @@ test('a grower with 1,400 journal photos exports a backup of over 200 MB, is tol
   expect(question).toBe(
     `Replace everything on this phone with this backup? It holds 1 grow, ${PHOTOS} journal entries and ${PHOTOS} photos.`,
   );
-  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('lrk.journal'))) ?? '[]')).toEqual(
-    journal,
-  );
+  expect(await storedEntries(page)).toEqual(journal);
   expect(await photoDigest(page)).toEqual(photos);
 
   await page.getByRole('navigation').getByRole('button', { name: 'Journal', exact: true }).click();

@@ -114,7 +114,12 @@ async function once(browser, url, grow, dir, run) {
   sampling = false;
   await sampler;
   const longest = await page.evaluate(() => window.__longest);
-  const restored = await page.evaluate(() => JSON.parse(localStorage.getItem('lrk.journal')).length);
+  // The stored list, or its parts once it outgrew one (either build may be measured).
+  const restored = await page.evaluate(() => {
+    const read = (k) => JSON.parse(localStorage.getItem('lrk.' + k));
+    const top = read('journal');
+    return Array.isArray(top) ? top.length : top.parts.reduce((n, k) => n + read(k).length, 0);
+  });
   if (restored !== PHOTOS) throw new Error(`restored ${restored} entries`);
   await ctx.close();
   return { ms, longest, rss: peak.rss - base.rss, heap: peak.heap - base.heap };
