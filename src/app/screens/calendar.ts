@@ -30,7 +30,7 @@ function grid(p: Plan, t: number, year: number, month: number): Html {
       continue;
     }
     const key = p.dayTasks(i).some((task) => task.kind === 'key');
-    const cls = `${i === t ? ' today' : ''}${i < t ? ' past' : ''}`;
+    const cls = `${i === t ? ' today' : ''}${i < t ? ' past' : ''}${key ? ' key' : ''}`;
     const label = `${fmtD(date, { weekday: 'long', month: 'long', day: true })}, day ${i + 1}, ${ph.name}${key ? ', milestone' : ''}${i === t ? ', today' : ''}`;
     cells.push(
       html`<button
