@@ -37,6 +37,8 @@ test.describe('Guide screen', () => {
     await expect(page.locator('.tile dt')).toHaveText(['Temp', 'Humidity', 'VPD', 'Light', 'pH', 'EC']);
     await expect(page.getByRole('heading', { name: '8 steps for your setup' })).toBeVisible();
     await expect(stepTitles(page)).toHaveText(titlesAt('flower', [1, 4, 5, 7, 8, 9, 10, 12]));
+    // Numbered on from the first screen's steps to the last of the list.
+    await expect(page.locator('.steps .num')).toHaveText(['1', '2', '3', '4', '5', '6', '7', '8']);
     await expect(page.locator('.bubble')).toContainText(STAGES[3]?.quip ?? '?');
 
     await chip(page, 'Germination').click();

@@ -1,6 +1,6 @@
 // One stage guide tailored to the grow: its targets, Otis's remark and only the steps for the setup.
 import '../../styles/guide.css';
-import { MEDIA, STAGES, stepApplies, type Stage } from '../../guide';
+import { MEDIA, STAGES, stepApplies, type GuideStep, type Stage } from '../../guide';
 import type { Grow, Plan } from '../../schedule';
 import { html, type Html } from '../html';
 import { state } from '../state';
@@ -44,11 +44,51 @@ function head(g: Grow, s: Stage): Html {
   </div>`;
 }
 
+function stepItems(steps: readonly GuideStep[], from: number): Html {
+  return html`${steps.map(
+    (step, i) =>
+      html`<li>
+        <span class="num" aria-hidden="true">${from + i + 1}</span>
+        <div>
+          <h3>${step.t}</h3>
+          <p>${step.d}</p>
+        </div>
+      </li>`,
+  )}`;
+}
+
+// The steps start near the bottom of a phone's screen and the first one reaches below it: a tap
+// draws that one within its frame and the rest once the frame has painted. Bumped by every draw,
+// so the rest of an older draw is never added.
+let drawn = 0;
+
+/** Steps in the first frame: the first, more on a taller screen; all on a redraw further down, so the place is kept. */
+function firstSteps(): number {
+  if (typeof window === 'undefined' || typeof requestAnimationFrame === 'undefined' || window.scrollY > 0)
+    return Infinity;
+  // The list starts about 750 px down on a phone; a step is 150 px tall or more.
+  return 1 + Math.max(0, Math.ceil((window.innerHeight - 1000) / 150));
+}
+
+function restLater(steps: readonly GuideStep[], from: number): void {
+  const me = drawn;
+  // A task queued from the frame's own callback runs after the frame has painted.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const list = document.querySelector('#app .guide .steps');
+      if (me === drawn && list) list.insertAdjacentHTML('beforeend', stepItems(steps.slice(from), from).s);
+    }, 0),
+  );
+}
+
 export function viewGuide(g: Grow, p: Plan, t: number): Html {
   const shownId = guideStageId(p, t);
   const s = STAGES.find((x) => x.id === shownId) ?? STAGES[0];
   if (!s) return html``;
   const steps = s.steps.filter((step) => stepApplies(step, g));
+  const first = firstSteps();
+  drawn++;
+  if (steps.length > first) restLater(steps, first);
   return html`<div class="guide">
     <p class="eyebrow">Step-by-step</p>
     <h1 class="screen-title">The Guide</h1>
@@ -74,16 +114,7 @@ export function viewGuide(g: Grow, p: Plan, t: number): Html {
     </div>
     <h2 class="sec-title">${steps.length} steps for your setup</h2>
     <ol class="card steps">
-      ${steps.map(
-        (step, i) =>
-          html`<li>
-            <span class="num" aria-hidden="true">${i + 1}</span>
-            <div>
-              <h3>${step.t}</h3>
-              <p>${step.d}</p>
-            </div>
-          </li>`,
-      )}
+      ${stepItems(steps.slice(0, first), 0)}
     </ol>
     <p class="foot">
       Numbers are starting ranges that work for most growers. Your nutrient label and your plant overrule any
