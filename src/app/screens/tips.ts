@@ -19,6 +19,9 @@ export const STAGE_LABEL: Readonly<Record<Tip['stage'], string>> = {
   cure: 'Curing',
 };
 
+// Each card names its tip's place in the library, so a search can keep the cards it still shows.
+const AT = new Map(TIPS.map((tip, i) => [tip, i]));
+
 /** The list area: a card per tip in order, or Otis's shrug when nothing matches. */
 export function tipCards(
   list: readonly Tip[],
@@ -27,7 +30,7 @@ export function tipCards(
   if (!list.length) return html`<p class="tips-empty">No tips match that. Otis shrugs.</p>`;
   return html`${list.map(
     (tip) =>
-      html`<article class="card tip">
+      html`<article class="card tip" data-tip="${String(AT.get(tip) ?? '')}">
         <div class="badges">
           <span class="badge hi">${tip.cat}</span>
           <span class="badge">${labels[tip.stage]}</span>
@@ -111,8 +114,29 @@ export function tipsSearch(input: HTMLInputElement): void {
   const list = document.getElementById('tiplist');
   if (!list) return;
   const found = filterTips(TIPS, state.tipCat, state.tipQ);
-  if (found.length) list.replaceChildren(...found.map(card));
-  else list.innerHTML = tipCards(found).s;
+  if (!found.length) {
+    list.innerHTML = tipCards(found).s;
+    return;
+  }
+  // The list and the matches are both in library order: the cards that still match stay where
+  // they are, so their style and layout are kept; the others go, and new matches come in between.
+  const place = (el: Element | null) => (el instanceof HTMLElement ? Number(el.dataset.tip || -1) : -1);
+  let at = list.firstElementChild;
+  for (const tip of found) {
+    const want = AT.get(tip) ?? -1;
+    while (at && place(at) < want) {
+      const next = at.nextElementSibling;
+      at.remove();
+      at = next;
+    }
+    if (at && place(at) === want) at = at.nextElementSibling;
+    else list.insertBefore(card(tip), at);
+  }
+  while (at) {
+    const next = at.nextElementSibling;
+    at.remove();
+    at = next;
+  }
 }
 
 // Each tip's card, made once: a keystroke moves cards in and out of the list instead of making
