@@ -82,6 +82,38 @@ describe('journal order', () => {
   });
 });
 
+describe('grouping again after a change', () => {
+  const ids = (gs: ReturnType<typeof groups>) => gs.map(([d, list]) => [d, list.map((e) => e.id)]);
+  // The list is grouped once and kept; each change below must show as a fresh grouping shows it,
+  // including the in-place edits some paths make to entries.
+  it.each<[string, (j: JournalEntry[]) => void]>([
+    ['an entry added', (j) => void j.push(E('n', 60, at(60, 9)))],
+    ['an entry removed in place', (j) => void j.splice(1, 1)],
+    ['an entry replaced', (j) => (j[0] = E('a2', 10, at(10, 9)))],
+    ['a day changed in place', (j) => ((j[2] as JournalEntry).day = 70)],
+    ['a moment changed in place', (j) => ((j[0] as JournalEntry).ts = at(49, 23))],
+    ['an entry moved to another grow', (j) => ((j[1] as JournalEntry).growId = 'other')],
+  ])('%s', (_name, change) => {
+    const journal = [E('a', 49, at(49, 9)), E('b', 50, at(50, 8)), E('c', 49, at(49, 18))];
+    const fresh = () => ids(groups('g1', structuredClone(journal)));
+    const before = fresh();
+    // What a caller does with its copy never reaches the kept grouping.
+    groups('g1', journal);
+    groups('g1', journal)[0]?.[1].pop();
+    expect(ids(groups('g1', journal))).toEqual(before);
+    change(journal);
+    const got = ids(groups('g1', journal));
+    expect(got).toEqual(fresh());
+    expect(got).not.toEqual(before);
+  });
+
+  it('groups another grow on its own', () => {
+    const journal = [E('a', 49, at(49, 9)), E('x', 50, at(50, 8), { growId: 'other' })];
+    groups('g1', journal);
+    expect(ids(groups('other', journal))).toEqual([[50, ['x']]]);
+  });
+});
+
 describe('true dates', () => {
   it('lists days before day 0 in one group at the bottom, each entry with its own date', () => {
     const ts = (m: number, d: number, h: number) => new Date(2025, m, d, h).getTime();

@@ -27,6 +27,47 @@ export const BEFORE = -1;
  * an earlier start date left before day 0 share one group at the bottom, latest day first.
  */
 export function groups(growId: string, journal: readonly JournalEntry[]): [number, JournalEntry[]][] {
+  if (grouped?.growId === growId && sameAsGrouped(grouped, journal)) return copyGroups(grouped.gs);
+  const gs = groupAnew(growId, journal);
+  grouped = {
+    growId,
+    entries: [...journal],
+    grows: journal.map((e) => e.growId),
+    days: journal.map((e) => e.day),
+    times: journal.map((e) => e.ts),
+    gs: copyGroups(gs),
+  };
+  return gs;
+}
+
+// The last grouping and what it was made from: a tab tap on a long journal sorts it again only
+// when an entry was added, removed, replaced or moved to another grow, day or moment. Entries
+// are changed in place in some paths, so those fields are checked, not just the array.
+interface Grouped {
+  growId: string;
+  entries: JournalEntry[];
+  grows: string[];
+  days: number[];
+  times: number[];
+  gs: [number, JournalEntry[]][];
+}
+let grouped: Grouped | undefined;
+
+function sameAsGrouped(was: Grouped, journal: readonly JournalEntry[]): boolean {
+  if (was.entries.length !== journal.length) return false;
+  for (let i = 0; i < journal.length; i++) {
+    const e = journal[i] as JournalEntry;
+    if (e !== was.entries[i] || e.growId !== was.grows[i] || e.day !== was.days[i] || e.ts !== was.times[i])
+      return false;
+  }
+  return true;
+}
+
+// Callers keep and slice what they get; the kept grouping is never handed out itself.
+const copyGroups = (gs: readonly [number, JournalEntry[]][]): [number, JournalEntry[]][] =>
+  gs.map(([d, list]) => [d, [...list]]);
+
+function groupAnew(growId: string, journal: readonly JournalEntry[]): [number, JournalEntry[]][] {
   // Array sort is stable: entries with the same moment keep their order in the journal.
   const mine = journal.filter((e) => e.growId === growId).sort((a, b) => b.ts - a.ts);
   const byDay = new Map<number, JournalEntry[]>();
