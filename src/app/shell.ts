@@ -475,7 +475,7 @@ export function openSheet(content: Html, onTap: TapHandler, opts: SheetOptions =
   const area = byId('sheet');
   if (!sheetOpener)
     sheetOpener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  byId('app').inert = true;
+  inertLater();
   area.innerHTML = (
     opts.full
       ? html`<div class="sheet full" role="dialog" aria-modal="true" tabindex="-1">${content}</div>`
@@ -496,9 +496,26 @@ export function openSheet(content: Html, onTap: TapHandler, opts: SheetOptions =
   sheet?.focus({ preventScroll: true });
 }
 
+// Making the app area inert restyles all of it, a third of a sheet's first frame, so it comes
+// once that frame has painted; until then the backdrop (or a full sheet) takes every tap and the
+// sheet holds the focus. Bumped by each open and close, so a sheet closed by then leaves it be.
+let sheetsShown = 0;
+
+function inertLater(): void {
+  const app = byId('app');
+  const me = ++sheetsShown;
+  if (app.inert) return;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (me === sheetsShown && isSheetOpen()) app.inert = true;
+    }, 0),
+  );
+}
+
 export function closeSheet(): void {
   byId('sheet').innerHTML = '';
   sheetTap = undefined;
+  sheetsShown++;
   byId('app').inert = false;
   // Focus goes back where it was before the sheet, when that control is still on screen.
   if (sheetOpener?.isConnected) sheetOpener.focus({ preventScroll: true });
