@@ -46,6 +46,8 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
       graphOptimizationLevel: 'all',
     });
     ort = rt;
+    // Loaded in the page's idle time: the views worker starts now, not in the first scan.
+    surface.warm?.();
     return { session, meta: m };
   }
 
@@ -70,7 +72,9 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
       step('run', () => session.run({ [input]: new rt.Tensor('float32', view, [1, 3, size, size]) }));
     // The views come from the surface's worker where it has one. Else drawing, converting and
     // handing over each take a task of their own here, so the page can paint and take taps in
-    // between, and the second view is drawn while the first runs in the runtime's worker.
+    // between, and the second view is drawn while the first runs in the runtime's worker. Asking
+    // for them is a task of its own too, apart from the task that drew the running view.
+    await breathe();
     const made = surface.views?.(pic, size, mean, std);
     let first = made && (await made.first.catch(() => undefined));
     // A worker that failed took the picture with it: the page decodes the photo again.
@@ -78,7 +82,6 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
     const here = () => (own ??= step('photo', () => surface.decode(photo)));
     if (!first) {
       const p = await here();
-      await breathe();
       const near = pixels(surface, p, size, NEAR);
       await breathe();
       const [v1, v3] = planes(near, size, mean, std, true);

@@ -21,6 +21,8 @@ export interface Surface<P extends Picture = Picture> {
    * asked for, `pic` belongs to the surface: a failure means decoding the photo again.
    */
   views?(pic: P, size: number, mean: Triple, std: Triple): Views | undefined;
+  /** Gets ready for `views` (starts its worker), so that the first scan does not wait for it. */
+  warm?(): void;
 }
 
 /** Crops of a scan's two views: the whole centred square, and its middle 80 %. */

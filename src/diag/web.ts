@@ -87,6 +87,9 @@ interface ViewsReply {
 export const canvasSurface: Surface<BrowserPicture> = {
   decode: (dataUrl) => canvasRaster.decode(dataUrl),
   draw: ({ src }, sx, sy, sw, sh, size) => drawSquare(src, sx, sy, sw, sh, size),
+  warm() {
+    if (typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined') viewsWorker();
+  },
   // The drawing and the float conversion run in a worker, so a scan leaves the page's thread free.
   views({ src }, size, mean, std) {
     if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
