@@ -3,7 +3,9 @@
 // downscale, the earlier <img> + canvas path against the bitmap path, for time and longest task.
 // Long-task entries start at 50 ms, so "0" there means none reached 50 ms (the goal); from pick to
 // result the browser's trace also gives every task of the page's thread, however short (tracing
-// itself slows the page a little: NO_TRACE=1 leaves it out; TRACE_DUMP=<prefix> keeps the traces).
+// itself slows the page a little: NO_TRACE=1 leaves it out; TRACE_DUMP=<prefix> keeps the traces
+// as <prefix>-<variant>-<run>.json, TRACE_GC=1 adds the collector's events to them).
+// MAINTHREAD_RUNS=<n> runs each variant n times instead of 5.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +14,7 @@ import { build } from 'vite';
 import { phonePage } from '../grow.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
-const RUNS = 5;
+const RUNS = Number(process.env.MAINTHREAD_RUNS) || 5;
 
 /** A camera-like JPEG: leaf shapes and grain. */
 export function photo(w, h, start = 7) {
@@ -104,13 +106,12 @@ async function selfCheck(page) {
 }
 
 export async function run({ browser, report, median, grow, variants }) {
-  for (const v of variants) {
-    const start = [];
-    const during = [];
-    const traced = [];
-    const tasksIn = [];
-    const scanMs = [];
-    for (let i = 0; i < RUNS; i++) {
+  // Runs alternate between the variants, so a machine that gets busier or quieter meanwhile moves
+  // both alike (a busy one stretches every task of the window).
+  const res = variants.map(() => ({ start: [], during: [], traced: [], tasksIn: [], scanMs: [] }));
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, v] of variants.entries()) {
+      const { start, during, traced, tasksIn, scanMs } = res[k];
       const { ctx, page } = await launch(browser, v.url, grow);
       await page.waitForTimeout(5000);
       start.push(await longestSince(page, 0));
@@ -119,7 +120,12 @@ export async function run({ browser, report, median, grow, variants }) {
       await page.getByText(/trained to recognize \d+ plant problems/).waitFor({ timeout: 60_000 });
       if (!process.env.NO_TRACE)
         await browser.startTracing(page, {
-          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'blink.user_timing',
+            ...(process.env.TRACE_GC ? ['v8', 'disabled-by-default-v8.gc'] : []),
+          ],
         });
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Gallery' }).click();
@@ -135,7 +141,7 @@ export async function run({ browser, report, median, grow, variants }) {
       await page.waitForTimeout(200);
       const trace = process.env.NO_TRACE ? undefined : await browser.stopTracing();
       if (process.env.TRACE_DUMP)
-        (await import('node:fs')).writeFileSync(`${process.env.TRACE_DUMP}-${i}.json`, trace);
+        (await import('node:fs')).writeFileSync(`${process.env.TRACE_DUMP}-${k}-${i}.json`, trace);
       const tasks = trace ? tracedTasks(trace, 'bench:picked', 'bench:shown') : [0];
       traced.push(Math.max(...tasks));
       tasksIn.push(tasks.length);
@@ -143,6 +149,9 @@ export async function run({ browser, report, median, grow, variants }) {
       if (i === 0) await selfCheck(page);
       await ctx.close();
     }
+  }
+  for (const [k, v] of variants.entries()) {
+    const { start, during, traced, tasksIn, scanMs } = res[k];
     const at = v.label ? ` [${v.label}]` : '';
     report(
       `longest main-thread task, launch to 5 s, 4× CPU (median of ${RUNS})${at}`,
@@ -154,6 +163,7 @@ export async function run({ browser, report, median, grow, variants }) {
       median(traced).toFixed(0),
     );
     report('  worst run', Math.max(...traced).toFixed(0));
+    report('  runs whose longest task reached 50 ms', traced.filter((ms) => ms >= 50).length, `of ${RUNS}`);
     report('  tasks of the page in that window (median)', median(tasksIn).toFixed(0), '');
     report('  long-task entries (≥ 50 ms) in that window, longest (median)', median(during).toFixed(0));
     report(

@@ -2,7 +2,8 @@
 // run: self time by function, summed over the runs, and each long task's own top functions. Serve
 // a build first (vite preview; `npx vite build --minify false` keeps the names), then:
 //   node tools/bench/trace/scan.mjs <url> [runs=5] [throttle=4]
-// CALLERS=<name> also lists the call paths that spent that function's time.
+// CALLERS=<name> also lists the call paths that spent that function's time; STRETCHES=<ms> lists
+// each run of busy samples (no idle between them, roughly a task) at least that long, by function.
 import { chromium } from 'playwright-core';
 import { benchGrow, phonePage } from '../grow.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../chromium.mjs';
@@ -14,7 +15,9 @@ const exe = await findChromium();
 const browser = await chromium.launch({ executablePath: exe.path, env: exe.env, args: CHROMIUM_ARGS });
 const total = new Map();
 const callers = new Map();
+const stretches = [];
 const WHO = process.env.CALLERS;
+const STRETCH = Number(process.env.STRETCHES) || 0;
 for (let i = 0; i < Number(runs); i++) {
   const { ctx, page } = await phonePage(browser, benchGrow());
   const cdp = await ctx.newCDPSession(page);
@@ -43,10 +46,21 @@ for (let i = 0; i < Number(runs); i++) {
     return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
   };
   const dt = profile.timeDeltas;
+  let busy;
   profile.samples.forEach((id, k) => {
     const key = name(byId.get(id));
     const us = dt[k + 1] ?? 0;
     total.set(key, (total.get(key) ?? 0) + us);
+    if (STRETCH) {
+      if (key.startsWith('(idle)')) {
+        if (busy && busy.us >= STRETCH * 1000) stretches.push(busy);
+        busy = undefined;
+      } else {
+        busy ??= { run: i, us: 0, fns: new Map() };
+        busy.us += us;
+        busy.fns.set(key, (busy.fns.get(key) ?? 0) + us);
+      }
+    }
     if (WHO && key.startsWith(WHO + ' ')) {
       const path = [];
       for (let p = parent.get(id); p !== undefined && path.length < 8; p = parent.get(p))
@@ -64,6 +78,13 @@ console.log(`JS self time by function, pick to result, ${rate}× CPU, summed ove
   .sort((a, b) => b[1] - a[1])
   .slice(0, 40)
   .forEach(([k, us]) => console.log(`${(us / 1000).toFixed(1).padStart(8)}  ${k}`));
+for (const b of stretches) {
+  console.log(`\nrun ${b.run}: busy ${(b.us / 1000).toFixed(1)} ms`);
+  [...b.fns]
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, 8)
+    .forEach(([k, us]) => console.log(`${(us / 1000).toFixed(1).padStart(8)}  ${k}`));
+}
 if (WHO) {
   console.log(`\n${WHO}, by caller (ms):`);
   [...callers]
