@@ -303,11 +303,25 @@ describe('a delete takes the entry off the list on show', () => {
     for (let i = 0; i < steps; i++) moreJournal();
     const id = groups('g1', state.journal).flatMap(([, list]) => list.map((e) => e.id))[at] ?? '';
     expect(document.querySelector(`[data-del="${id}"]`)).not.toBeNull();
+    const head = document.querySelector('#app .jhead');
     deleteEntry(id);
     expect(state.journal.map((e) => e.id)).not.toContain(id);
+    // Taken off in place: the list was not drawn again.
+    expect(head?.isConnected).toBe(true);
     const inPlace = markup();
     show();
     expect(inPlace).toBe(markup());
+  });
+
+  it('a journal changed since the list was drawn is drawn again, with the change', async () => {
+    vi.stubGlobal('confirm', () => true);
+    resetJournalWindow();
+    state.journal = oneADay(5);
+    show();
+    state.journal.push(E('late', 9, at(9, 9)));
+    deleteEntry('d4');
+    await vi.waitFor(() => expect(document.querySelector('[data-del="late"]')).not.toBeNull());
+    expect(document.querySelector('[data-del="d4"]')).toBeNull();
   });
 
   it('the last entry gone, the screen shows the empty Journal', async () => {

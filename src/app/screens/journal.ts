@@ -307,6 +307,16 @@ export function deleteEntry(id: string): void {
   if (!takeOff(id)) render();
 }
 
+/** The groups without the entries of that id: the groups of the journal after its delete, without sorting it again. */
+function without(gs: readonly [number, JournalEntry[]][], id: string): [number, JournalEntry[]][] {
+  const out: [number, JournalEntry[]][] = [];
+  for (const [d, list] of gs) {
+    const kept = list.some((e) => e.id === id) ? list.filter((e) => e.id !== id) : list;
+    if (kept.length) out.push([d, kept]);
+  }
+  return out;
+}
+
 /**
  * Takes a deleted entry off the list on show, and its day when that was its last entry, and
  * draws the next entry at the end: the list then reads as a redraw would draw it, without
@@ -318,9 +328,14 @@ function takeOff(id: string): boolean {
     .find((b) => b.dataset.del === id)
     ?.closest('.entry');
   if (!g || !last || !row || view !== 'entries') return false;
-  const gs = groups(g.id, state.journal);
+  const gs = without(last.gs, id);
   const n = gs.reduce((sum, [, list]) => sum + list.length, 0);
   if (!n) return false;
+  // The drawn list is that of the journal before the delete, unless something else changed it
+  // meanwhile: then the whole list is drawn again.
+  let mine = 0;
+  for (const e of state.journal) if (e.growId === g.id) mine++;
+  if (mine !== n) return false;
   const list = row.parentElement;
   row.remove();
   if (list && !list.children.length) list.closest('.jday')?.remove();
