@@ -22,7 +22,7 @@ import {
 import { wireFrame } from './boot';
 import { askPersist } from './persist';
 import { WINDOW } from './unzip';
-import { loadState, state } from './state';
+import { loadState, save, state } from './state';
 import type { JournalEntry } from './types';
 
 const plugs = vi.hoisted(() => ({}) as Record<string, unknown>);
@@ -192,6 +192,30 @@ describe('round trip', () => {
     expect(state).toMatchObject({ tab: 'today', sel: null, tipQ: '' });
     expect(toastText()).toBe('Backup restored');
     expect(document.querySelector('.pill-name')?.textContent).toBe('Balcony');
+  });
+
+  it('a journal stored in parts backs up as the same document as one stored as a single list, and restores whole', async () => {
+    const at = new Date('2026-03-04T05:06:07Z');
+    const more = Array.from({ length: 600 }, (_, i) => E(`n${i}`, 'g1', null, { ts: 1_747_000_000_000 + i }));
+    const data = { ...HOME, journal: [...HOME.journal, ...more] };
+    const manifest = async () =>
+      new TextDecoder().decode(unzipSync((await packBackup(undefined, at)).bytes)['larkspur.json']);
+    // Seeded as the single list an older build wrote; the save moves it into parts.
+    await home(data);
+    const asList = await manifest();
+    save();
+    expect(JSON.parse(localStorage.getItem('lrk.journal') ?? 'null')).toHaveProperty('parts');
+    const zip = (await packBackup(undefined, at)).bytes;
+    expect(await manifest()).toBe(asList);
+
+    localStorage.clear();
+    localStorage.setItem('lrk.age18', 'true');
+    await wipePhotos();
+    loadState();
+    await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]));
+    expect(toastText()).toBe('Backup restored');
+    loadState();
+    expect(state.journal).toEqual(data.journal);
   });
 
   it('the file is a zip with a versioned JSON document and the photos as JPEG files', async () => {
