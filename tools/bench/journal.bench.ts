@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // A long journal: 500 (and 10,000) entries over one 148-day grow, two in five with a photo and one
-// in ten a checkup. A save of all five names re-serialises the whole journal; a tick names `done`
-// alone. Photos live in the photo store and add only their ids here.
+// in ten a checkup. The journal is stored in parts, so a save writes only the parts a change
+// touched; a tick names `done` alone. Photos live in the photo store and add only their ids here.
 import { bench, describe } from 'vitest';
 import { indoorGrow } from '../../e2e/fixtures';
 import { viewJournal } from '../../src/app/screens/journal';
@@ -47,13 +47,17 @@ save();
 let bytes = 0;
 for (const k of ['grows', 'cur', 'done', 'journal', 'settings'])
   bytes += new TextEncoder().encode(localStorage.getItem(`lrk.${k}`) ?? '').length;
-const journalBytes = new TextEncoder().encode(localStorage.getItem('lrk.journal') ?? '').length;
+// The journal's index and its parts.
+let journalBytes = 0;
+for (const [k, v] of Object.entries(localStorage))
+  if (k === 'lrk.journal' || k.startsWith('lrk.journal.')) journalBytes += new TextEncoder().encode(v).length;
+bytes += journalBytes - new TextEncoder().encode(localStorage.getItem('lrk.journal') ?? '').length;
 console.log(
   `state JSON after 500 journal entries: ${bytes} bytes (journal ${journalBytes}, ${journal.filter((e) => e.photo).length} photo ids)`,
 );
 
 describe('500 journal entries', () => {
-  bench('save (five names, written whole)', () => {
+  bench('save (five names; the journal unchanged)', () => {
     save();
   });
   bench('Journal screen body', () => {
@@ -61,7 +65,7 @@ describe('500 journal entries', () => {
   });
 });
 
-// A tick changes `done` alone and says so; a save of all five re-serialises the journal too.
+// A tick changes `done` alone and says so; a delete changes one part of the journal.
 describe('10,000 journal entries', () => {
   const big = entries(10_000);
   const tick = () => {
@@ -76,6 +80,18 @@ describe('10,000 journal entries', () => {
       save('done');
     },
     { setup: () => void (state.journal = big) },
+  );
+  // Takes an entry out and puts it back in turn: each save writes the one part that holds it.
+  let out: JournalEntry | undefined;
+  bench(
+    'save after a delete (journal only)',
+    () => {
+      if (out) state.journal.splice(5000, 0, { ...out });
+      else out = state.journal.splice(5000, 1)[0];
+      if (state.journal.length === big.length) out = undefined;
+      save('journal');
+    },
+    { setup: () => void (state.journal = [...big]) },
   );
   bench(
     'save of all five names',
