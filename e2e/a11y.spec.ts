@@ -170,4 +170,29 @@ test.describe('sheets are modal', () => {
       expect(await done(page)).toBe(before);
     });
   }
+
+  test('a sheet closed within the frame it opened in leaves the app usable', async ({ page }) => {
+    await open(page);
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    // Closed the moment it opens, before the browser draws: the app behind must not stay inert.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const area = document.getElementById('sheet') as HTMLElement;
+          const seen = new MutationObserver(() => {
+            if (!area.childElementCount) return;
+            seen.disconnect();
+            document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+            done();
+          });
+          seen.observe(area, { childList: true });
+          document.querySelector<HTMLElement>('[data-a="settings"]')?.click();
+        }),
+    );
+    await expect(sheet(page)).toHaveCount(0);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    await expect(page.locator('#app')).toHaveJSProperty('inert', false);
+    await page.getByRole('button', { name: 'Tips', exact: true }).click();
+    await expect(heading(page, 'Tips')).toBeVisible();
+  });
 });
