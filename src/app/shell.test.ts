@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Grow } from '../schedule';
+import { addDays, isoDate, type Grow } from '../schedule';
 import { html, raw } from './html';
 import {
   ACTIONS,
@@ -114,7 +114,8 @@ describe('tap dispatch', () => {
 
 describe('picking a strip day', () => {
   // The clock is not fixed: the grow starts 30 days before today, so the strip shows days 20–50.
-  const started = (days: number) => new Date(Date.now() - days * 864e5).toISOString().slice(0, 10);
+  // Today is the local date, which is not the UTC date for some hours of the day in most zones.
+  const started = (days: number) => isoDate(addDays(new Date(), -days));
   const norm = (el: Element | null) => el?.innerHTML.replace(/>\s+</g, '><').replace(/\s+/g, ' ');
   beforeEach(() => {
     state.grows = [testGrow({ id: 'a', startDate: started(30) })];
