@@ -130,7 +130,11 @@ describe('picking a strip day', () => {
     const header = document.querySelector('.top');
     const keptDay = document.querySelector('[data-strip] [data-day="35"]');
     const tapped = document.querySelector(`[data-strip] [data-day="${d}"]`);
+    const img = document.querySelector<HTMLImageElement>('.hero-img');
     tap(`[data-strip] [data-day="${d}"]`);
+    // The stage picture stays the same element while it shows the same stage: it is not loaded again.
+    const now = document.querySelector<HTMLImageElement>('.hero-img');
+    expect(now === img).toBe(now?.getAttribute('src') === img?.getAttribute('src'));
     // The tapped button itself stays (only its state changes), so it keeps the focus a tap gives it.
     expect(document.querySelector(`[data-strip] [data-day="${d}"]`)).toBe(tapped);
     expect(state.sel).toBe(d);

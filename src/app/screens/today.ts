@@ -69,9 +69,21 @@ function stripRange(p: Plan, day: number): { from: number; n: number } {
   return { from, n: Math.min(p.cureEnd, day + 20) - from + 1 };
 }
 
+// Whether a day has a milestone, per plan: a strip of 31 days asks for the jobs of each, and a
+// picked day draws the strip again.
+const keyDays = new WeakMap<Plan, Map<number, boolean>>();
+
+function isKeyDay(p: Plan, i: number): boolean {
+  let m = keyDays.get(p);
+  if (!m) keyDays.set(p, (m = new Map()));
+  let key = m.get(i);
+  if (key === undefined) m.set(i, (key = p.dayTasks(i).some((task) => task.kind === 'key')));
+  return key;
+}
+
 function stripDay(p: Plan, i: number, day: number, t: number): Html {
   const d = addDays(p.start, i);
-  const key = p.dayTasks(i).some((task) => task.kind === 'key');
+  const key = isKeyDay(p, i);
   const cls = `${i === day ? ' sel' : ''}${i === t ? ' today' : ''}`;
   const wd = fmtD(d, { weekday: 'short' });
   // The name starts with the button's visible text, so "Tue 20 D50" can be spoken to pick it.
@@ -161,9 +173,9 @@ interface Build {
 function parts(g: Grow, p: Plan, t: number, span: Span = everyDay): Build {
   const day = shownDay(p, t);
   const isToday = day === t;
-  const tasks = p.dayTasks(day);
   const ticks = state.done[g.id] ?? {};
-  const ticked = tasks.filter((task) => ticks[task.id] === 1).length;
+  // The day's jobs, made for the first part that shows them.
+  const jobs = once(() => p.dayTasks(day));
   // A picked day other than the one Today shows by itself offers the way back.
   const away = state.sel !== null && day !== Math.max(0, Math.min(t, p.cureEnd));
   // A past day is logged as that day; today and days ahead log today.
@@ -183,11 +195,11 @@ function parts(g: Grow, p: Plan, t: number, span: Span = everyDay): Build {
         <h2>${isToday ? "Today's jobs" : `Day ${day + 1} jobs`}</h2>
         <button class="link" data-tab="calendar">Full calendar</button>
       </div>`,
-    () => progress(ticked, tasks.length),
+    () => progress(jobs().filter((task) => ticks[task.id] === 1).length, jobs().length),
     () =>
-      tasks.length
+      jobs().length
         ? html`<ul class="jobs card">
-            ${tasks.map((task) => jobRow(task, ticks[task.id] === 1))}
+            ${jobs().map((task) => jobRow(task, ticks[task.id] === 1))}
           </ul>`
         : html`<p class="card rest">Nothing scheduled. Rest day.</p>`,
     // Cards that some days have and others not, in a box that lays out as if it were not there.
@@ -361,11 +373,41 @@ export function updateToday(g: Grow, p: Plan, t: number): boolean {
     // A strip drawn in part (its fill still to come) is not yet the one its build says.
     if (!el || (s === was[i] && !(isStrip && el.children.length < days.length))) return;
     if (isStrip) patchStrip(el, before.days(), days);
-    else el.replaceWith(fragment(s));
+    else {
+      const n = fragment(s).firstElementChild;
+      if (n) morph(el, n);
+    }
   });
   keep(r);
   drawn = undefined;
   return true;
+}
+
+/**
+ * Makes `el` read as `next` while keeping the nodes that stay the same: a node of the same kind
+ * with the same attributes and as many children keeps its place and goes on to its children; any
+ * other is replaced. A kept picture is not loaded and decoded again, a kept line not laid out again.
+ */
+function morph(el: Element, next: Element): void {
+  if (el.outerHTML === next.outerHTML) return;
+  const same =
+    el.tagName === next.tagName &&
+    el.childNodes.length === next.childNodes.length &&
+    el.attributes.length === next.attributes.length &&
+    [...next.attributes].every((a) => el.getAttribute(a.name) === a.value);
+  if (!same) {
+    el.replaceWith(next);
+    return;
+  }
+  const kids = [...next.childNodes];
+  [...el.childNodes].forEach((c, i) => {
+    const n = kids[i];
+    if (!n) return;
+    if (c instanceof Element && n instanceof Element) morph(c, n);
+    else if (c.nodeType === n.nodeType && c.nodeType !== Node.ELEMENT_NODE) {
+      if (c.nodeValue !== n.nodeValue) c.nodeValue = n.nodeValue;
+    } else c.replaceWith(n);
+  });
 }
 
 // Buttons are keyed by their day. One whose markup is unchanged stays; one with the same content
