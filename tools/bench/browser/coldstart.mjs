@@ -1,7 +1,8 @@
 // Cold start: from navigation to the end of the first frame that shows the Today screen, on a
 // phone-sized page with the CPU slowed 4× (roughly a mid-range phone), with a stored grow and the
-// age confirmation. Beside it, a static page served the same way and timed the same way: the floor
-// that navigation and a first frame cost on this machine, so the app's figure reads as a ratio.
+// age confirmation, and to the end of the frame with all of Today in. Beside it, a static page
+// served the same way and timed the same way: the floor that navigation and a first frame cost on
+// this machine, so the app's figure reads as a ratio.
 // Each run gets a fresh browser context, so nothing is cached between runs; the pages take turns.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -20,25 +21,37 @@ const FLOOR = `<!doctype html>
 </html>
 `;
 
-async function once(browser, url, grow) {
+async function once(browser, url, grow, app = true) {
   const { ctx, page } = await phonePage(browser, grow);
   await page.addInitScript(() => {
-    // Stamp the end of the frame in which the Today screen first appears in the app area.
-    new MutationObserver((_, mo) => {
-      if (!document.querySelector('#app .today')) return;
-      mo.disconnect();
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => (window.__firstToday = performance.now());
-        ch.port2.postMessage(0);
-      });
-    }).observe(document, { childList: true, subtree: true });
+    // Stamp the end of the frame in which the Today screen first appears in the app area, and of
+    // the one in which all of it is in: its last part, and the strip's 31 days.
+    const stamp = (done, key) =>
+      new MutationObserver((_, mo) => {
+        if (!done()) return;
+        mo.disconnect();
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => (window[key] = performance.now());
+          ch.port2.postMessage(0);
+        });
+      }).observe(document, { childList: true, subtree: true });
+    stamp(() => document.querySelector('#app .today'), '__firstToday');
+    stamp(
+      () =>
+        document.querySelector('#app .today > .today-actions') &&
+        document.querySelector('#app [data-strip]')?.childElementCount === 31,
+      '__wholeToday',
+    );
   });
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url);
-  await page.waitForFunction(() => window.__firstToday !== undefined);
-  const ms = await page.evaluate(() => window.__firstToday);
+  await page.waitForFunction(
+    (app) => window.__firstToday !== undefined && (!app || window.__wholeToday !== undefined),
+    app,
+  );
+  const ms = await page.evaluate(() => [window.__firstToday, window.__wholeToday]);
   await ctx.close();
   return ms;
 }
@@ -48,8 +61,17 @@ export async function run({ browser, baseURL, report, median, grow, variants }) 
   writeFileSync(join(root, 'dist/__floor/index.html'), FLOOR);
   const pages = [{ label: 'static page', url: `${baseURL}__floor/` }, ...variants];
   const times = pages.map(() => []);
+  const whole = pages.map(() => []);
   for (let i = 0; i < RUNS; i++)
-    for (const [k, p] of pages.entries()) times[k].push(await once(browser, p.url, grow));
+    for (const [k, p] of pages.entries()) {
+      if (!k) {
+        times[k].push((await once(browser, p.url, grow, false))[0]);
+        continue;
+      }
+      const [first, all] = await once(browser, p.url, grow);
+      times[k].push(first);
+      whole[k].push(all);
+    }
   const floor = median(times[0]);
   report(`static page to its first frame, 4× CPU, median of ${RUNS}`, floor.toFixed(0));
   for (const [k, p] of pages.entries()) {
@@ -60,5 +82,6 @@ export async function run({ browser, baseURL, report, median, grow, variants }) 
     report('  as a multiple of the static page', (m / floor).toFixed(2), '×');
     report('  fastest run', Math.min(...times[k]).toFixed(0));
     report('  slowest run', Math.max(...times[k]).toFixed(0));
+    report(`  all of Today in (its last part, the strip's 31 days)${who}`, median(whole[k]).toFixed(0));
   }
 }

@@ -164,6 +164,14 @@ export const TAPS = [
   { name: 'Journal tab', setup: tabBtn('today'), sel: tabBtn('journal'), ready: '.journal' },
   { name: 'delete a journal entry', setup: null, sel: '.entry [data-del]', ready: '.journal', save: true },
   { name: 'Today tab', setup: tabBtn('journal'), sel: tabBtn('today'), ready: '.today' },
+  // Not a tap within a frame: Today's parts below its hero come in the frames after it.
+  {
+    name: 'Today tab, all of it in',
+    setup: tabBtn('journal'),
+    sel: tabBtn('today'),
+    ready: '.today > .today-actions',
+    frame: false,
+  },
   { name: 'grows sheet (50 grows)', setup: '#sheet [data-backdrop]', sel: '[data-a="grows"]' },
 ];
 
