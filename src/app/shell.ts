@@ -262,7 +262,8 @@ function centreLater(): void {
       setTimeout(step, 0);
     });
   const step = () => {
-    if (run !== chain) return;
+    // A page torn down meanwhile (a test's document) has nothing left to fill.
+    if (run !== chain || typeof document === 'undefined') return;
     const had = document.querySelector('[data-strip]') !== null;
     if (fillToday()) afterFrame(!had && document.querySelector('[data-strip]') !== null);
     else if (fillStrip()) centreStrip();
