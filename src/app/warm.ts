@@ -40,6 +40,14 @@ export function warmType(stop: () => boolean): void {
     void box.offsetWidth;
     setTimeout(step, 0);
   };
-  // Fonts still loading would lay out in a fallback face: nothing to gain then.
-  void document.fonts.ready.then(() => setTimeout(step, 0));
+  // A face loads when text first asks for it, and text laid out meanwhile takes a fallback face:
+  // both are asked for first (their files are preloaded), and the steps start once they are in.
+  const root = getComputedStyle(document.documentElement);
+  const faces = ['text', 'display'].map((f) =>
+    document.fonts.load(`16px ${root.getPropertyValue(`--${f}`)}`),
+  );
+  void Promise.all(faces).then(
+    () => setTimeout(step, 0),
+    () => undefined,
+  );
 }
