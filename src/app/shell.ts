@@ -252,12 +252,16 @@ export function afterRender(): void {
  * the strip is centred again with them in.
  */
 let chain = 0;
+// A frame this quick leaves room for all of Today's parts still to come in the next one.
+const QUICK_FRAME_MS = 10;
 function centreLater(): void {
   if (!document.querySelector('#app .today')) return;
   const run = ++chain;
+  let frameAt = 0;
   const afterFrame = (centre: boolean) =>
     requestAnimationFrame(() => {
       if (run !== chain) return;
+      frameAt = performance.now();
       if (centre) centreStrip();
       setTimeout(step, 0);
     });
@@ -265,7 +269,8 @@ function centreLater(): void {
     // A page torn down meanwhile (a test's document) has nothing left to fill.
     if (run !== chain || typeof document === 'undefined') return;
     const had = document.querySelector('[data-strip]') !== null;
-    if (fillToday()) afterFrame(!had && document.querySelector('[data-strip]') !== null);
+    if (fillToday(performance.now() - frameAt < QUICK_FRAME_MS))
+      afterFrame(!had && document.querySelector('[data-strip]') !== null);
     else if (fillStrip()) centreStrip();
   };
   afterFrame(document.querySelector('[data-strip]') !== null);

@@ -273,7 +273,8 @@ const inView: Span = (n, at) => {
  * Where the screen's parts split into the frames that bring them in when Today comes on screen:
  * the hero with the screen, then the strip and the jobs' heading, then the jobs, then the rest.
  * Drawn whole, a first Today is one frame of 150–200 ms at 4× CPU (the first layout of each font
- * size and weight is most of it); a part per frame keeps each frame short.
+ * size and weight is most of it); a stage per frame keeps each frame short. After a quick frame
+ * the rest comes at once (the shell times the frames).
  */
 const STAGE_ENDS = [1, 4, 5];
 
@@ -296,14 +297,15 @@ export function drawToday(g: Grow, p: Plan, t: number): Html {
 }
 
 /**
- * Adds the next stage of parts to the Today screen on show; true when it added any. Does nothing
- * when the screen on show is not the one last drawn (another render came meanwhile).
+ * Adds the next stage of parts to the Today screen on show, or with `all` every part still to
+ * come; true when it added any. Does nothing when the screen on show is not the one last drawn
+ * (another render came meanwhile).
  */
-export function fillToday(): boolean {
+export function fillToday(all = false): boolean {
   const root = document.querySelector('#app .today');
   const d = drawn;
   if (!root || !d || d.at >= d.parts.length || root.children.length !== d.at) return false;
-  const end = STAGE_ENDS.find((e) => e > d.at) ?? d.parts.length;
+  const end = (!all && STAGE_ENDS.find((e) => e > d.at)) || d.parts.length;
   root.append(
     fragment(
       d.parts
@@ -318,7 +320,7 @@ export function fillToday(): boolean {
 
 /** Adds every part still to come at once (before a change to the screen, and in tests). */
 export function finishToday(): void {
-  while (fillToday());
+  fillToday(true);
 }
 
 /**
