@@ -2,17 +2,29 @@
 // bench keeps (TRACE_DUMP=<prefix>): per task of at least MIN ms (default 15), its time by trace
 // event (script, GC, parse, style, layout, paint), and the scripts' functions where the trace has them.
 //   TRACE_DUMP=/tmp/t node tools/bench/browser.mjs mainthread && node tools/bench/trace/scantasks.mjs /tmp/t-*.json
+// WINDOW=guesses or WINDOW=blend looks at the "Show guesses anyway" or "See results" tap instead.
 import { readFileSync } from 'node:fs';
 
 const MIN = Number(process.env.MIN) || 15;
 const files = process.argv.slice(2);
+const WINDOWS = {
+  pick: ['bench:picked', 'bench:shown'],
+  guesses: ['bench:tap-guesses', 'bench:shown-guesses'],
+  blend: ['bench:tap-blend', 'bench:shown-blend'],
+};
+const [FROM, TO] = WINDOWS[process.env.WINDOW ?? 'pick'] ?? [];
+if (!FROM) throw new Error(`WINDOW is one of ${Object.keys(WINDOWS).join(', ')}`);
 if (!files.length) throw new Error('usage: scantasks.mjs <trace.json>...');
 
 for (const f of files) {
   const events = JSON.parse(readFileSync(f, 'utf8')).traceEvents;
   const mark = (name) => events.find((e) => e.name === name && e.cat.includes('blink.user_timing'));
-  const a = mark('bench:picked');
-  const b = mark('bench:shown');
+  const a = mark(FROM);
+  const b = mark(TO);
+  if (!a || !b) {
+    console.log(`\n${f}: no ${FROM} → ${TO} window`);
+    continue;
+  }
   const main = events.find(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === a.pid && e.args.name === 'CrRendererMain',
   );
