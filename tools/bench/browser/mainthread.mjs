@@ -2,9 +2,10 @@
 // after it, and from a photo's pick (the chooser's change event) to its result; and the 4000 × 3000
 // downscale, the earlier <img> + canvas path against the bitmap path, for time and longest task.
 // Two photos are picked, each on a launch of its own: a drawn one, which the scanner's gate turns
-// away (its card, then the "Show guesses anyway" tap that draws the top 3), and, where the scanner
-// data is present (SCANNER_DATA), a held-out plant photo that gets the full result. After either,
-// the checklist's "See results" tap draws the blended card. Each run says which view it ended on.
+// away in most runs (its card, then the "Show guesses anyway" tap that draws the top 3; a few of its
+// seeds pass the gate as "Not sure"), and, where the scanner data is present (SCANNER_DATA), a
+// held-out plant photo that gets the full result. After either, the checklist's "See results" tap
+// draws the blended card. Each run says which view it ended on.
 // Long-task entries start at 50 ms, so "0" there means none reached 50 ms (the goal); the browser's
 // trace gives every task of the page's thread in each window, however short (tracing itself slows
 // the page a little: NO_TRACE=1 leaves it out, and with it the tap windows; TRACE_DUMP=<prefix>
@@ -113,8 +114,8 @@ async function selfCheck(page) {
 }
 
 /**
- * The photos a run scans. The drawn one is no plant to the scanner's gate, so it ends on the gate's
- * card; a grower's plant photo ends on the full result, which is drawn only from the shared scanner
+ * The photos a run scans. The drawn one is no plant to the scanner's gate, so it mostly ends on the
+ * gate's card; a grower's plant photo ends on the full result, which is drawn only from the shared scanner
  * data (a held-out test photo, read at run time and never copied), so a bare checkout skips it.
  */
 async function photos() {
@@ -282,7 +283,10 @@ export async function run({ browser, report, median, grow, variants }) {
       );
     }
   }
-  if (skipped) console.log(`plant photo skipped: ${skipped}; the drawn photo alone ends on the gate's card`);
+  if (skipped)
+    console.log(
+      `plant photo skipped: ${skipped}; the full result is timed only in runs whose drawn photo passed the gate (its result view above)`,
+    );
 
   // The downscale alone, on this checkout's bench page (built by scanner.mjs or here): it holds both
   // paths, the earlier one and the app's.
