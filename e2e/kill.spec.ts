@@ -46,6 +46,21 @@ async function launch(profile: string, url: string): Promise<Run> {
   return { proc, browser, page };
 }
 
+/** Runs `fn` on a fresh browser profile folder, removed afterwards. */
+async function inProfile(fn: (profile: string) => Promise<void>): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), 'lrk-kill-'));
+  try {
+    await fn(profile);
+  } finally {
+    // The last renderers may still be going down; a leftover folder in tmp is harmless.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 20 });
+    } catch {
+      /* left for the system's tmp cleaning */
+    }
+  }
+}
+
 function kill(run: Run): Promise<void> {
   return new Promise((resolve) => {
     if (run.proc.exitCode !== null || run.proc.signalCode !== null) return resolve();
@@ -210,8 +225,7 @@ test.describe('a hard kill after a confirmed change', () => {
       test(`${action}, killed after ${delay / 1000} s: every entry has its photo and the change is kept`, async ({
         baseURL,
       }) => {
-        const profile = mkdtempSync(join(tmpdir(), 'lrk-kill-'));
-        try {
+        await inProfile(async (profile) => {
           const app = baseURL ?? '/';
           let run = await launch(profile, new URL('img/ch_otis.svg', app).href);
           await start(run.page, app, old);
@@ -226,14 +240,7 @@ test.describe('a hard kill after a confirmed change', () => {
           expect(missing).toEqual([]);
           CONFIRMED[action](journal.map((e) => e.id));
           await kill(run);
-        } finally {
-          // The last renderers may still be going down; a leftover folder in tmp is harmless.
-          try {
-            rmSync(profile, { recursive: true, force: true, maxRetries: 20 });
-          } catch {
-            /* left for the system's tmp cleaning */
-          }
-        }
+        });
       });
 });
 
@@ -247,8 +254,7 @@ test.describe('a hard kill after a delete in a journal stored in parts', () => {
     test(`killed after ${delay / 1000} s: the journal comes back whole, at one save or the other`, async ({
       baseURL,
     }) => {
-      const profile = mkdtempSync(join(tmpdir(), 'lrk-kill-'));
-      try {
+      await inProfile(async (profile) => {
         const app = baseURL ?? '/';
         let run = await launch(profile, new URL('img/ch_otis.svg', app).href);
         await start(run.page, app, old);
@@ -275,13 +281,7 @@ test.describe('a hard kill after a delete in a journal stored in parts', () => {
         expect(journal.filter((e) => e.photo && !keys.includes(e.photo))).toEqual([]);
         expect([ids.slice(1), ids.slice(2)]).toContainEqual(journal.map((e) => e.id));
         await kill(run);
-      } finally {
-        try {
-          rmSync(profile, { recursive: true, force: true, maxRetries: 20 });
-        } catch {
-          /* left for the system's tmp cleaning */
-        }
-      }
+      });
     });
 });
 
