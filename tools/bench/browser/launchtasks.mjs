@@ -11,6 +11,7 @@ const CATEGORIES = [
   'loading',
   'toplevel',
   'v8',
+  'blink', // SVGImage::DataChanged
 ];
 
 // The events that name a task's work, and what to call them.
@@ -54,7 +55,7 @@ async function trace(browser, url, grow) {
 /** The main-thread tasks of the app's renderer, each with the time of its largest kinds of work. */
 function longTasks(events, url) {
   const nav = events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url === url);
-  if (!nav) return [];
+  if (!nav) return { tasks: [], svg: [] };
   const mains = new Set(
     events
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -68,12 +69,19 @@ function longTasks(events, url) {
   const main = [...count].sort((a, b) => b[1] - a[1])[0]?.[0];
   const xs = events.filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main).sort((a, b) => a.ts - b.ts);
   const out = [];
+  const svg = [];
   let end = -Infinity;
   for (let i = 0; i < xs.length; i++) {
     const t = xs[i];
     if (!TASK.has(t.name) || t.ts < end) continue;
     end = t.ts + t.dur;
-    if (t.dur < MIN_MS * 1000 || t.ts < nav.ts || t.ts - nav.ts > WAIT_MS * 1000) continue;
+    if (t.ts < nav.ts || t.ts - nav.ts > WAIT_MS * 1000) continue;
+    // A picture's own document is built in the task its file arrives in, whatever that task's length.
+    let own = -1;
+    for (let j = i + 1; j < xs.length && xs[j].ts < end; j++)
+      if (xs[j].name === 'SVGImage::DataChanged') own = Math.max(own, 0) + xs[j].dur / 1000;
+    if (own >= 0) svg.push({ at: (t.ts - nav.ts) / 1000, ms: t.dur / 1000, own });
+    if (t.dur < MIN_MS * 1000) continue;
     // Self time per kind: an event's time less that of the named events inside it.
     const per = new Map();
     const stack = [];
@@ -96,17 +104,21 @@ function longTasks(events, url) {
       .map(([k, ms]) => `${k} ${ms.toFixed(0)}`);
     out.push({ at: (t.ts - nav.ts) / 1000, ms: t.dur / 1000, parts });
   }
-  return out;
+  return { tasks: out, svg };
 }
 
 export async function run({ browser, report, grow, variants }) {
   for (const v of variants) {
-    const tasks = longTasks(await trace(browser, v.url, grow), v.url);
+    const { tasks, svg } = longTasks(await trace(browser, v.url, grow), v.url);
     const who = v.label ? ` (${v.label})` : '';
     report(`main-thread tasks ≥ ${MIN_MS} ms, launch to 5 s, traced, 4× CPU${who}`, tasks.length, '');
     for (const t of tasks) {
       report(`  a task at ${t.at.toFixed(0)} ms`, t.ms.toFixed(0));
       console.log(`      ${t.parts.join(', ') || 'browser work'}`);
     }
+    // Each <img> of an SVG file builds a document of its own, once per file.
+    report(`  tasks that built an SVG picture's document`, svg.length, '');
+    for (const t of svg)
+      report(`    at ${t.at.toFixed(0)} ms, the picture ${t.own.toFixed(0)} ms of`, t.ms.toFixed(0));
   }
 }
