@@ -223,7 +223,11 @@ function footer(): Html | '' {
   </p>`;
 }
 
-export function viewScanResult(d: CheckupState): Html {
+/**
+ * The result view's parts, in order, each one element or nothing: a redraw of the view may keep
+ * the parts that read the same and replace only the others.
+ */
+function resultParts(d: CheckupState): (Html | '')[] {
   let filed: Html | '' = '';
   // Not while the scan runs: the entry would file a diagnosis the checkup does not have yet.
   if (d.photo && d.status !== 'running')
@@ -232,25 +236,27 @@ export function viewScanResult(d: CheckupState): Html {
       : html`<button class="btn secondary wide" data-a="savescan">
           ${IC.journal}<span>Save to journal</span>
         </button>`;
-  return html`<div class="doctor">
-    ${topRow('docback', html`<h1>Checkup</h1>`)}
-    ${
-      d.photo
-        ? html`<button class="doc-pic" data-a="viewphoto" aria-label="Open photo">
-            <img class="doc-photo" src="${shownAs(d.photo)}" alt="Your photo" />
-          </button>`
-        : ''
-    }
-    ${scannerBlock(d)} ${d.combined ? blended(d.combined) : ''}
-    ${
-      d.status === 'running'
-        ? ''
-        : html`<button class="btn primary wide" data-a="symptoms">
-            ${d.combined ? 'Change my answers' : 'Confirm with symptoms (30 sec)'}
-          </button>`
-    }
-    ${filed} ${footer()}
-  </div>`;
+  return [
+    topRow('docback', html`<h1>Checkup</h1>`),
+    d.photo
+      ? html`<button class="doc-pic" data-a="viewphoto" aria-label="Open photo">
+          <img class="doc-photo" src="${shownAs(d.photo)}" alt="Your photo" />
+        </button>`
+      : '',
+    scannerBlock(d),
+    d.combined ? blended(d.combined) : '',
+    d.status === 'running'
+      ? ''
+      : html`<button class="btn primary wide" data-a="symptoms">
+          ${d.combined ? 'Change my answers' : 'Confirm with symptoms (30 sec)'}
+        </button>`,
+    filed,
+    footer(),
+  ];
+}
+
+export function viewScanResult(d: CheckupState): Html {
+  return html`<div class="doctor">${resultParts(d)}</div>`;
 }
 
 const GROUPS: readonly [title: string, list: readonly Symptom[]][] = [
@@ -426,6 +432,7 @@ export function tickSym(key: string, el: HTMLElement): void {
 
 export function noPhoto(): void {
   symSel.clear();
+  kept = undefined;
   state.doctor = { photo: null, status: 'none', step: 'symptoms' };
   render();
 }
@@ -444,6 +451,7 @@ export function issueBack(): void {
 export function openSymptoms(): void {
   const d = state.doctor;
   if (!d) return;
+  keepResult(d);
   state.doctor = { ...d, step: 'symptoms' };
   render();
   toTop();
@@ -478,8 +486,53 @@ export function symDone(): void {
     status: d.status === 'none' ? 'sym' : d.status,
   };
   state.doctor = refile(next);
-  render();
+  if (!putBack(state.doctor)) render();
   showBlend();
+}
+
+// The result view as last drawn, held while the checklist shows: "See results" puts it back with
+// only its changed parts replaced, instead of parsing, styling and laying out all of it again.
+let kept: { el: HTMLElement; parts: string[] } | undefined;
+
+const partStrings = (d: CheckupState) => resultParts(d).map((p) => (p === '' ? '' : p.s));
+
+/** Before the checklist takes its place: the result view on show, when it is the one `d` draws. */
+function keepResult(d: CheckupState): void {
+  const el = document.querySelector<HTMLElement>('#app > .main > main.body > .doctor');
+  const parts = partStrings(d);
+  kept =
+    el?.querySelector('[data-a="symptoms"]') && el.children.length === parts.filter(Boolean).length
+      ? { el, parts }
+      : undefined;
+}
+
+/**
+ * Puts the kept result view back in the checklist's place, its parts that read differently now
+ * (the blended card, the button's words, a save done meanwhile) drawn again: the view then reads
+ * as a redraw would draw it. False when there is nothing to put back, so the caller renders.
+ */
+function putBack(d: CheckupState): boolean {
+  const k = kept;
+  kept = undefined;
+  const main = document.querySelector<HTMLElement>('#app > .main > main.body');
+  if (!k || !main || state.tab !== 'doctor' || !main.querySelector(':scope > .doctor [data-a="symdone"]'))
+    return false;
+  const old = [...k.el.children];
+  const nodes: Element[] = [];
+  let at = 0;
+  partStrings(d).forEach((s, i) => {
+    const was = k.parts[i] ? old[at++] : undefined;
+    if (s === k.parts[i]) {
+      if (was) nodes.push(was);
+    } else if (s) {
+      const t = document.createElement('template');
+      t.innerHTML = s;
+      if (t.content.firstElementChild) nodes.push(t.content.firstElementChild);
+    }
+  });
+  k.el.replaceChildren(...nodes);
+  main.replaceChildren(k.el);
+  return true;
 }
 
 /**
