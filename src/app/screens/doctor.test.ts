@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Scan, ScannerMeta, ScanResult } from '../../diag';
 import { isoDate, type Grow } from '../../schedule';
 import { MAX_DAY } from '../schema';
@@ -17,9 +17,19 @@ vi.mock('../frame', async (orig) => ({ ...(await orig<object>()), render: vi.fn(
 vi.mock('../platform', () => ({ log: vi.fn(), plug: () => undefined, native: false }));
 const { scan, scannerMeta, ScanFailure } = await import('../../diag');
 const { putPhoto } = await import('../../store');
-const { toast } = await import('../frame');
-const { docBack, openIssue, runScan, saveScan, showGuesses, symDone, symSel, viewScanResult } =
-  await import('./doctor');
+const { render, toast } = await import('../frame');
+const {
+  docBack,
+  openIssue,
+  openSymptoms,
+  runScan,
+  saveScan,
+  showGuesses,
+  symDone,
+  symSel,
+  viewDoctor,
+  viewScanResult,
+} = await import('./doctor');
 
 const grow = (startDate: string): Grow => testGrow({ startDate });
 
@@ -267,6 +277,74 @@ describe('a saved checkup whose answers change', () => {
     expect(state.doctor).not.toHaveProperty('saved');
     expect(state.doctor).not.toHaveProperty('entry');
   });
+});
+
+describe('"See results" after the checklist', () => {
+  const done: CheckupState = { photo: 'data:leaf', status: 'done', results: RESULTS };
+  const body = () => document.querySelector('#app main.body') as HTMLElement;
+
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<div id="app"><div class="main"><main class="body body-doctor"></main></div></div>';
+    vi.mocked(render).mockImplementation(() => {
+      body().innerHTML = viewDoctor().s;
+    });
+    vi.mocked(putPhoto).mockResolvedValue();
+    symSel.clear();
+  });
+  afterEach(() => vi.mocked(render).mockReset());
+
+  // What happened on the result view before the checklist opened, and while it showed.
+  const none = async () => {};
+  it.each([
+    ['first answers', none, none, ['powder'], 'Save to journal'],
+    [
+      'answers changed a second time',
+      async () => {
+        openSymptoms();
+        symSel.add('webbing');
+        symDone();
+      },
+      none,
+      ['speckles'],
+      'Save to journal',
+    ],
+    [
+      'a save that lands while the checklist shows',
+      none,
+      () => saveScan(),
+      ['powder'],
+      'Saved to your journal.',
+    ],
+    [
+      'a saved entry deleted while the checklist shows',
+      () => saveScan(),
+      async () => {
+        state.journal = [];
+      },
+      ['powder'],
+      'Save to journal',
+    ],
+  ])(
+    '%s: the view reads as a full redraw would, and keeps the photo drawn before',
+    async (_, before, meanwhile, ticks, filed) => {
+      state.doctor = done;
+      render();
+      await before();
+      const photo = body().querySelector('.doc-photo');
+      openSymptoms();
+      await meanwhile();
+      symSel.clear();
+      for (const t of ticks) symSel.add(t);
+      symDone();
+      const fresh = document.createElement('main');
+      fresh.innerHTML = viewScanResult(state.doctor as CheckupState).s;
+      expect(body().innerHTML).toBe(fresh.innerHTML);
+      expect(body().textContent).toContain(filed);
+      expect(body().querySelector('.doc-blend')).not.toBeNull();
+      expect(body().querySelector('.doc-photo')).toBe(photo);
+    },
+  );
 });
 
 describe('the scanner card', () => {
