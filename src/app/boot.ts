@@ -7,6 +7,7 @@ import { firstScreenDrawn, whenIdle } from './idle';
 import { loadPlugins, log } from './platform';
 import { installBack, installFrame, LATER_CHUNKS, openWizard, preloadWizard, render, toast } from './shell';
 import { isWritable, loadState, readCopyAhead, recoverCopy, SAVED, setAsideCount, state } from './state';
+import { partNo } from './parts';
 import { oneTab } from './tabs';
 import { sweepPhotos } from './sweep';
 import { warmType } from './warm';
@@ -90,8 +91,10 @@ export async function start(): Promise<void> {
   // numbers no saves): each value it writes is read in before this tab writes again.
   // The journal's parts too (lrk.journal.1, …).
   const watched = new Set<string | null>(['seq', ...SAVED].map((n) => 'lrk.' + n));
+  const isPart = (key: string | null) =>
+    key?.startsWith('lrk.') === true && partNo(key.slice(4)) !== undefined;
   window.addEventListener('storage', (e) => {
-    if (!(watched.has(e.key) || e.key?.startsWith('lrk.journal.')) || !isWritable()) return;
+    if (!(watched.has(e.key) || isPart(e.key)) || !isWritable()) return;
     loadState();
     boot();
   });
