@@ -46,12 +46,20 @@ async function once(browser, url, grow, app = true) {
   });
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url);
-  await page.waitForFunction(
-    (app) => window.__firstToday !== undefined && (!app || window.__wholeToday !== undefined),
-    app,
-  );
-  const ms = await page.evaluate(() => [window.__firstToday, window.__wholeToday]);
+  // Read by plain evaluations over the debugger, a few times a second: Playwright's own waiting
+  // (waitForFunction) puts a script of its own into the page, about 50 ms of main-thread work at
+  // 4× that would land in the middle of the start being timed.
+  await page.goto(url, { waitUntil: 'commit' });
+  const read = async () =>
+    (
+      await cdp.send('Runtime.evaluate', {
+        expression: '[window.__firstToday, window.__wholeToday]',
+        returnByValue: true,
+      })
+    ).result.value;
+  let ms;
+  while (((ms = await read()), ms[0] == null || (app && ms[1] == null)))
+    await new Promise((r) => setTimeout(r, 100));
   await ctx.close();
   return ms;
 }
