@@ -53,12 +53,13 @@ async function once(browser, url, grow, app = true) {
   const read = async () =>
     (
       await cdp.send('Runtime.evaluate', {
-        expression: '[window.__firstToday, window.__wholeToday]',
+        expression:
+          "[window.__firstToday, window.__wholeToday, performance.getEntriesByName('first-contentful-paint')[0]?.startTime]",
         returnByValue: true,
       })
     ).result.value;
   let ms;
-  while (((ms = await read()), ms[0] == null || (app && ms[1] == null)))
+  while (((ms = await read()), ms[0] == null || ms[2] == null || (app && ms[1] == null)))
     await new Promise((r) => setTimeout(r, 100));
   await ctx.close();
   return ms;
@@ -70,18 +71,23 @@ export async function run({ browser, baseURL, report, median, grow, variants }) 
   const pages = [{ label: 'static page', url: `${baseURL}__floor/` }, ...variants];
   const times = pages.map(() => []);
   const whole = pages.map(() => []);
+  const fcp = pages.map(() => []);
   for (let i = 0; i < RUNS; i++)
     for (const [k, p] of pages.entries()) {
       if (!k) {
-        times[k].push((await once(browser, p.url, grow, false))[0]);
+        const [first, , painted] = await once(browser, p.url, grow, false);
+        times[k].push(first);
+        fcp[k].push(painted);
         continue;
       }
-      const [first, all] = await once(browser, p.url, grow);
+      const [first, all, painted] = await once(browser, p.url, grow);
+      fcp[k].push(painted);
       times[k].push(first);
       whole[k].push(all);
     }
   const floor = median(times[0]);
   report(`static page to its first frame, 4× CPU, median of ${RUNS}`, floor.toFixed(0));
+  report(`  its first contentful paint`, median(fcp[0]).toFixed(0));
   for (const [k, p] of pages.entries()) {
     if (!k) continue;
     const m = median(times[k]);
@@ -90,6 +96,8 @@ export async function run({ browser, baseURL, report, median, grow, variants }) 
     report('  as a multiple of the static page', (m / floor).toFixed(2), '×');
     report('  fastest run', Math.min(...times[k]).toFixed(0));
     report('  slowest run', Math.max(...times[k]).toFixed(0));
+    report(`  first contentful paint${who}`, median(fcp[k]).toFixed(0));
+    report("    as a multiple of the static page's", (median(fcp[k]) / median(fcp[0])).toFixed(2), '×');
     report(`  all of Today in (its last part, the strip's 31 days)${who}`, median(whole[k]).toFixed(0));
   }
 }

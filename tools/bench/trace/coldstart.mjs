@@ -81,6 +81,10 @@ for (let r = 0; r < Number(runs); r++) {
     const url = inner.find((e) => e.args?.data?.url)?.args.data.url?.replace(/^.*\//, '') ?? '';
     const parts = [...what].map(([k, d]) => `${k} ${ms(d)}`).join(', ');
     console.log(`  ${ms(t.ts - t0).padStart(7)}  ${ms(t.dur).padStart(6)} ms  ${parts} ${url}`);
+    // DETAIL=1: every event of 1 ms or more inside each task of 10 ms or more.
+    if (process.env.DETAIL === '1' && t.dur >= 10000)
+      for (const e of inner.filter((e) => e !== t && e.dur >= 1000))
+        console.log(`             ${ms(e.ts - t.ts).padStart(6)} +${ms(e.dur).padStart(6)} ${e.name} ${e.args?.data?.url?.replace(/^.*\//, '') ?? ''}`);
   }
   console.log(`  main thread busy before the frame: ${ms(busy)} ms of ${first.toFixed(0)}`);
   const sends = events.filter((e) => e.name === 'ResourceSendRequest');
