@@ -72,4 +72,87 @@ test.describe('start-up', () => {
       ),
     ).toBeVisible();
   });
+
+  test('a save that localStorage lost is drawn once the durable copy answers, after the first Today; taps wait for it', async ({
+    page,
+  }) => {
+    await at(page, '2025-04-01T10:00');
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    await page.goto('/');
+    const job = page.getByRole('checkbox', { name: /Start your seeds/ });
+    await expect(job).not.toBeChecked();
+    const stored = () =>
+      page.evaluate(() =>
+        Object.fromEntries(
+          Object.keys(localStorage)
+            .filter((k) => k.startsWith('lrk.'))
+            .map((k) => [k, localStorage.getItem(k)]),
+        ),
+      );
+    const before = await stored();
+    await job.click();
+    await expect(job).toBeChecked();
+    // The tick's save is in the durable copy once its save number is.
+    const seq = Number((await stored())['lrk.seq']);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise((resolve) => {
+              const open = indexedDB.open('lrk-state', 1);
+              open.onsuccess = () => {
+                const req = open.result.transaction('state').objectStore('state').get('seq');
+                req.onsuccess = () => {
+                  open.result.close();
+                  resolve(req.result);
+                };
+              };
+            }),
+        ),
+      )
+      .toBe(seq);
+    // localStorage loses the tick, as a hard kill can make it; the next start's copy answers only
+    // when this story lets it.
+    await page.evaluate((before) => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith('lrk.')) localStorage.removeItem(k);
+      for (const [k, v] of Object.entries(before)) localStorage.setItem(k, v as string);
+    }, before);
+    await page.addInitScript(() => {
+      const held: (() => void)[] = [];
+      const w = window as unknown as { __answer: () => void };
+      w.__answer = () => held.splice(0).forEach((f) => f());
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+        const req = open.apply(this, args);
+        if (args[0] === 'lrk-state')
+          req.addEventListener(
+            'success',
+            (e) => {
+              e.stopImmediatePropagation();
+              held.push(() => req.dispatchEvent(new Event('success')));
+            },
+            { once: true },
+          );
+        return req;
+      };
+    });
+    await page.reload();
+    // Today is there before the copy has answered, as localStorage has it; a tap meanwhile changes nothing.
+    await expect(job).not.toBeChecked();
+    await job.click();
+    await page.waitForTimeout(300);
+    await expect(job).not.toBeChecked();
+    const now = await stored();
+    for (const k of ['lrk.seq', 'lrk.done', 'lrk.grows']) expect(now[k]).toBe(before[k]);
+
+    await page.evaluate(() => (window as unknown as { __answer: () => void }).__answer());
+    await expect(job).toBeChecked();
+    expect(Number((await stored())['lrk.seq'])).toBe(seq);
+    // Taps work again, and keep what came back.
+    await page.getByRole('navigation').getByRole('button', { name: 'Journal', exact: true }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Today', exact: true }).click();
+    await expect(job).toBeChecked();
+    await job.click();
+    await expect(job).not.toBeChecked();
+  });
 });

@@ -102,20 +102,41 @@ export async function start(): Promise<void> {
 
 /** The rest of start-up, once this tab has the app. */
 async function resume(): Promise<void> {
-  // A save that localStorage lost to a hard kill may be in the durable copy. A copy that does not
-  // answer in time is passed over for this start, and the sweep with it, since it may name photos.
-  const recovered = await Promise.race([
+  // The first screen shows what localStorage holds at once. A save that localStorage lost to a
+  // hard kill may be in the durable copy, which answers a little later: until it has (or has been
+  // passed over), taps and keys are held back, so that nothing is written over the save it brings,
+  // and a copy that does bring one is drawn in its turn, whenever it answers.
+  boot();
+  const recovered = Promise.race([
     recoverCopy().then(
-      () => true,
+      (won) => {
+        if (won) boot();
+        return true;
+      },
       (e: unknown) => (log('recover', e), true),
     ),
     new Promise<false>((resolve) => setTimeout(() => resolve(false), RECOVER_MS)),
   ]);
-  boot();
+  holdInput(recovered);
+  const read = await recovered;
   // Said once: what was set aside is no longer in the stored values the next start reads.
   if (setAsideCount() > 0) toast(SET_ASIDE);
   // The one place photos are deleted: after the stored state has been read back.
-  if (recovered) sweepPhotos().catch((e: unknown) => log('sweep', e));
+  if (read) sweepPhotos().catch((e: unknown) => log('sweep', e));
+}
+
+const HELD = ['click', 'keydown', 'input', 'change', 'submit'] as const;
+
+/** Takes every tap and key on the page out of the app's hands until `until` settles. */
+function holdInput(until: Promise<unknown>): void {
+  const stop = (ev: Event) => {
+    ev.stopImmediatePropagation();
+    ev.preventDefault();
+  };
+  for (const kind of HELD) document.addEventListener(kind, stop, true);
+  void until.finally(() => {
+    for (const kind of HELD) document.removeEventListener(kind, stop, true);
+  });
 }
 
 const RECOVER_MS = 3000;
