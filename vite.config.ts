@@ -48,7 +48,9 @@ export default defineConfig(({ command }) => ({
     conditions: ['onnxruntime-web-use-extern-wasm', 'module', 'browser', 'development|production'],
   },
   optimizeDeps: { exclude: ['onnxruntime-web'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  // The page names no module preloads of its own, and Vite's loader for later chunks checks for
+  // modulepreload itself: the polyfill would only be code the first screen runs for nothing.
+  build: { target: 'es2022', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false } },
   define: command === 'build' ? { __SCANNER_REV__: JSON.stringify(scannerRev()) } : {},
   plugins: [
     preloadFonts(),
