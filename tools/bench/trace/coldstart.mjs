@@ -54,7 +54,10 @@ for (let r = 0; r < Number(runs); r++) {
   // starts: the page is read by plain CDP evaluations only, once it has drawn.
   await page.goto(url, { waitUntil: 'commit' });
   let first;
-  while (!(first = (await cdp.send('Runtime.evaluate', { expression: 'window.__firstToday', returnByValue: true })).result.value))
+  while (
+    !(first = (await cdp.send('Runtime.evaluate', { expression: 'window.__firstToday', returnByValue: true }))
+      .result.value)
+  )
     await new Promise((r) => setTimeout(r, 100));
   await cdp.send('Tracing.end');
   await done;
@@ -76,15 +79,16 @@ for (let r = 0; r < Number(runs); r++) {
     const inner = main.filter((e) => e.ph === 'X' && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur);
     const what = new Map();
     for (const [k, names] of KINDS)
-      for (const e of inner.filter((e) => names.includes(e.name)))
-        what.set(k, (what.get(k) ?? 0) + e.dur);
+      for (const e of inner.filter((e) => names.includes(e.name))) what.set(k, (what.get(k) ?? 0) + e.dur);
     const url = inner.find((e) => e.args?.data?.url)?.args.data.url?.replace(/^.*\//, '') ?? '';
     const parts = [...what].map(([k, d]) => `${k} ${ms(d)}`).join(', ');
     console.log(`  ${ms(t.ts - t0).padStart(7)}  ${ms(t.dur).padStart(6)} ms  ${parts} ${url}`);
     // DETAIL=1: every event of 1 ms or more inside each task of 10 ms or more.
     if (process.env.DETAIL === '1' && t.dur >= 10000)
       for (const e of inner.filter((e) => e !== t && e.dur >= 1000))
-        console.log(`             ${ms(e.ts - t.ts).padStart(6)} +${ms(e.dur).padStart(6)} ${e.name} ${e.args?.data?.url?.replace(/^.*\//, '') ?? ''}`);
+        console.log(
+          `             ${ms(e.ts - t.ts).padStart(6)} +${ms(e.dur).padStart(6)} ${e.name} ${e.args?.data?.url?.replace(/^.*\//, '') ?? ''}`,
+        );
   }
   console.log(`  main thread busy before the frame: ${ms(busy)} ms of ${first.toFixed(0)}`);
   const sends = events.filter((e) => e.name === 'ResourceSendRequest');
