@@ -234,7 +234,7 @@ test.describe('a hard kill after a confirmed change', () => {
           await kill(run);
 
           run = await launch(profile, app);
-          await expect(run.page.locator('.pill-name')).toHaveText(grow.name);
+          await settled(run.page);
           const { journal, keys } = await readBack(run.page);
           const missing = journal.filter((e) => e.photo && !keys.includes(e.photo)).map((e) => e.id);
           expect(missing).toEqual([]);
@@ -276,7 +276,7 @@ test.describe('a hard kill after a delete in a journal stored in parts', () => {
         await kill(run);
 
         run = await launch(profile, app);
-        await expect(run.page.locator('.pill-name')).toHaveText(grow.name);
+        await settled(run.page);
         const { journal, keys } = await readParts(run.page);
         expect(journal.filter((e) => e.photo && !keys.includes(e.photo))).toEqual([]);
         expect([ids.slice(1), ids.slice(2)]).toContainEqual(journal.map((e) => e.id));
@@ -284,6 +284,18 @@ test.describe('a hard kill after a delete in a journal stored in parts', () => {
       });
     });
 });
+
+/**
+ * Waits for start-up to have read the durable copy back: the first screen comes before it, and
+ * taps reach the app once it has (the Journal tab then opens).
+ */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.pill-name')).toHaveText(grow.name);
+  await expect(async () => {
+    await page.getByRole('navigation').getByRole('button', { name: 'Journal', exact: true }).click();
+    await expect(page.locator('main .journal')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+}
 
 /** As readBack, with the journal read through its index when it is stored in parts. */
 async function readParts(page: Page) {
