@@ -3,11 +3,12 @@
 // one under a path of it (dist/<dir>/), then:
 //   node tools/bench/trace/shots.mjs <url> <path of build A> <path of build B> "<script to get there>" [width=390]
 // e.g. "document.querySelector('[data-tab=calendar].link').click()". Prints how many pixels
-// differ and the rows they span; the two screenshots are left in the system's temp folder.
+// differ (and their share of the page) and the rows they span; the two screenshots are left in the
+// system's temp folder, with shot-diff.png: build B's screenshot, faded, with its differing pixels in red.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { ImageData, createCanvas, loadImage } from '@napi-rs/canvas';
 import { chromium } from 'playwright-core';
 import { benchGrow } from '../grow.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../chromium.mjs';
@@ -41,6 +42,11 @@ if (ia.width !== ib.width || ia.height !== ib.height)
   console.log(`sizes differ: ${ia.width}×${ia.height} against ${ib.width}×${ib.height}`);
 const [pa, pb] = [pixels(ia), pixels(ib)];
 const w = Math.min(ia.width, ib.width);
+const marks = new ImageData(w, Math.min(ia.height, ib.height));
+for (let k = 0; k < marks.data.length; k += 4) {
+  const j = (Math.floor(k / 4 / w) * ib.width + ((k / 4) % w)) * 4;
+  marks.data.set([pb[j] / 3 + 170, pb[j + 1] / 3 + 170, pb[j + 2] / 3 + 170, 255], k);
+}
 let diff = 0;
 let top = Infinity;
 let bottom = -1;
@@ -48,11 +54,19 @@ for (let y = 0; y < Math.min(ia.height, ib.height); y++)
   for (let x = 0; x < w; x++) {
     const i = (y * ia.width + x) * 4;
     const j = (y * ib.width + x) * 4;
+    const k = (y * w + x) * 4;
     if (pa[i] !== pb[j] || pa[i + 1] !== pb[j + 1] || pa[i + 2] !== pb[j + 2]) {
+      marks.data.set([255, 0, 0, 255], k);
       diff++;
       top = Math.min(top, y);
       bottom = y;
     }
   }
-console.log(`${diff} pixels differ${diff ? ` in rows ${top}–${bottom}` : ''} (width ${width}, scale 3)`);
+const share = (100 * diff) / (w * Math.min(ia.height, ib.height));
+console.log(
+  `${diff} pixels differ (${share.toFixed(3)}%)${diff ? ` in rows ${top}–${bottom}` : ''} (width ${width}, scale 3)`,
+);
 shots.forEach((s, k) => writeFileSync(join(tmpdir(), `shot-${'ab'[k]}.png`), s));
+const out = createCanvas(marks.width, marks.height);
+out.getContext('2d').putImageData(marks, 0, 0);
+writeFileSync(join(tmpdir(), 'shot-diff.png'), out.toBuffer('image/png'));
