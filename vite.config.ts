@@ -17,12 +17,12 @@ const scannerRev = () => {
   return h.digest('hex').slice(0, 12);
 };
 
-// The two Latin faces every first screen sets its text in. Asked for by the page itself, they are
+// The Latin faces the first screen (Today) sets its text in. Asked for by the page itself, they are
 // in before the first layout, which otherwise runs with a stand-in face and is done again when they
-// arrive (a long task of its own on a slow phone).
+// arrive (a long task of its own on a slow phone). The gate's bolder logo face is left to load.
 const FIRST_FONTS = [
-  /^assets\/inter-latin-wght-normal-.*\.woff2$/,
-  /^assets\/fraunces-latin-wght-normal-.*\.woff2$/,
+  /^assets\/inter-latin-(400|500|600|700)-normal-.*\.woff2$/,
+  /^assets\/fraunces-latin-600-normal-.*\.woff2$/,
 ];
 const preloadFonts = (): Plugin => ({
   name: 'preload-first-fonts',
@@ -40,6 +40,20 @@ const preloadFonts = (): Plugin => ({
   },
 });
 
+// Every browser the app runs in takes woff2, so the fonts' .woff fallbacks are never fetched; left
+// in, they would only add to what the phone shell ships (it carries every file of the build).
+const woff2Only = (): Plugin => ({
+  name: 'woff2-only',
+  apply: 'build',
+  generateBundle(_, bundle) {
+    for (const [name, out] of Object.entries(bundle)) {
+      if (name.endsWith('.woff')) delete bundle[name];
+      else if (out.type === 'asset' && name.endsWith('.css') && typeof out.source === 'string')
+        out.source = out.source.replace(/,\s*url\([^)]*\.woff\)\s*format\(["']?woff["']?\)/g, '');
+    }
+  },
+});
+
 // The wasm-only runtime is served from public/vendor/; this condition stops Vite from
 // emitting a second copy of the wasm into assets/.
 export default defineConfig(({ command }) => ({
@@ -54,6 +68,7 @@ export default defineConfig(({ command }) => ({
   define: command === 'build' ? { __SCANNER_REV__: JSON.stringify(scannerRev()) } : {},
   plugins: [
     preloadFonts(),
+    woff2Only(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',

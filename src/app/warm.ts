@@ -41,10 +41,11 @@ export function warmType(stop: () => boolean): void {
     setTimeout(step, 0);
   };
   // A face loads when text first asks for it, and text laid out meanwhile takes a fallback face:
-  // both are asked for first (their files are preloaded), and the steps start once they are in.
+  // each weight is a file of its own, so every one the steps use is asked for first (their files
+  // are preloaded), and the steps start once they are in.
   const root = getComputedStyle(document.documentElement);
-  const faces = ['text', 'display'].map((f) =>
-    document.fonts.load(`16px ${root.getPropertyValue(`--${f}`)}`),
+  const faces = [...new Set(FIRST.map(([f, , w]) => `${w} 16px ${root.getPropertyValue(`--${f}`)}`))].map(
+    (font) => document.fonts.load(font),
   );
   void Promise.all(faces).then(
     () => setTimeout(step, 0),
