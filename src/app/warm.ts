@@ -41,12 +41,10 @@ export function warmType(stop: () => boolean): void {
     setTimeout(step, 0);
   };
   // A face loads when text first asks for it, and text laid out meanwhile takes a fallback face:
-  // each weight is a file of its own, so every one the steps use is asked for first (their files
-  // are preloaded), and the steps start once they are in.
+  // each weight is a file of its own, so the weight of every step is asked for first (their files
+  // are preloaded; a face asked for twice loads once), and the steps start once they are in.
   const root = getComputedStyle(document.documentElement);
-  const faces = [...new Set(FIRST.map(([f, , w]) => `${w} 16px ${root.getPropertyValue(`--${f}`)}`))].map(
-    (font) => document.fonts.load(font),
-  );
+  const faces = FIRST.map(([f, , w]) => document.fonts.load(`${w} 16px ${root.getPropertyValue(`--${f}`)}`));
   void Promise.all(faces).then(
     () => setTimeout(step, 0),
     () => undefined,
