@@ -97,7 +97,7 @@ export default defineConfig(({ command }) => ({
       injectManifest: {
         // The app shell, fonts, artwork and the scanner's small metadata file; the model and the
         // 15 MB runtime are cached on first use instead.
-        globPatterns: ['**/*.{html,js,css,woff2,svg,png}', 'model/scanner.json'],
+        globPatterns: ['**/*.{html,js,css,woff2,svg,png,webp}', 'model/scanner.json'],
         globIgnores: ['vendor/**', 'sw.js'],
       },
     }),

@@ -304,7 +304,7 @@ export function viewIssue(it: Issue): Html {
     ${topRow('issueback', html`<div class="badges"><span class="badge hi">${it.cat}</span>${mobility}</div>`)}
     <h1 class="screen-title">${it.name}</h1>
     <div class="bubble">
-      <img class="bubble-face" src="img/otis_face.svg" alt="" width="48" height="48" />
+      <img class="bubble-face" src="img/otis_face.webp" alt="" width="48" height="48" />
       <div class="bubble-body card">
         <p class="bubble-who">Otis</p>
         <p>${it.quip}</p>

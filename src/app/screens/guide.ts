@@ -32,7 +32,7 @@ function chips(g: Grow, shownId: string): Html {
 function head(g: Grow, s: Stage): Html {
   const name = s.id === 'germ' && g.start === 'clone' ? 'Clones & rooting in' : s.name;
   return html`<div class="stage-head">
-    <img class="stage-img" src="img/${s.img}.svg" alt="" width="72" height="72" />
+    <img class="stage-img" src="img/${s.img}.webp" alt="" width="72" height="72" />
     <div>
       <h2>${name}</h2>
       <div class="badges">
@@ -106,7 +106,7 @@ export function viewGuide(g: Grow, p: Plan, t: number): Html {
       </dl>
     </section>
     <div class="bubble">
-      <img class="bubble-face" src="img/otis_face.svg" alt="" width="48" height="48" />
+      <img class="bubble-face" src="img/otis_face.webp" alt="" width="48" height="48" />
       <div class="bubble-body card">
         <p class="bubble-who">Otis</p>
         <p>${s.quip}</p>

@@ -57,7 +57,7 @@ function hero(p: Plan, day: number, isToday: boolean, away: boolean): Html {
             : ''
         }
       </div>
-      ${ph ? html`<img class="hero-img" src="img/${PHASE_IMG[ph.id]}.svg" alt="" width="96" height="96" />` : ''}
+      ${ph ? html`<img class="hero-img" src="img/${PHASE_IMG[ph.id]}.webp" alt="" width="96" height="96" />` : ''}
     </div>
     ${phaseBar(p, day)}
   </section>`;
@@ -212,7 +212,7 @@ function parts(g: Grow, p: Plan, t: number, span: Span = everyDay): Build {
     () => {
       const tip = pickTip(p.phaseAt(day)?.stage ?? 'germ', day);
       return html`<div class="bubble">
-        <img class="bubble-face" src="img/otis_face.svg" alt="" width="48" height="48" />
+        <img class="bubble-face" src="img/otis_face.webp" alt="" width="48" height="48" />
         <div class="bubble-body card">
           <p class="bubble-who">Otis says</p>
           <p><b>${tip.title}.</b> ${tip.body}</p>
