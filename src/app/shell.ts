@@ -9,13 +9,12 @@ import { log, plug } from './platform';
 import { grow, plan, state, statusLine, todayIdx } from './state';
 import type { TabId } from './types';
 import { JOB_FIELDS } from './readings';
-import { drawToday, fillStrip, fillToday, tickTask, updateToday } from './screens/today';
+import { drawToday, fillStrip, fillToday, loadTips, tickTask, updateToday } from './screens/today';
 import { calShown, viewCalendar } from './screens/calendar';
-import { tipsSearch, viewTips } from './screens/tips';
 
 // What Today does not need comes in chunks of its own: loaded on first use, and ahead of it once
 // the first screen is up (`preloadLater`), so a later tap rarely waits. The stage guides, the
-// problem library and the wizard are most of the code.
+// problem library, the tips library and the wizard are most of the code.
 interface Later<M> {
   load: () => Promise<M>;
   /** Runs `f` at once when the chunk is in, else once it arrives. */
@@ -32,6 +31,7 @@ function later<M>(load: () => Promise<M>): Later<M> {
 const guideScreen = later(() => import('./screens/guide'));
 const doctorScreen = later(() => import('./screens/doctor'));
 const journalScreen = later(() => import('./screens/journal'));
+const tipsScreen = later(() => import('./screens/tips'));
 const wizard = later(() => import('./wizard'));
 const growsSheet = later(() => import('./sheets/grows'));
 const noteSheet = later(() => import('./sheets/note'));
@@ -45,21 +45,18 @@ export function openWizard(g?: Grow): void {
 /** The wizard's chunk, which the gate asks for at once: the wizard is what follows it. */
 export const preloadWizard = (): Promise<unknown> => wizard.load().catch((e: unknown) => log('load', e));
 
-/** Each chunk that waits for first use, in the order start-up asks for them ahead of it. */
+/**
+ * Each chunk that waits for first use, in the order start-up asks for them ahead of it: the tips
+ * library first, as Today's tip card, the last of its parts, waits for it.
+ */
 export const LATER_CHUNKS: readonly (() => Promise<unknown>)[] = [
-  journalScreen,
-  guideScreen,
-  doctorScreen,
-  noteSheet,
-  growsSheet,
-  wizard,
-].map((c) => c.load);
+  loadTips,
+  ...[journalScreen, guideScreen, doctorScreen, tipsScreen, noteSheet, growsSheet, wizard].map((c) => c.load),
+];
 
 /** Loads every chunk that waits for first use; resolves when all are in. */
 export function preloadLater(): Promise<unknown> {
-  return Promise.all(
-    [guideScreen, doctorScreen, journalScreen, wizard, growsSheet, noteSheet].map((c) => c.load()),
-  ).catch((e: unknown) => log('load', e));
+  return Promise.all(LATER_CHUNKS.map((load) => load())).catch((e: unknown) => log('load', e));
 }
 
 const byId = (id: string): HTMLElement => {
@@ -124,7 +121,7 @@ type Body = (g: Grow, p: Plan, t: number) => Html;
 const BODIES: Partial<Record<TabId, () => Body | undefined>> = {
   today: () => drawToday,
   calendar: () => viewCalendar,
-  tips: () => viewTips,
+  tips: () => tipsScreen.now()?.viewTips,
   guide: () => guideScreen.now()?.viewGuide,
   doctor: () => doctorScreen.now()?.viewDoctor,
   journal: () => journalScreen.now()?.viewJournal,
@@ -133,6 +130,7 @@ const CHUNKS: Partial<Record<TabId, Later<unknown>>> = {
   guide: guideScreen,
   doctor: doctorScreen,
   journal: journalScreen,
+  tips: tipsScreen,
 };
 
 const TABS: readonly { id: TabId; label: string; icon: IconName }[] = [
@@ -461,9 +459,9 @@ function onKey(target: HTMLElement, ev: KeyboardEvent): void {
   next.focus();
 }
 
-/** Text input on the main screens: only the Tips search reacts. */
+/** Text input on the main screens: only the Tips search reacts (its field comes with its chunk). */
 export function onInput(target: HTMLElement): void {
-  if (target instanceof HTMLInputElement && target.id === 'tipq') tipsSearch(target);
+  if (target instanceof HTMLInputElement && target.id === 'tipq') tipsScreen.now()?.tipsSearch(target);
 }
 
 // ── Sheets and toast ───────────────────────────────────────────────────────────────────────

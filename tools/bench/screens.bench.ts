@@ -5,13 +5,15 @@ import { indoorGrow } from '../../e2e/fixtures';
 import { state } from '../../src/app/state';
 import { viewCalendar } from '../../src/app/screens/calendar';
 import { viewGuide } from '../../src/app/screens/guide';
-import { viewToday } from '../../src/app/screens/today';
+import { loadTips, viewToday } from '../../src/app/screens/today';
 import { buildPlan } from '../../src/schedule';
 
 const g = indoorGrow();
 const p = buildPlan(g);
 const today = 49;
 state.done = { [g.id]: { '49:bloomfeed': 1 } };
+// The tip card is measured too: its library is a chunk the app loads once the first screen is up.
+await loadTips();
 
 describe('screen bodies, 148-day plan', () => {
   bench('Today (hero, 31-day strip, jobs, tip)', () => {

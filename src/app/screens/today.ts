@@ -1,10 +1,11 @@
 // The home screen: one day of the plan (today or a picked day), where it stands, and its jobs.
 import '../../styles/today.css';
-import { addDays, type Grow, type Plan, type Task } from '../../schedule';
-import { pickTip } from '../../tips';
+import { addDays, type Grow, type Plan, type StageId, type Task } from '../../schedule';
+import type * as TipsLibrary from '../../tips';
 import { fmtD, html, type Html } from '../html';
 import { IC } from '../icons';
 import { PHASE_IMG, phaseBar } from '../phases';
+import { log } from '../platform';
 import { grow, save, state } from '../state';
 import { JOB_FIELDS } from '../readings';
 import { harvestCard, readingsCard } from './readings-card';
@@ -149,6 +150,45 @@ function progress(d: number, t: number): Html {
   </div>`;
 }
 
+// The tips library is a chunk of its own, kept out of the first screen's script: start-up asks for
+// it first of the later chunks, and so does the tip part the first time it is drawn without it.
+let tips: typeof TipsLibrary | undefined;
+let tipsLoad: Promise<void> | undefined;
+
+/** Loads the tips library once; a Today screen on show waiting for its tip gets it then. */
+export function loadTips(): Promise<void> {
+  tipsLoad ??= import('../../tips').then(
+    (m) => {
+      tips = m;
+      fillTip();
+    },
+    (e: unknown) => {
+      // Asked for again by the next draw that needs it.
+      tipsLoad = undefined;
+      throw e;
+    },
+  );
+  return tipsLoad;
+}
+
+// Until the library is in, the tip part holds its place unseen, so the parts keep their places.
+const TIP_WAIT = html`<div class="tip-wait" hidden></div>`;
+
+function tipCard(stage: StageId, day: number): Html {
+  if (!tips) {
+    loadTips().catch((e: unknown) => log('load', e));
+    return TIP_WAIT;
+  }
+  const tip = tips.pickTip(stage, day);
+  return html`<div class="bubble">
+    <img class="bubble-face" src="img/otis_face.webp" alt="" width="48" height="48" />
+    <div class="bubble-body card">
+      <p class="bubble-who">Otis says</p>
+      <p><b>${tip.title}.</b> ${tip.body}</p>
+    </div>
+  </div>`;
+}
+
 /** Which of the strip's days to draw, as indices into its list, given the shown day's index. */
 type Span = (n: number, at: number) => [number, number];
 const everyDay: Span = (n) => [0, n - 1];
@@ -168,6 +208,7 @@ interface Build {
   all: (() => Html)[];
   days: () => Html[];
   stripAt: number;
+  tipAt: number;
 }
 
 function parts(g: Grow, p: Plan, t: number, span: Span = everyDay): Build {
@@ -184,6 +225,8 @@ function parts(g: Grow, p: Plan, t: number, span: Span = everyDay): Build {
   const dayAt = (k: number) => stripDay(p, from + k, day, t);
   const days = once(() => Array.from({ length: n }, (_, k) => dayAt(k)));
   const notes = isToday && p.notes.length;
+  const tip = once(() => tipCard(p.phaseAt(day)?.stage ?? 'germ', day));
+  const tipAt = 7;
   const all = [
     () => hero(p, day, isToday, away),
     () => {
@@ -209,16 +252,8 @@ function parts(g: Grow, p: Plan, t: number, span: Span = everyDay): Build {
       html`<div class="notes" ${notes ? '' : html` hidden`}>
         ${notes ? p.notes.map((n) => html`<p class="card plan-note">${n}</p>`) : ''}
       </div>`,
-    () => {
-      const tip = pickTip(p.phaseAt(day)?.stage ?? 'germ', day);
-      return html`<div class="bubble">
-        <img class="bubble-face" src="img/otis_face.webp" alt="" width="48" height="48" />
-        <div class="bubble-body card">
-          <p class="bubble-who">Otis says</p>
-          <p><b>${tip.title}.</b> ${tip.body}</p>
-        </div>
-      </div>`;
-    },
+    // Made again while it waits for the library, so the first draw after it comes has the card.
+    () => (tips ? tip() : TIP_WAIT),
     () =>
       html`<div class="today-actions">
         ${
@@ -232,20 +267,35 @@ function parts(g: Grow, p: Plan, t: number, span: Span = everyDay): Build {
         }
         <button class="btn secondary" data-a="stageguide">${IC.guide}<span>Stage guide</span></button>
       </div>`,
-  ].map(once);
-  return { all, days, stripAt: 1 };
+  ].map((f, i) => (i === tipAt ? f : once(f)));
+  return { all, days, stripAt: 1, tipAt };
 }
 
 // What the last build of the screen held, part by part, so a small change redraws only what
 // differs; made when a change first asks for it. The strip part as if whole: the fill makes it so.
-let built: { all: () => string[]; days: () => string[] } | undefined;
+let built: { r: Build; all: () => string[]; days: () => string[] } | undefined;
 
 function keep(r: Build): void {
   const days = once(() => r.days().map((h) => h.s));
   built = {
+    r,
     all: once(() => r.all.map((f, i) => (i === r.stripAt ? strip(r.days()).s : f().s))),
     days,
   };
+}
+
+/**
+ * The library came in: the Today screen on show (always the last build) gets its tip card in the
+ * place held for it. A part not drawn yet needs nothing: it is made with the library when its
+ * stage comes.
+ */
+function fillTip(): void {
+  const b = built;
+  if (!b || typeof document === 'undefined') return;
+  const el = document.querySelector('#app .today')?.children[b.r.tipAt];
+  const n = el?.matches('.tip-wait') && fragment(b.r.all[b.r.tipAt]?.().s ?? '').firstElementChild;
+  if (!el || !n) return;
+  el.replaceWith(n);
 }
 
 export function viewToday(g: Grow, p: Plan, t: number): Html {
