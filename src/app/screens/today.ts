@@ -174,9 +174,11 @@ export function loadTips(): Promise<void> {
 // Until the library is in, the tip part holds its place unseen, so the parts keep their places.
 const TIP_WAIT = html`<div class="tip-wait" hidden></div>`;
 
+const askTips = () => void loadTips().catch((e: unknown) => log('load', e));
+
 function tipCard(stage: StageId, day: number): Html {
   if (!tips) {
-    loadTips().catch((e: unknown) => log('load', e));
+    askTips();
     return TIP_WAIT;
   }
   const tip = tips.pickTip(stage, day);
@@ -355,6 +357,9 @@ export function fillToday(all = false): boolean {
   const root = document.querySelector('#app .today');
   const d = drawn;
   if (!root || !d || d.at >= d.parts.length || root.children.length !== d.at) return false;
+  // Asked for once the first frame is out, not at start-up's idle turn: the tip is one of the
+  // parts to come, and its library then comes in while the frames before it are drawn.
+  if (!tips) askTips();
   const end = (!all && STAGE_ENDS.find((e) => e > d.at)) || d.parts.length;
   root.append(
     fragment(

@@ -25,7 +25,8 @@ async function once(browser, url, grow, app = true) {
   const { ctx, page } = await phonePage(browser, grow);
   await page.addInitScript(() => {
     // Stamp the end of the frame in which the Today screen first appears in the app area, and of
-    // the one in which all of it is in: its last part, and the strip's 31 days.
+    // the one in which all of it is in: its last part, Otis's tip (its library may come later than
+    // the parts around it), and the strip's 31 days.
     const stamp = (done, key) =>
       new MutationObserver((_, mo) => {
         if (!done()) return;
@@ -40,6 +41,7 @@ async function once(browser, url, grow, app = true) {
     stamp(
       () =>
         document.querySelector('#app .today > .today-actions') &&
+        document.querySelector('#app .today > .bubble') &&
         document.querySelector('#app [data-strip]')?.childElementCount === 31,
       '__wholeToday',
     );
@@ -98,6 +100,9 @@ export async function run({ browser, baseURL, report, median, grow, variants }) 
     report('  slowest run', Math.max(...times[k]).toFixed(0));
     report(`  first contentful paint${who}`, median(fcp[k]).toFixed(0));
     report("    as a multiple of the static page's", (median(fcp[k]) / median(fcp[0])).toFixed(2), '×');
-    report(`  all of Today in (its last part, the strip's 31 days)${who}`, median(whole[k]).toFixed(0));
+    report(
+      `  all of Today in (its last part, the tip, the strip's 31 days)${who}`,
+      median(whole[k]).toFixed(0),
+    );
   }
 }
