@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { TIPS, type Tip } from '../src/tips';
+import { TIPS, pickTip, type Tip } from '../src/tips';
 import { at, indoorGrow, seed } from './fixtures';
 
 const cards = (page: Page) => page.locator('#tiplist .tip');
@@ -93,4 +93,32 @@ test.describe('Tips screen', () => {
     await page.waitForTimeout(300);
     expect(dialogs).toEqual([]);
   });
+});
+
+test('on a slow phone the Tips tab tapped before its code is in shows once it arrives', async ({ page }) => {
+  // The tips library and the Tips screen come in chunks of their own, held here until released.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/tips-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await at(page, '2025-05-20T10:00');
+  await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+  await page.goto('/');
+  // Today is all there but Otis's tip, whose place is held unseen: no empty card, no waiting text.
+  await expect(page.getByRole('button', { name: 'Stage guide' })).toBeVisible();
+  await expect(page.getByText('Otis says')).toHaveCount(0);
+  await expect(page.locator('#app')).not.toContainText(/loading/i);
+  await page.getByRole('button', { name: 'Tips', exact: true }).click();
+  // The tap is answered by the screen once its code is in; until then Today stays.
+  await expect(page.getByText('Today · May 20')).toBeVisible();
+  release();
+  await expect(page.getByRole('heading', { name: 'Tips', exact: true })).toBeVisible();
+  await expect(cards(page)).toHaveCount(87);
+  await field(page).fill('drying');
+  await expect(cards(page)).toHaveCount(expected('All', 'drying').length);
+  // Back on Today the tip is there at once.
+  await page.getByRole('button', { name: 'Today', exact: true }).click();
+  await expect(page.locator('.bubble b')).toHaveText(`${pickTip('flower', 49).title}.`);
 });
