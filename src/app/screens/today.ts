@@ -150,8 +150,9 @@ function progress(d: number, t: number): Html {
   </div>`;
 }
 
-// The tips library is a chunk of its own, kept out of the first screen's script: start-up asks for
-// it first of the later chunks, and so does the tip part the first time it is drawn without it.
+// The tips library is a chunk of its own, kept out of the first screen's script. Asked for by
+// Today's first fill after its first frame, by the tip part drawn without it, and by start-up
+// first of the later chunks, whichever comes first.
 let tips: typeof TipsLibrary | undefined;
 let tipsLoad: Promise<void> | undefined;
 
