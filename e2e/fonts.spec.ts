@@ -71,7 +71,7 @@ test.describe('type', () => {
     await at(page, CLOCK);
     await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
     await page.goto('/');
-    await expect(page.locator('.today')).toBeVisible();
+    await expect(page.locator('main > .today')).toBeVisible();
     await settled(page);
     // The file's name without the hash the build adds.
     const file = (url: string) =>
