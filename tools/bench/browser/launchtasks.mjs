@@ -3,6 +3,8 @@ import { phonePage } from '../grow.mjs';
 // and each main-thread task of 30 ms or more from the navigation to 5 s after it, with the work
 // that filled it (script, style, layout, paint, a response body, an SVG picture…). Tracing slows
 // the page a little, so the times read high beside mainthread.mjs; the point is the names.
+// LAUNCH_RUNS=n adds the medians of n launches' longest task, and of their first long task that lays
+// out (the first screen's frame), with the layout in each.
 const MIN_MS = 30;
 const WAIT_MS = 5000;
 const CATEGORIES = [
@@ -102,23 +104,48 @@ function longTasks(events, url) {
       .sort((a, b) => b[1] - a[1])
       .slice(0, 4)
       .map(([k, ms]) => `${k} ${ms.toFixed(0)}`);
-    out.push({ at: (t.ts - nav.ts) / 1000, ms: t.dur / 1000, parts });
+    out.push({ at: (t.ts - nav.ts) / 1000, ms: t.dur / 1000, parts, layout: per.get('layout') ?? 0 });
   }
   return { tasks: out, svg };
 }
 
-export async function run({ browser, report, grow, variants }) {
-  for (const v of variants) {
-    const { tasks, svg } = longTasks(await trace(browser, v.url, grow), v.url);
-    const who = v.label ? ` (${v.label})` : '';
-    report(`main-thread tasks ≥ ${MIN_MS} ms, launch to 5 s, traced, 4× CPU${who}`, tasks.length, '');
-    for (const t of tasks) {
-      report(`  a task at ${t.at.toFixed(0)} ms`, t.ms.toFixed(0));
-      console.log(`      ${t.parts.join(', ') || 'browser work'}`);
+export async function run({ browser, report, median, grow, variants }) {
+  // One traced launch swings by 10 ms or more on a shared machine: LAUNCH_RUNS=n traces each page
+  // n times, taking turns, and gives medians.
+  const runs = Number(process.env.LAUNCH_RUNS) || 1;
+  const longest = variants.map(() => []);
+  const firsts = variants.map(() => []);
+  for (let r = 0; r < runs; r++)
+    for (const [k, v] of variants.entries()) {
+      const { tasks, svg } = longTasks(await trace(browser, v.url, grow), v.url);
+      const none = { ms: 0, layout: 0 };
+      longest[k].push(tasks.reduce((a, t) => (t.ms > a.ms ? t : a), none));
+      // The first long task that lays out is the first screen's frame (the warm-up's are shorter).
+      firsts[k].push(tasks.find((t) => t.layout >= 3) ?? none);
+      if (r) continue;
+      const who = v.label ? ` (${v.label})` : '';
+      report(`main-thread tasks ≥ ${MIN_MS} ms, launch to 5 s, traced, 4× CPU${who}`, tasks.length, '');
+      for (const t of tasks) {
+        report(`  a task at ${t.at.toFixed(0)} ms`, t.ms.toFixed(0));
+        console.log(`      ${t.parts.join(', ') || 'browser work'}`);
+      }
+      // Each <img> of an SVG file builds a document of its own, once per file.
+      report(`  tasks that built an SVG picture's document`, svg.length, '');
+      for (const t of svg)
+        report(`    at ${t.at.toFixed(0)} ms, the picture ${t.own.toFixed(0)} ms of`, t.ms.toFixed(0));
     }
-    // Each <img> of an SVG file builds a document of its own, once per file.
-    report(`  tasks that built an SVG picture's document`, svg.length, '');
-    for (const t of svg)
-      report(`    at ${t.at.toFixed(0)} ms, the picture ${t.own.toFixed(0)} ms of`, t.ms.toFixed(0));
-  }
+  const runsOf = (ts) => ts.map((t) => `${t.ms.toFixed(0)} (${t.layout.toFixed(0)})`).join(' ');
+  if (runs > 1)
+    for (const [k, v] of variants.entries()) {
+      const who = v.label ? ` (${v.label})` : '';
+      report(
+        `longest task of a launch${who}, median of ${runs}`,
+        median(longest[k].map((t) => t.ms)).toFixed(0),
+      );
+      report('  its layout, median', median(longest[k].map((t) => t.layout)).toFixed(0));
+      report('  each run: the task (its layout)', runsOf(longest[k]), '');
+      report('first long task that lays out, median', median(firsts[k].map((t) => t.ms)).toFixed(0));
+      report('  its layout, median', median(firsts[k].map((t) => t.layout)).toFixed(0));
+      report('  each run: the task (its layout)', runsOf(firsts[k]), '');
+    }
 }
