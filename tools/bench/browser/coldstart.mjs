@@ -21,23 +21,26 @@ const FLOOR = `<!doctype html>
 </html>
 `;
 
-async function once(browser, url, grow, app = true) {
-  const { ctx, page } = await phonePage(browser, grow);
-  await page.addInitScript(() => {
-    // Stamp the end of the frame in which the Today screen first appears in the app area, and of
-    // the one in which all of it is in: its last part, Otis's tip (its library may come later than
-    // the parts around it), and the strip's 31 days.
-    const stamp = (done, key) =>
+/**
+ * Stamps, in the page, the end of the frame in which the Today screen first appears in the app area
+ * (`__firstToday`, with a "today-in-dom" mark as it goes in), and of the one in which all of it is
+ * in (`__wholeToday`): its last part, Otis's tip (its library may come later than the parts around
+ * it), and the strip's 31 days.
+ */
+export function stampToday(page) {
+  return page.addInitScript(() => {
+    const stamp = (done, key, mark) =>
       new MutationObserver((_, mo) => {
         if (!done()) return;
         mo.disconnect();
+        if (mark) performance.mark(mark);
         requestAnimationFrame(() => {
           const ch = new MessageChannel();
           ch.port1.onmessage = () => (window[key] = performance.now());
           ch.port2.postMessage(0);
         });
       }).observe(document, { childList: true, subtree: true });
-    stamp(() => document.querySelector('#app .today'), '__firstToday');
+    stamp(() => document.querySelector('#app .today'), '__firstToday', 'today-in-dom');
     stamp(
       () =>
         document.querySelector('#app .today > .today-actions') &&
@@ -46,23 +49,33 @@ async function once(browser, url, grow, app = true) {
       '__wholeToday',
     );
   });
+}
+
+/**
+ * Evaluates `expression` in the page until `done` holds for its value, a few times a second, by
+ * plain evaluations over the debugger: Playwright's own waiting (waitForFunction) puts a script of
+ * its own into the page, about 50 ms of main-thread work at 4× that would land in the middle of
+ * the start being timed.
+ */
+export async function readWhen(cdp, expression, done) {
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (done(result.value)) return result.value;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function once(browser, url, grow, app) {
+  const { ctx, page } = await phonePage(browser, grow);
+  await stampToday(page);
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // Read by plain evaluations over the debugger, a few times a second: Playwright's own waiting
-  // (waitForFunction) puts a script of its own into the page, about 50 ms of main-thread work at
-  // 4× that would land in the middle of the start being timed.
   await page.goto(url, { waitUntil: 'commit' });
-  const read = async () =>
-    (
-      await cdp.send('Runtime.evaluate', {
-        expression:
-          "[window.__firstToday, window.__wholeToday, performance.getEntriesByName('first-contentful-paint')[0]?.startTime]",
-        returnByValue: true,
-      })
-    ).result.value;
-  let ms;
-  while (((ms = await read()), ms[0] == null || ms[2] == null || (app && ms[1] == null)))
-    await new Promise((r) => setTimeout(r, 100));
+  const ms = await readWhen(
+    cdp,
+    "[window.__firstToday, window.__wholeToday, performance.getEntriesByName('first-contentful-paint')[0]?.startTime]",
+    ([first, whole, painted]) => first != null && painted != null && (!app || whole != null),
+  );
   await ctx.close();
   return ms;
 }
@@ -76,16 +89,11 @@ export async function run({ browser, baseURL, report, median, grow, variants }) 
   const fcp = pages.map(() => []);
   for (let i = 0; i < RUNS; i++)
     for (const [k, p] of pages.entries()) {
-      if (!k) {
-        const [first, , painted] = await once(browser, p.url, grow, false);
-        times[k].push(first);
-        fcp[k].push(painted);
-        continue;
-      }
-      const [first, all, painted] = await once(browser, p.url, grow);
-      fcp[k].push(painted);
+      // The static page has no Today to be all in.
+      const [first, all, painted] = await once(browser, p.url, grow, k > 0);
       times[k].push(first);
-      whole[k].push(all);
+      fcp[k].push(painted);
+      if (k) whole[k].push(all);
     }
   const floor = median(times[0]);
   report(`static page to its first frame, 4× CPU, median of ${RUNS}`, floor.toFixed(0));

@@ -4,6 +4,7 @@
 //   node tools/bench/trace/coldstart.mjs <url> [runs=3] [throttle=4]
 import { chromium } from 'playwright-core';
 import { benchGrow, phonePage } from '../grow.mjs';
+import { readWhen, stampToday } from '../browser/coldstart.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../chromium.mjs';
 
 const [url, runs = '3', rate = '4'] = process.argv.slice(2);
@@ -28,18 +29,7 @@ const KINDS = [
 
 for (let r = 0; r < Number(runs); r++) {
   const { ctx, page } = await phonePage(browser, benchGrow());
-  await page.addInitScript(() => {
-    new MutationObserver((_, mo) => {
-      if (!document.querySelector('#app .today')) return;
-      mo.disconnect();
-      performance.mark('today-in-dom');
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => (window.__firstToday = performance.now());
-        ch.port2.postMessage(0);
-      });
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await stampToday(page);
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(rate) });
   const events = [];
@@ -50,15 +40,8 @@ for (let r = 0; r < Number(runs); r++) {
       'toplevel,devtools.timeline,v8,v8.execute,blink,blink.user_timing,loading,disabled-by-default-devtools.timeline',
     transferMode: 'ReportEvents',
   });
-  // Playwright's own page scripts (waitForFunction's, evaluate's) would run in the page while it
-  // starts: the page is read by plain CDP evaluations only, once it has drawn.
   await page.goto(url, { waitUntil: 'commit' });
-  let first;
-  while (
-    !(first = (await cdp.send('Runtime.evaluate', { expression: 'window.__firstToday', returnByValue: true }))
-      .result.value)
-  )
-    await new Promise((r) => setTimeout(r, 100));
+  const first = await readWhen(cdp, 'window.__firstToday', (v) => v != null);
   await cdp.send('Tracing.end');
   await done;
   await ctx.close();
