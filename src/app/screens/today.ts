@@ -229,8 +229,9 @@ function parts(g: Grow, p: Plan, t: number, span: Span = everyDay): Build {
   const days = once(() => Array.from({ length: n }, (_, k) => dayAt(k)));
   const notes = isToday && p.notes.length;
   const tip = once(() => tipCard(p.phaseAt(day)?.stage ?? 'germ', day));
-  const tipAt = 7;
-  const all = [
+  // Made again while it waits for the library, so the first draw after it comes has the card.
+  const tipPart = () => (tips ? tip() : TIP_WAIT);
+  const made = [
     () => hero(p, day, isToday, away),
     () => {
       const [a, b] = span(n, day - from);
@@ -255,8 +256,7 @@ function parts(g: Grow, p: Plan, t: number, span: Span = everyDay): Build {
       html`<div class="notes" ${notes ? '' : html` hidden`}>
         ${notes ? p.notes.map((n) => html`<p class="card plan-note">${n}</p>`) : ''}
       </div>`,
-    // Made again while it waits for the library, so the first draw after it comes has the card.
-    () => (tips ? tip() : TIP_WAIT),
+    tipPart,
     () =>
       html`<div class="today-actions">
         ${
@@ -270,8 +270,9 @@ function parts(g: Grow, p: Plan, t: number, span: Span = everyDay): Build {
         }
         <button class="btn secondary" data-a="stageguide">${IC.guide}<span>Stage guide</span></button>
       </div>`,
-  ].map((f, i) => (i === tipAt ? f : once(f)));
-  return { all, days, stripAt: 1, tipAt };
+  ];
+  const all = made.map((f) => (f === tipPart ? f : once(f)));
+  return { all, days, stripAt: 1, tipAt: made.indexOf(tipPart) };
 }
 
 // What the last build of the screen held, part by part, so a small change redraws only what
