@@ -75,7 +75,7 @@ export default defineConfig(({ command }) => ({
       filename: 'sw.ts',
       injectRegister: false,
       includeManifestIcons: false,
-      // The app registers the worker itself (src/app/update.ts), and never inside the phone shell.
+      // The app registers the worker itself (src/app/boot/update.ts), and never inside the phone shell.
       manifest: {
         name: 'Larkspur',
         short_name: 'Larkspur',

@@ -104,7 +104,7 @@ test.describe('plant checkup', () => {
       });
     }).toPass();
     await expect(page.getByText('23 issues')).toBeVisible();
-    await expect(page.locator('.doc-how')).toContainText(
+    await expect(page.locator('.checkup-how')).toContainText(
       'It tells apart bud rot (Botrytis), caterpillars & budworms, powdery mildew, leaf septoria (leaf spot) and spider mites from a healthy plant; everything else in the library is for the symptom checklist.',
     );
 
@@ -178,7 +178,7 @@ test.describe('plant checkup', () => {
     await open(page);
     // A drawn green gradient with a pale block: the scanner's plant gate turns it away.
     await pick(page, { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: jpeg(800, 600) });
-    const away = page.locator('.doc-away');
+    const away = page.locator('.checkup-away');
     await expect(away).toHaveText(
       /This doesn't look like a cannabis leaf or bud\. Try again with one leaf or bud filling the frame, in good light\./,
       { timeout: 30_000 },
@@ -340,7 +340,7 @@ test.describe('plant checkup', () => {
     page,
   }) => {
     await open(page);
-    const library = page.locator('.doc-lib [data-issue]');
+    const library = page.locator('.checkup-lib [data-issue]');
     await expect(library).toHaveCount(23);
     await expect(library.first()).toHaveText(/^\s*Nitrogen deficiency\s*Nutrient\s*$/);
     await expect(library.last()).toHaveText(/^\s*Cold stress\s*Environment\s*$/);
@@ -352,7 +352,7 @@ test.describe('plant checkup', () => {
     ] as const) {
       await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
       await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
-      await expect(page.locator('.doc-top .badge')).toHaveText([...badges]);
+      await expect(page.locator('.checkup-top .badge')).toHaveText([...badges]);
       await expect(page.getByText('Otis', { exact: true })).toBeVisible();
       for (const h of ['What it looks like', 'Why it happens', 'Fix it', 'Prevent it'])
         await expect(page.getByRole('heading', { name: h })).toBeVisible();

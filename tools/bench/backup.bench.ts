@@ -4,9 +4,9 @@
 import 'fake-indexeddb/auto';
 import { bench, describe } from 'vitest';
 import { indoorGrow } from '../../e2e/fixtures';
-import { applyBackup, packBackup, readBackup } from '../../src/app/backup';
-import { state } from '../../src/app/state';
-import type { JournalEntry } from '../../src/app/types';
+import { applyBackup, packBackup, readBackup } from '../../src/app/data/backup';
+import { state } from '../../src/app/data/state';
+import type { JournalEntry } from '../../src/app/data/types';
 import { putPhoto } from '../../src/store';
 
 const PHOTOS = 300;

@@ -37,7 +37,10 @@ if (before) {
     );
     // Its scanner bench page too, beside its app (dist/__before/__bench/): this checkout's page
     // code over that commit's scanner, so both sides are measured by the same bench code.
-    if (existsSync(join(tree, 'src/diag/tensor.ts'))) {
+    // A commit from before the scanner's folder was renamed keeps it under its old name.
+    if (existsSync(join(tree, 'src/diag/tensor.ts')) && !existsSync(join(tree, 'src/scanner')))
+      symlinkSync(join(tree, 'src/diag'), join(tree, 'src/scanner'));
+    if (existsSync(join(tree, 'src/scanner/tensor.ts'))) {
       rmSync(join(tree, 'tools/bench/harness'), { recursive: true, force: true });
       cpSync(join(root, 'tools/bench/harness'), join(tree, 'tools/bench/harness'), { recursive: true });
       execSync(

@@ -4,9 +4,9 @@
 // touched; a tick names `done` alone. Photos live in the photo store and add only their ids here.
 import { bench, describe } from 'vitest';
 import { indoorGrow } from '../../e2e/fixtures';
-import { viewJournal } from '../../src/app/screens/journal';
-import { save, state } from '../../src/app/state';
-import type { JournalEntry } from '../../src/app/types';
+import { viewJournal } from '../../src/app/screens/journal/journal';
+import { save, state } from '../../src/app/data/state';
+import type { JournalEntry } from '../../src/app/data/types';
 import { buildPlan } from '../../src/schedule';
 import { uid } from '../../src/store';
 

@@ -3,8 +3,8 @@
 // against a 400 KB budget, and the work of Today's card and of one chart's series over them.
 import { bench, describe } from 'vitest';
 import { indoorGrow } from '../../e2e/fixtures';
-import { save, state } from '../../src/app/state';
-import type { JournalEntry } from '../../src/app/types';
+import { save, state } from '../../src/app/data/state';
+import type { JournalEntry } from '../../src/app/data/types';
 import { latest, series } from '../../src/readings';
 import { buildPlan } from '../../src/schedule';
 import { uid } from '../../src/store';

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { bench, describe } from 'vitest';
-import { createScanner, DIAG } from '../../src/diag';
+import { createScanner, DIAG } from '../../src/scanner';
 import { dirFiles, napiSurface } from '../scanner/node-seams';
 
 const pub = resolve(import.meta.dirname, '../../public');

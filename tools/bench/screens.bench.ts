@@ -2,10 +2,10 @@
 // 4 weeks veg, 9 weeks flower). Today asks for up to 32 days of jobs, a calendar month for up to 31.
 import { bench, describe } from 'vitest';
 import { indoorGrow } from '../../e2e/fixtures';
-import { state } from '../../src/app/state';
-import { viewCalendar } from '../../src/app/screens/calendar';
-import { viewGuide } from '../../src/app/screens/guide';
-import { loadTips, viewToday } from '../../src/app/screens/today';
+import { state } from '../../src/app/data/state';
+import { viewCalendar } from '../../src/app/screens/calendar/calendar';
+import { viewGuide } from '../../src/app/screens/guide/guide';
+import { loadTips, viewToday } from '../../src/app/screens/today/today';
 import { buildPlan } from '../../src/schedule';
 
 const g = indoorGrow();

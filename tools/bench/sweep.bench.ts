@@ -4,9 +4,9 @@
 import 'fake-indexeddb/auto';
 import { bench, describe } from 'vitest';
 import { indoorGrow } from '../../e2e/fixtures';
-import { state } from '../../src/app/state';
-import { sweepPhotos } from '../../src/app/sweep';
-import type { JournalEntry } from '../../src/app/types';
+import { state } from '../../src/app/data/state';
+import { sweepPhotos } from '../../src/app/data/sweep';
+import type { JournalEntry } from '../../src/app/data/types';
 import { putPhoto } from '../../src/store';
 
 const PHOTOS = 1000;

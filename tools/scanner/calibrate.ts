@@ -1,5 +1,5 @@
 // Activation ranges for static quantisation: runs the graph from `quantise_static.py prepare` over
-// the app's three views (src/diag/tensor.ts, canvas resize) of training photos, records min/max.
+// the app's three views (src/scanner/tensor.ts, canvas resize) of training photos, records min/max.
 //
 //   npx tsx tools/scanner/calibrate.ts MODEL.onnx OUT.json [--per-class 50] [--data DIR]
 import { readFile, writeFile } from 'node:fs/promises';
@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import * as ort from 'onnxruntime-web/wasm';
-import { mirror, toTensor, type Triple } from '../../src/diag/tensor';
+import { mirror, toTensor, type Triple } from '../../src/scanner/tensor';
 import { csv } from './csv';
 import { dataUrl, napiSurface } from './node-seams';
 

@@ -3,7 +3,7 @@
 //   npx tsx tools/scanner/choose.ts [--data DIR] [--public DIR]
 //
 // - precheck: luminance limits from the training photos, through the app's own first view
-//   (src/diag/tensor.ts): too dark below 0.8 × the 0.2 % quantile of the mean, too bright above the
+//   (src/scanner/tensor.ts): too dark below 0.8 × the 0.2 % quantile of the mean, too bright above the
 //   0.998 quantile pushed a fifth of the way to white, blank below half the 0.2 % quantile of the spread;
 // - gate.threshold: the plantness that keeps 97.5 % of the validation photos, through the app's scan;
 // - temperature: the one (0.3 to 5, step 0.01) that minimises the log loss of the held-out-source
@@ -17,8 +17,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { createScanner, DIAG, type ScannerMeta } from '../../src/diag';
-import { light, toTensor } from '../../src/diag/tensor';
+import { createScanner, DIAG, type ScannerMeta } from '../../src/scanner';
+import { light, toTensor } from '../../src/scanner/tensor';
 import { csv } from './csv';
 import { GATE_KEEP, heldOut, quantile, tempered } from './heldout';
 import { dataUrl, dirFiles, napiSurface } from './node-seams';

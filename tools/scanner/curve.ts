@@ -9,7 +9,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { createScanner } from '../../src/diag';
+import { createScanner } from '../../src/scanner';
 import { csv } from './csv';
 import { confidentAt, type Answer, type Sure } from './figures';
 import { heldOut, tempered } from './heldout';

@@ -15,7 +15,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { createScanner, DIAG, type ClassFigures, type Scan, type ScannerMeta } from '../../src/diag';
+import { createScanner, DIAG, type ClassFigures, type Scan, type ScannerMeta } from '../../src/scanner';
 import { GATE_KEEP, heldOut, quantile, tempered } from './heldout';
 import { csv } from './csv';
 import { figures, rate, type Figures, type Outcome } from './figures';

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
-import type { Files, Picture, Surface } from '../../src/diag';
+import type { Files, Picture, Surface } from '../../src/scanner';
 
 /** Files under `dir`, the folder that holds `model/` (public/ in the repo). */
 export function dirFiles(dir: string): Files {

@@ -28,8 +28,8 @@ async function once(page, photo) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(photo);
-  await page.waitForSelector('.doc-top3, .doc-error', { timeout: 120_000 });
-  if (await page.$('.doc-error')) throw new Error(await page.locator('.doc-error').innerText());
+  await page.waitForSelector('.checkup-top3, .checkup-error', { timeout: 120_000 });
+  if (await page.$('.checkup-error')) throw new Error(await page.locator('.checkup-error').innerText());
   const m = await page.evaluate(() =>
     Object.fromEntries(
       performance

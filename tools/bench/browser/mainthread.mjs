@@ -144,9 +144,9 @@ async function photos() {
 
 // The views a result can end on, by the selector that shows it.
 const VIEWS = [
-  ['.doc-top3', 'top 3'],
-  ['.doc-away', "gate's card"],
-  ['.doc-error', 'scanner error'],
+  ['.checkup-top3', 'top 3'],
+  ['.checkup-away', "gate's card"],
+  ['.checkup-error', 'scanner error'],
 ];
 
 /** Marks `name` at the next pointer press, so a tap's window starts where the grower's finger lands. */
@@ -188,14 +188,14 @@ async function once(browser, url, grow, pic, i) {
   out.scanMs = (await page.evaluate(() => performance.now())) - chosen;
   for (const [sel, name] of VIEWS) if (await page.$(sel)) out.view ??= name;
   // The full result carries its badge: which one it drew is part of what was timed.
-  if (out.view === 'top 3') out.view += `, ${await page.locator('.doc-top3 .badge').innerText()}`;
+  if (out.view === 'top 3') out.view += `, ${await page.locator('.checkup-top3 .badge').innerText()}`;
   await page.waitForTimeout(200);
   out.during = await longestSince(page, chosen);
   // Past the gate's card: its "Show guesses anyway" draws the top 3 as a tap of its own.
   if (out.view === "gate's card") {
     await armTap(page, 'bench:tap-guesses');
     await page.getByRole('button', { name: 'Show guesses anyway' }).click();
-    await page.locator('.doc-top3').waitFor({ timeout: 10_000 });
+    await page.locator('.checkup-top3').waitFor({ timeout: 10_000 });
     await markShown(page, 'bench:shown-guesses');
     await page.waitForTimeout(200);
   }
@@ -205,7 +205,7 @@ async function once(browser, url, grow, pic, i) {
     await page.getByRole('button', { name: 'White powder, like flour', exact: true }).click();
     await armTap(page, 'bench:tap-blend');
     await page.getByRole('button', { name: 'See results' }).click();
-    await page.locator('.doc-blend').waitFor({ timeout: 10_000 });
+    await page.locator('.checkup-blend').waitFor({ timeout: 10_000 });
     await markShown(page, 'bench:shown-blend');
     await page.waitForTimeout(200);
   }

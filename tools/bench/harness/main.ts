@@ -1,8 +1,8 @@
 // Exposes the scanner's and the photo store's calls to the browser benchmarks; the page has the
 // app's CSP and base.
-import { loadScanner, preloadScanner, scan } from '../../../src/diag';
-import { light, mirror, toTensor } from '../../../src/diag/tensor';
-import { canvasSurface } from '../../../src/diag/web';
+import { loadScanner, preloadScanner, scan } from '../../../src/scanner';
+import { light, mirror, toTensor } from '../../../src/scanner/tensor';
+import { canvasSurface } from '../../../src/scanner/web';
 import { release, shrink } from '../../../src/store';
 
 const now = () => performance.now();

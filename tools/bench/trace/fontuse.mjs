@@ -169,7 +169,7 @@ for (const steps of [[], ['[data-a="chk"]'], ['[data-a="no"]']]) {
 const stored = storedValues(benchGrow(), 60);
 const done = new Set();
 const counts = {};
-const queue = ['today', 'calendar', 'guide', 'doctor', 'tips', 'journal'].map((t) => [
+const queue = ['today', 'calendar', 'guide', 'checkup', 'tips', 'journal'].map((t) => [
   t === 'calendar' ? '[data-tab="calendar"]' : `[data-tab="${t}"]`,
 ]);
 let loads = 0;
@@ -199,7 +199,7 @@ while (queue.length) {
 // A scan of a photo, to its results, and the notice of a second tab.
 {
   const { ctx, page } = await open(stored, 'scanner');
-  await tap(page, '[data-tab="doctor"]', 'scanner');
+  await tap(page, '[data-tab="checkup"]', 'scanner');
   const c = createCanvas(640, 480);
   const x = c.getContext('2d');
   x.fillStyle = '#4a7a3a';

@@ -35,7 +35,7 @@ for (let i = 0; i < Number(runs); i++) {
   await (
     await chooser
   ).setFiles({ name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: photo(1600, 1200, 3 + i) });
-  await page.locator('.doc-top3, .doc-away, .doc-error').first().waitFor({ timeout: 60_000 });
+  await page.locator('.checkup-top3, .checkup-away, .checkup-error').first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(200);
   const { profile } = await cdp.send('Profiler.stop');
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));

@@ -1,0 +1,152 @@
+// Start-up, once per launch, and `boot`, which picks the first screen.
+import { get } from '../../store';
+import { scheduleReminders } from '../flows';
+import { registerFrame } from '../ui';
+import { renderGate } from '../flows/gate';
+import { firstScreenDrawn, whenIdle } from './idle';
+import { loadPlugins, log } from '../platform';
+import { installBack, installFrame, LATER_CHUNKS, openWizard, preloadWizard, render, toast } from '../shell';
+import {
+  isWritable,
+  loadState,
+  readCopyAhead,
+  recoverCopy,
+  SAVED,
+  setAsideCount,
+  state,
+  partNo,
+  sweepPhotos,
+} from '../data';
+import { oneTab } from './tab-lock';
+import { warmType } from './fonts';
+
+let booted = false;
+
+// What start-up leaves for idle moments, queued once a run.
+let queued = false;
+function queueRest(scanner: boolean): void {
+  if (!queued) {
+    queued = true;
+    whenIdle(() => import('./storage-grant').then((m) => m.askPersist()));
+    whenIdle(() => import('./update').then((m) => m.registerServiceWorker()));
+    for (const load of LATER_CHUNKS) whenIdle(load);
+  }
+  // Last, as it is the largest: the runtime and the model, behind the main screens only.
+  if (scanner) whenIdle(() => import('../../scanner').then((m) => m.preloadScanner()));
+}
+
+/**
+ * Gate, wizard or main screens. Runs at start-up, after the gate and after a grow is deleted.
+ * Behind the main screens the scanner preloads (once a run, never reported: the checkup tells the
+ * user if the scanner cannot load).
+ */
+export function boot(): void {
+  booted = true;
+  // Read at every call: the gate writes it and then calls boot again.
+  if (get<unknown>('age18', null) !== true) {
+    // The gate is a first start's first screen, so its code comes with the app's own.
+    renderGate();
+    // The wizard follows the gate; asked for at once, so that it opens (and takes the focus) as
+    // soon as the gate is answered.
+    void preloadWizard();
+    queueRest(false);
+    firstScreenDrawn();
+    return;
+  }
+  if (state.grows.length === 0) {
+    openWizard();
+    queueRest(false);
+    firstScreenDrawn();
+    return;
+  }
+  render();
+  void scheduleReminders();
+  queueRest(true);
+  firstScreenDrawn();
+}
+
+/** Hands the shell's functions and `boot` to the modules below them, which may not import either. */
+export function wireFrame(): void {
+  installFrame();
+  registerFrame({ restart: boot });
+}
+
+/**
+ * `native` is fixed and `state` built from the store when their modules load, before this runs;
+ * what is left is the native plugins, the back button, the durable copy, the first screen and the photo sweep. The
+ * scanner preloads from `boot`, and only behind the main screens: never on the gate or the wizard.
+ */
+export async function start(): Promise<void> {
+  // Read while the lock and the plugins are waited for; `recoverCopy` passes it over when the
+  // store has moved on meanwhile.
+  readCopyAhead();
+  warmType(() => booted);
+  await loadPlugins();
+  wireFrame();
+  installBack();
+  // A tab that has not got the app reads and writes nothing until it takes it over.
+  await oneTab(
+    (taken) => {
+      if (taken) loadState();
+      return resume();
+    },
+    () => {
+      loadState();
+      boot();
+    },
+  );
+  // A writer that takes no lock (this build where there are no Web Locks, or an older build, which
+  // numbers no saves): each value it writes is read in before this tab writes again.
+  // The journal's parts too (lrk.journal.1, …).
+  const watched = new Set<string | null>(['seq', ...SAVED].map((n) => 'lrk.' + n));
+  const isPart = (key: string | null) =>
+    key?.startsWith('lrk.') === true && partNo(key.slice(4)) !== undefined;
+  window.addEventListener('storage', (e) => {
+    if (!(watched.has(e.key) || isPart(e.key)) || !isWritable()) return;
+    loadState();
+    boot();
+  });
+}
+
+/** The rest of start-up, once this tab has the app. */
+async function resume(): Promise<void> {
+  // The first screen shows what localStorage holds at once. A save that localStorage lost to a
+  // hard kill may be in the durable copy, which answers a little later: until it has (or has been
+  // passed over), taps and keys are held back, so that nothing is written over the save it brings,
+  // and a copy that does bring one is drawn in its turn, whenever it answers.
+  boot();
+  const recovered = Promise.race([
+    recoverCopy().then(
+      (won) => {
+        if (won) boot();
+        return true;
+      },
+      (e: unknown) => (log('recover', e), true),
+    ),
+    new Promise<false>((resolve) => setTimeout(() => resolve(false), RECOVER_MS)),
+  ]);
+  holdInput(recovered);
+  const read = await recovered;
+  // Said once: what was set aside is no longer in the stored values the next start reads.
+  if (setAsideCount() > 0) toast(SET_ASIDE);
+  // The one place photos are deleted: after the stored state has been read back.
+  if (read) sweepPhotos().catch((e: unknown) => log('sweep', e));
+}
+
+const HELD = ['click', 'keydown', 'input', 'change', 'submit'] as const;
+
+/** Takes every tap and key on the page out of the app's hands until `until` settles. */
+function holdInput(until: Promise<unknown>): void {
+  const stop = (ev: Event) => {
+    ev.stopImmediatePropagation();
+    ev.preventDefault();
+  };
+  for (const kind of HELD) document.addEventListener(kind, stop, true);
+  void until.finally(() => {
+    for (const kind of HELD) document.removeEventListener(kind, stop, true);
+  });
+}
+
+const RECOVER_MS = 3000;
+
+export const SET_ASIDE = 'Some saved data could not be read. It was set aside; everything else is here.';

@@ -1,0 +1,70 @@
+// Byte helpers of the backup file: base64 of stored photos, and zip's CRC-32.
+
+export const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+export function fromBase64(s: string): Uint8Array {
+  const bin = atob(s);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+const B64 = Uint8Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', (c) =>
+  c.charCodeAt(0),
+);
+const ascii = new TextDecoder();
+
+// By hand into a byte buffer: twice as fast as building a binary string for btoa, in Chromium and Node.
+export function toBase64(b: Uint8Array): string {
+  const n = b.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  const at = (i: number) => b[i] ?? 0;
+  const ch = (v: number) => B64[v & 63] ?? 61;
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
+    const v = (at(i) << 16) | (at(i + 1) << 8) | at(i + 2);
+    out[o++] = ch(v >>> 18);
+    out[o++] = ch(v >>> 12);
+    out[o++] = ch(v >>> 6);
+    out[o++] = ch(v);
+  }
+  if (i < n) {
+    const v = (at(i) << 16) | (at(i + 1) << 8);
+    out[o] = ch(v >>> 18);
+    out[o + 1] = ch(v >>> 12);
+    out[o + 2] = i + 1 < n ? ch(v >>> 6) : 61;
+    out[o + 3] = 61;
+  }
+  return ascii.decode(out);
+}
+
+const CRC_TABLE = (() => {
+  const t = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  return t;
+})();
+
+/** CRC-32 as zip uses it. The zip library does not check its own, so the manifest carries one per photo. */
+export function crc32(b: Uint8Array): number {
+  let c = -1;
+  for (let i = 0; i < b.length; i++) c = (CRC_TABLE[(c ^ (b[i] ?? 0)) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ -1) >>> 0;
+}
+
+export const isJpeg = (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+
+/** The JPEG bytes of a stored photo, or undefined when it is not a base64 JPEG data URL. */
+export function jpegBytes(url: string): Uint8Array | undefined {
+  if (!url.startsWith(JPEG_PREFIX)) return undefined;
+  try {
+    const b = fromBase64(url.slice(JPEG_PREFIX.length));
+    return isJpeg(b) ? b : undefined;
+  } catch {
+    return undefined;
+  }
+}

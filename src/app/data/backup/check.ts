@@ -1,0 +1,103 @@
+// Checking a file: the whole backup is read and checked before anything is touched.
+import { isId, isObj, persistedFault, type Persisted } from '..';
+import { log } from '../../platform';
+import { crc32, isJpeg } from './bytes';
+import {
+  APP,
+  BackupError,
+  FORMAT,
+  MANIFEST,
+  MAX_BYTES,
+  MAX_ENTRY,
+  MAX_INFLATED,
+  MSG,
+  type Backup,
+  type Located,
+} from './format';
+import { entries, read, ZipFault, type ZipEntry } from './unzip';
+
+const isInt = (v: unknown, lo: number, hi: number): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
+const isStr = (v: unknown): v is string => typeof v === 'string';
+
+const damaged = (why: string): BackupError => {
+  log('restore', why);
+  return new BackupError(MSG.damaged);
+};
+
+/** One photo's bytes from the file, or undefined when they are not the JPEG the manifest describes. */
+export async function photoBytes(file: Blob, p: Located, limit = MAX_ENTRY): Promise<Uint8Array | undefined> {
+  const b = await read(file, p.entry, limit);
+  return b.length === p.size && crc32(b) === p.crc32 && isJpeg(b) ? b : undefined;
+}
+
+/**
+ * Reads and checks a whole backup, one entry at a time: the manifest, then every photo, each read,
+ * checked and let go. Throws a BackupError whose message is for the user.
+ */
+export async function readBackup(input: Blob | Uint8Array): Promise<Backup> {
+  const file = input instanceof Uint8Array ? new Blob([input as Uint8Array<ArrayBuffer>]) : input;
+  if (file.size === 0) throw new BackupError(MSG.empty);
+  if (file.size > MAX_BYTES) throw new BackupError(MSG.tooBig);
+  // Every zip starts with a local file header; anything else is some other kind of file.
+  const head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
+  if (!(head[0] === 0x50 && head[1] === 0x4b && head[2] === 0x03 && head[3] === 0x04))
+    throw new BackupError(MSG.notBackup);
+  const byName = new Map<string, ZipEntry>();
+  let inflated = 0;
+  let mf: Uint8Array | undefined;
+  try {
+    for (const e of await entries(file)) {
+      if (byName.has(e.name)) throw new ZipFault(`${e.name} twice`);
+      byName.set(e.name, e);
+      if (e.method !== 0) inflated += e.size;
+      if (inflated > MAX_INFLATED) throw new ZipFault('unpacks too large');
+    }
+    const me = byName.get(MANIFEST);
+    if (me) {
+      mf = await read(file, me, MAX_ENTRY);
+      if (crc32(mf) !== me.crc32) throw new ZipFault('manifest checksum');
+    }
+  } catch (e) {
+    throw damaged(`zip: ${String(e)}`);
+  }
+  if (!mf) throw new BackupError(MSG.notBackup);
+  let m: unknown;
+  try {
+    m = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(mf));
+  } catch {
+    throw damaged('manifest is not JSON');
+  }
+  if (!isObj(m) || m.app !== APP) throw new BackupError(MSG.notBackup);
+  if (!isInt(m.format, 1, Number.MAX_SAFE_INTEGER)) throw damaged('format');
+  if (m.format > FORMAT) throw new BackupError(MSG.newer);
+  const fault = persistedFault(m.data);
+  if (fault) throw damaged(fault);
+  const data = m.data as unknown as Persisted;
+  if (!Array.isArray(m.photos)) throw damaged('photos');
+  const photos = new Map<string, Located>();
+  for (const r of m.photos as unknown[]) {
+    if (!isObj(r) || !isId(r.id) || !isStr(r.file) || photos.has(r.id)) throw damaged('photo record');
+    const entry = r.file.startsWith('photos/') ? byName.get(r.file) : undefined;
+    if (!entry || !isInt(r.size, 0, MAX_BYTES) || !isInt(r.crc32, 0, 0xffffffff))
+      throw damaged(`photo ${r.id}`);
+    const p: Located = { entry, size: r.size, crc32: r.crc32 };
+    let ok: Uint8Array | undefined;
+    try {
+      ok = await photoBytes(file, p);
+    } catch (e) {
+      throw damaged(`photo ${r.id}: ${String(e)}`);
+    }
+    if (!ok) throw damaged(`photo ${r.id}`);
+    photos.set(r.id, p);
+  }
+  for (const e of data.journal)
+    if (e.photo !== null && !photos.has(e.photo)) throw damaged(`photo ${e.photo} missing`);
+  return {
+    data,
+    file,
+    photos,
+    appVersion: isStr(m.appVersion) ? m.appVersion : '',
+    exportedAt: isStr(m.exportedAt) ? m.exportedAt : '',
+  };
+}

@@ -1,0 +1,10 @@
+// Backup and restore: one zip holding every persisted value and every photo. A restore checks the
+// whole file before it touches anything, reading it entry by entry, and writes in an order that
+// keeps the old data whole until the new state is saved.
+export { applyBackup } from './apply';
+export { readBackup } from './check';
+export { toBase64 } from './bytes';
+export { BackupError, ExportRefused, FORMAT, MAX_BYTES, MSG } from './format';
+export type { Backup, Persisted, Progress } from './format';
+export { packBackup } from './pack';
+export type { Packed } from './pack';

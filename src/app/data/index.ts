@@ -1,0 +1,26 @@
+export { combine } from './blend';
+export type { BlendedResult } from './blend';
+export { partNo } from './parts';
+export { MAX_NOTE, entryDay, isId, isObj, persistedFault } from './schema';
+export type { Persisted } from './schema';
+export {
+  SAVED,
+  SaveFailed,
+  clearPlanCache,
+  durable,
+  grow,
+  isWritable,
+  loadState,
+  plan,
+  readCopyAhead,
+  recoverCopy,
+  save,
+  setAsideCount,
+  setWritable,
+  state,
+  statusLine,
+  todayIdx,
+} from './state';
+export { sweepPhotos } from './sweep';
+export type { CheckupState, JournalEntry, TabId } from './types';
+export { plural } from './plural';

@@ -1,0 +1,362 @@
+// The one state object, its persistence, the current grow, the plan cache and today's day index.
+import { buildPlan, daysBetween, parseDate } from '../../schedule';
+import type { Grow, Plan } from '../../schedule';
+import {
+  canCopy,
+  copyWhole,
+  getText,
+  names,
+  readCopy,
+  remove,
+  set,
+  setText,
+  writeCopy,
+  type Copy,
+} from '../../store';
+import { plural } from './plural';
+import { log } from '../platform';
+import { freezeEntry, indexText, PART, partKey, partNo, planParts, type Part } from './parts';
+import { addToQuarantine, readStored, type SetAside, type Source } from './stored';
+import type { CheckupState, DoneMap, JournalEntry, Settings, TabId } from './types';
+
+export interface State {
+  tab: TabId;
+  sel: number | null;
+  grows: Grow[];
+  cur: string | null;
+  done: DoneMap;
+  journal: JournalEntry[];
+  settings: Settings;
+  guideStage: string | null;
+  tipCat: string;
+  tipQ: string;
+  checkup: CheckupState | null;
+  calMonth: [number, number] | null;
+}
+
+/** The persisted names, in the order `save` writes them. */
+export const SAVED = ['grows', 'cur', 'done', 'journal', 'settings'] as const;
+export type Saved = (typeof SAVED)[number];
+
+/** The one message for a change the store would not take; the change is undone. */
+export const NOT_SAVED =
+  'Storage is full: that change was not saved. Export a backup and delete old photos, or free space on the phone.';
+
+/** `save` could not write; the state in memory is back to what is stored. */
+export class SaveFailed extends Error {
+  constructor(cause: unknown) {
+    super(NOT_SAVED, { cause });
+  }
+}
+
+let setAside = 0;
+// Records the store could not take into the quarantine yet; the next save tries again first, so
+// nothing is written over them before they are safe.
+let pending: SetAside[] = [];
+// The JSON text of each persisted name as the store holds it: what a failed save goes back to.
+const written = new Map<Saved, string>();
+// The number of the last save, stored after the five names and in the durable copy beside them.
+let seq = 0;
+let copied: Promise<void> = Promise.resolve();
+
+const storedSeq = (text: string | null) => {
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+};
+
+// The journal as the store holds it (parts.ts): the parts a save may keep, the names its index
+// lists, the list memory goes back to when a save fails, and part names found stored but unused.
+let parts: Part[] = [];
+let indexed: string[] = [];
+let savedJournal: readonly JournalEntry[] = [];
+let unused: string[] = [];
+let nextPart = 1;
+// The stored form must be written again at the next save: an older build's single list that has
+// outgrown one part, a part that held records set aside, or a state brought back from the copy.
+let rewrite = false;
+
+/** A stored name and the text it held before this save wrote it (null: it was absent). */
+type Undo = [name: string, text: string | null][];
+
+/**
+ * Writes the journal's new parts, then its index (or the list itself while it fits in one part):
+ * the stored parts stay valid until the save that stops naming them has completed. Returns what
+ * to do once it has.
+ */
+function writeJournal(list: readonly JournalEntry[], undo: Undo): () => void {
+  let plan = planParts(rewrite ? [] : parts, list);
+  // Stored as the list itself while it fits in one part; the single list never becomes a part.
+  if (plan.length > 1) plan = plan.map((p) => (p.key === 'journal' ? { entries: p.entries } : p));
+  const next: Part[] = [];
+  // Entries this save stores for the first time, frozen once it holds.
+  const made: (readonly JournalEntry[])[] = [];
+  let text: string;
+  const one = plan[0];
+  if (plan.length <= 1) {
+    const entries = one?.entries ?? [];
+    text = one?.key ? one.text : JSON.stringify(entries);
+    next.push({ key: 'journal', entries, text });
+    if (!one?.key) made.push(entries);
+  } else {
+    for (const p of plan) {
+      if (p.key) {
+        next.push(p);
+        continue;
+      }
+      const key = partKey(nextPart++);
+      const t = JSON.stringify(p.entries);
+      setText(key, t);
+      undo.push([key, null]);
+      next.push({ key, entries: p.entries, text: t });
+      made.push(p.entries);
+    }
+    text = indexText(next.map((p) => p.key));
+  }
+  setText('journal', text);
+  undo.push(['journal', written.get('journal') ?? null]);
+  written.set('journal', text);
+  return () => {
+    const keep = new Set(next.map((p) => p.key));
+    for (const k of [...indexed, ...unused]) if (!keep.has(k)) remove(k);
+    for (const entries of made) entries.forEach(freezeEntry);
+    parts = next;
+    indexed = next.length > 1 ? next.map((p) => p.key) : [];
+    unused = [];
+    rewrite = false;
+    savedJournal = list.slice();
+  };
+}
+
+/**
+ * Puts back what a failed save wrote: the index first, and the new parts only once the index no
+ * longer names them. Returns the names whose old text could not be put back (they keep the new).
+ */
+function undoWrites(undo: Undo): Set<string> {
+  const kept = new Set<string>();
+  for (const [name, text] of undo) {
+    if (text === null && name !== 'journal') continue;
+    try {
+      if (text === null) {
+        remove(name);
+        written.delete(name as Saved);
+        continue;
+      }
+      setText(name, text);
+      written.set(name as Saved, text);
+    } catch (e) {
+      // The new value stays stored, so memory keeps it too.
+      kept.add(name);
+      log('save', e);
+    }
+  }
+  if (!kept.has('journal'))
+    for (const [name, text] of undo) if (text === null && name !== 'journal') remove(name);
+  return kept;
+}
+
+// Each stored record is checked against its validator; one that fails is set aside, the rest loads.
+function load(source?: Source): State {
+  const { values, parts: read, aside, changed } = readStored(new Date(), source);
+  if (!source) seq = storedSeq(getText('seq'));
+  values.journal.forEach(freezeEntry);
+  savedJournal = values.journal.slice();
+  const inline = !read.some((p) => p.key !== 'journal');
+  // A state read from the copy is written to localStorage anew, in parts of its own.
+  indexed = inline || source ? [] : read.map((p) => p.key);
+  parts = source ? [] : read.filter((p) => p.clean).map(({ key, entries, text }) => ({ key, entries, text }));
+  const stored = names('journal.').filter((k) => partNo(k) !== undefined);
+  unused = stored.filter((k) => !indexed.includes(k));
+  nextPart = 1 + Math.max(0, ...[...stored, ...read.map((p) => p.key)].map((k) => partNo(k) ?? 0));
+  rewrite = !!source || changed.includes('journal') || (inline && values.journal.length > PART);
+  for (const name of SAVED) written.set(name, JSON.stringify(values[name]));
+  // What localStorage holds under "journal", which a failed save puts back.
+  const held = getText('journal');
+  if (held === null) written.delete('journal');
+  else written.set('journal', held);
+  setAside = aside.length;
+  pending = [];
+  if (aside.length) {
+    const undo: Undo = [];
+    try {
+      addToQuarantine(aside);
+      // Written back without what was set aside, so it is found (and reported) only once.
+      for (const name of changed) if (name !== 'journal') set(name, values[name]);
+      if (changed.includes('journal')) writeJournal(values.journal, undo)();
+    } catch (e) {
+      undoWrites(undo);
+      pending = aside;
+      log('quarantine', e);
+    }
+  }
+  return {
+    tab: 'today',
+    sel: null,
+    ...values,
+    guideStage: null,
+    tipCat: 'All',
+    tipQ: '',
+    checkup: null,
+    calMonth: null,
+  };
+}
+
+export const state: State = load();
+
+// The durable copy as read while start-up waited for the tab lock, for `recoverCopy`.
+let ahead: Promise<Copy | undefined> | undefined;
+
+/** Re-reads the store into `state` in place (start-up and tests). */
+export function loadState(): void {
+  ahead = undefined;
+  Object.assign(state, load());
+}
+
+/** Starts reading the durable copy now, so that `recoverCopy` need not wait for all of it. */
+export function readCopyAhead(): void {
+  if (canCopy()) ahead ??= readCopy();
+}
+
+/**
+ * Start-up, before the first screen: when the durable copy holds a later save than localStorage
+ * (whose last writes a hard kill can lose), that save becomes the state and is written back.
+ * True when it did.
+ */
+export async function recoverCopy(): Promise<boolean> {
+  let read = ahead;
+  ahead = undefined;
+  // Another tab saved since `state` was read (it had the app until a moment ago): both are read
+  // again, since a copy read before that save may be older than it.
+  if (storedSeq(getText('seq')) !== seq) {
+    loadState();
+    read = undefined;
+  }
+  const copy = canCopy() ? await (read ?? readCopy()) : undefined;
+  if (!copy || copy.seq <= seq) return false;
+  const n = copy.seq;
+  Object.assign(
+    state,
+    load((name) => copy.texts[name] ?? null),
+  );
+  seq = n - 1;
+  try {
+    save();
+  } catch (e) {
+    // Memory holds the copy all the same; the next save that succeeds writes it.
+    log('recover', e);
+  }
+  return true;
+}
+
+/** Resolves once the durable copy holds every save made so far (or its write has failed and been logged). */
+export function durable(): Promise<void> {
+  return copied;
+}
+
+let writable = true;
+
+/** Whether this tab may write the store: false while another tab has the app. */
+export function setWritable(on: boolean): void {
+  // Another tab may have written the copy meanwhile: the next one is written whole.
+  if (on && !writable) copyWhole();
+  writable = on;
+}
+
+export const isWritable = (): boolean => writable;
+
+/** How many stored records the last load set aside under "quarantine". */
+export function setAsideCount(): number {
+  return setAside;
+}
+
+/**
+ * Writes the persisted names in order: all five, or only those the caller says its action changed.
+ * When a write fails, the names this call already wrote get their old text back, the state in
+ * memory returns to what is stored (so no screen shows a change that is not kept), and SaveFailed
+ * is thrown, ending the caller's action.
+ */
+export function save(...changed: Saved[]): void {
+  const want = changed.length
+    ? SAVED.filter((n) => changed.includes(n) || (n === 'journal' && rewrite))
+    : SAVED;
+  const back = (name: Saved) =>
+    Object.assign(state, {
+      [name]: name === 'journal' ? savedJournal.slice() : JSON.parse(written.get(name) ?? 'null'),
+    });
+  if (!writable) {
+    // Another tab has the app: nothing is written, and memory shows what is stored.
+    for (const name of want) back(name);
+    throw new Error('Larkspur is open in another tab');
+  }
+  const undo: Undo = [];
+  let done: (() => void) | undefined;
+  try {
+    if (pending.length) {
+      addToQuarantine(pending);
+      pending = [];
+    }
+    for (const name of want) {
+      if (name === 'journal') {
+        done = writeJournal(state.journal, undo);
+        continue;
+      }
+      const text = JSON.stringify(state[name]);
+      setText(name, text);
+      undo.push([name, written.get(name) ?? 'null']);
+      written.set(name, text);
+    }
+    setText('seq', String(seq + 1));
+    seq++;
+  } catch (e) {
+    const kept = undoWrites(undo);
+    // A journal whose old index could not be put back is stored as this save wrote it.
+    if (kept.has('journal')) done?.();
+    for (const name of want) back(name);
+    throw new SaveFailed(e);
+  }
+  const before = new Set(indexed);
+  done?.();
+  if (!canCopy()) return;
+  const texts = Object.fromEntries(written);
+  for (const p of indexed.length ? parts : []) texts[p.key] = p.text;
+  const fresh = indexed.filter((k) => !before.has(k));
+  const gone = [...before].filter((k) => !indexed.includes(k));
+  const copy: Copy = { seq, texts };
+  copied = copied
+    .then(() => writeCopy(copy, [...want, ...fresh], gone))
+    .catch((e: unknown) => log('copy', e));
+}
+
+/** The current grow: the one named by `cur`, else the first; `cur` itself is left as it is. */
+export function grow(): Grow | undefined {
+  return state.grows.find((g) => g.id === state.cur) ?? state.grows[0];
+}
+
+const cache = new Map<string, Plan>();
+
+/** One Plan per distinct setup; the key is the whole record, so an edit never meets a stale plan. */
+export function plan(g: Grow): Plan {
+  const key = JSON.stringify(g);
+  let p = cache.get(key);
+  if (!p) {
+    p = buildPlan(g);
+    cache.set(key, p);
+  }
+  return p;
+}
+
+export function clearPlanCache(): void {
+  cache.clear();
+}
+
+/** Today's day index, from the device clock at every call. */
+export function todayIdx(g: Grow, now: Date = new Date()): number {
+  return daysBetween(parseDate(g.startDate), now);
+}
+
+export function statusLine(g: Grow, now: Date = new Date()): string {
+  const t = todayIdx(g, now);
+  const p = plan(g);
+  if (t < 0) return `Starts in ${plural(-t, 'day')}`;
+  if (t > p.cureEnd) return 'Finished';
+  return `Day ${t + 1} · ${p.phaseAt(t)?.name ?? ''}`;
+}

@@ -1,0 +1,127 @@
+// Journal thumbnails: a small JPEG kept beside each photo, read from the photo store once per page
+// and then held in memory, so a redraw never reads or decodes a full photo again. A photo saved
+// before thumbnails were kept shows itself at once and gets its thumbnail made behind.
+import { downscale, getPhoto, getThumbs, putThumb } from '../../../store';
+import { log } from '../../platform';
+
+/** Longer side of a thumbnail: an 88 px tile at three device pixels per CSS pixel, with margin. */
+export const THUMB_MAX = 384;
+const THUMB_QUALITY = 0.8;
+
+// Held as data URLs, not object URLs: in Chromium a page of 250 tiles from object URLs took about
+// twice as long to show, each load of a blob: URL going through the browser process.
+const urls = new Map<string, string>();
+const loading = new Map<string, Promise<string | undefined>>();
+// Bumped when a photo is replaced or deleted, so a read started before cannot bring the old one back.
+const gens = new Map<string, number>();
+const gen = (id: string) => gens.get(id) ?? 0;
+
+/** The thumbnail of a picture given as a data URL; fails when the picture cannot be decoded. */
+export function makeThumb(dataUrl: string): Promise<string> {
+  return downscale(dataUrl, THUMB_MAX, THUMB_QUALITY);
+}
+
+/** A thumbnail already read in this page, for drawing it without waiting. */
+export const thumbNow = (photoId: string): string | undefined => urls.get(photoId);
+
+/**
+ * The picture for a photo's tile: its thumbnail, read once; for a photo without one yet, the photo
+ * itself until the thumbnail made behind is ready. Undefined when there is no photo.
+ */
+export function thumbUrl(photoId: string): Promise<string | undefined> {
+  const have = urls.get(photoId);
+  if (have) return Promise.resolve(have);
+  let p = loading.get(photoId);
+  if (!p) {
+    const mine: Promise<string | undefined> = load(photoId).finally(() => {
+      // A full photo stands in only until its thumbnail is made, which then lets go of it.
+      if (loading.get(photoId) === mine && urls.has(photoId)) loading.delete(photoId);
+    });
+    p = mine;
+    loading.set(photoId, p);
+  }
+  return p;
+}
+
+async function load(photoId: string): Promise<string | undefined> {
+  const g = gen(photoId);
+  const thumb = await readThumb(photoId);
+  if (g !== gen(photoId)) return undefined;
+  if (thumb) {
+    urls.set(photoId, thumb);
+    return thumb;
+  }
+  const full = await getPhoto(photoId);
+  if (!full || g !== gen(photoId)) return undefined;
+  later(photoId, g);
+  return full;
+}
+
+// The pictures of one render ask in the same moment; they share one read of the store.
+let batch: { ids: Set<string>; read: Promise<Map<string, string>> } | undefined;
+
+function readThumb(photoId: string): Promise<string | undefined> {
+  if (!batch) {
+    const ids = new Set<string>();
+    const read = Promise.resolve().then(() => {
+      batch = undefined;
+      return getThumbs([...ids]);
+    });
+    batch = { ids, read };
+  }
+  batch.ids.add(photoId);
+  return batch.read.then((m) => m.get(photoId));
+}
+
+// Thumbnails still to make, one at a time between other work, in the order the list asked.
+const todo: [string, number][] = [];
+let making = false;
+
+function later(photoId: string, g: number): void {
+  todo.push([photoId, g]);
+  if (!making) void drain();
+}
+
+async function drain(): Promise<void> {
+  making = true;
+  try {
+    for (let job = todo.shift(); job; job = todo.shift()) {
+      const [id, g] = job;
+      await new Promise((r) => setTimeout(r, 0));
+      if (g !== gen(id) || urls.has(id)) continue;
+      try {
+        const full = await getPhoto(id);
+        if (!full) continue;
+        const thumb = await makeThumb(full);
+        if (g !== gen(id)) continue;
+        urls.set(id, thumb);
+        loading.delete(id);
+        // A failed write only means making it again on a later visit.
+        await putThumb(id, thumb).catch((e: unknown) => log('photo', e));
+      } catch (e) {
+        // A photo that cannot be decoded keeps showing as it is.
+        log('photo', e);
+      }
+    }
+  } finally {
+    making = false;
+  }
+}
+
+/** A thumbnail just written with its photo: no need to read it back. */
+export function rememberThumb(photoId: string, thumb: string): void {
+  forgetThumb(photoId);
+  urls.set(photoId, thumb);
+}
+
+/** The photo was replaced or deleted: its thumbnail is read (or made) again the next time. */
+export function forgetThumb(photoId: string): void {
+  gens.set(photoId, gen(photoId) + 1);
+  urls.delete(photoId);
+  loading.delete(photoId);
+}
+
+/** After a restore every photo may have changed under its id. */
+export function forgetAllThumbs(): void {
+  for (const id of [...urls.keys(), ...loading.keys()]) forgetThumb(id);
+}

@@ -1,0 +1,248 @@
+// The flows behind the backup card's two buttons, and the card itself.
+import { isoDate } from '../../../schedule';
+import { get, set } from '../../../store';
+import { fmtD, html, plural, type Html, closeSheet, restart, toast } from '../../ui';
+import { Directory, log, native, plug } from '../../platform';
+import { clearPlanCache, durable, state } from '../../data';
+import {
+  applyBackup,
+  BackupError,
+  ExportRefused,
+  MAX_BYTES,
+  MSG,
+  packBackup,
+  readBackup,
+  toBase64,
+  type Backup,
+  type Progress,
+} from '../../data/backup';
+import '../../../styles/backup.css';
+
+let busy = false;
+
+function showProgress(text: string | null): void {
+  const el = document.getElementById('bk-progress');
+  if (!el) return;
+  el.hidden = text === null;
+  el.textContent = text ?? '';
+}
+
+const photoProgress =
+  (verb: string): Progress =>
+  (done, total) => {
+    if (total) showProgress(`${verb} photo ${Math.min(done + 1, total)} of ${total}\u2026`);
+  };
+
+/** Hands the file to the browser as a download. */
+function download(bytes: Uint8Array, name: string): void {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/zip' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.hidden = true;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  // Revoked only once the download has surely taken the bytes.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+// Base64 in pieces of a multiple of 3 bytes, each standing alone, so no bridge message carries the whole file.
+const CHUNK = 3 * 1024 * 1024;
+
+/** Writes the file into the app's cache through the native bridge; returns its URI. */
+export async function writeNative(bytes: Uint8Array, name: string): Promise<string> {
+  const fs = plug('filesystem');
+  if (!fs) throw new Error('No filesystem');
+  const { uri } = await fs.writeFile({
+    path: name,
+    directory: Directory.Cache,
+    data: toBase64(bytes.subarray(0, CHUNK)),
+  });
+  for (let i = CHUNK; i < bytes.length; i += CHUNK) {
+    await fs.appendFile({
+      path: name,
+      directory: Directory.Cache,
+      data: toBase64(bytes.subarray(i, i + CHUNK)),
+    });
+  }
+  return uri;
+}
+
+const cancelled = (e: unknown) => /cancel/i.test(String((e as { message?: unknown })?.message ?? e));
+
+/** Above this a phone may be slow to read a backup back in: the export asks first. */
+export const WARN_BYTES = 100 * 1024 * 1024;
+
+const mb = (n: number) => `${Math.ceil(n / (1024 * 1024))} MB`;
+
+/**
+ * What export says of a backup of this many bytes: refused when its own restore would refuse it
+ * (a file it writes must come back), asked about, with its size, when it is large, nothing otherwise.
+ */
+export function sizeCheck(bytes: number): { refuse?: string; ask?: string } {
+  if (bytes > MAX_BYTES)
+    return {
+      refuse: `Backup not saved: at ${mb(bytes)} it is larger than a backup file can be (4 GB). Delete old photos, then export again`,
+    };
+  if (bytes > WARN_BYTES)
+    return {
+      ask: `This backup is ${mb(bytes)}. A phone may be slow to read a file this large back in. Save it anyway?`,
+    };
+  return {};
+}
+
+/** Export button: pack, then share (phone) or download (browser), and remember when. */
+export async function exportBackup(): Promise<void> {
+  if (busy) return;
+  busy = true;
+  try {
+    showProgress('Packing\u2026');
+    const packed = await packBackup(photoProgress('Packing'));
+    const size = sizeCheck(packed.bytes.length);
+    if (size.refuse) {
+      toast(size.refuse);
+      return;
+    }
+    if (size.ask && !confirm(size.ask)) return;
+    const now = new Date();
+    const name = `larkspur-backup-${isoDate(now)}.zip`;
+    const share = plug('share');
+    if (native && share) {
+      const uri = await writeNative(packed.bytes, name);
+      await share.share({ title: 'Larkspur backup', files: [uri], dialogTitle: 'Save your Larkspur backup' });
+    } else {
+      download(packed.bytes, name);
+    }
+    set('lastBackup', now.toISOString());
+    const last = document.getElementById('bk-last');
+    if (last) last.textContent = lastLine();
+    toast(
+      packed.missing
+        ? `Backup saved. ${plural(packed.missing, 'journal photo was', 'journal photos were')} already missing`
+        : `Backup saved: ${plural(packed.photos, 'photo')}`,
+    );
+  } catch (e) {
+    if (e instanceof ExportRefused) {
+      log('backup', e.message);
+      toast(e.message);
+    } else if (!cancelled(e)) {
+      log('backup', e);
+      toast('Backup failed');
+    }
+  } finally {
+    busy = false;
+    showProgress(null);
+  }
+}
+
+/** The question asked before a restore. */
+export function restoreQuestion(b: Backup): string {
+  const d = b.data;
+  return (
+    'Replace everything on this phone with this backup? ' +
+    `It holds ${plural(d.grows.length, 'grow')}, ${plural(d.journal.length, 'journal entry', 'journal entries')} ` +
+    `and ${plural(b.photos.size, 'photo')}.`
+  );
+}
+
+/** Restores from a chosen file: check it all, ask, replace, start over on the restored state. */
+export async function restoreFile(file: Blob): Promise<void> {
+  if (busy) return;
+  if (file.size > MAX_BYTES) {
+    toast(MSG.tooBig);
+    return;
+  }
+  busy = true;
+  try {
+    showProgress('Checking the backup\u2026');
+    let b: Backup;
+    try {
+      b = await readBackup(file);
+    } catch (e) {
+      if (!(e instanceof BackupError)) log('restore', e);
+      toast(e instanceof BackupError ? e.message : MSG.damaged);
+      return;
+    }
+    if (!confirm(restoreQuestion(b))) return;
+    try {
+      await applyBackup(b, photoProgress('Restoring'));
+      // "Backup restored" only once the restored state is on disk.
+      await durable();
+    } catch (e) {
+      log('restore', e);
+      toast(MSG.failed);
+      return;
+    }
+  } finally {
+    busy = false;
+    showProgress(null);
+  }
+  clearPlanCache();
+  Object.assign(state, {
+    tab: 'today',
+    sel: null,
+    guideStage: null,
+    tipCat: 'All',
+    tipQ: '',
+    checkup: null,
+    calMonth: null,
+  });
+  closeSheet();
+  restart();
+  toast('Backup restored');
+}
+
+/** A file chooser for the backup; a dismissed chooser does nothing. */
+export function restoreBackup(): void {
+  if (busy) return;
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = '.zip,application/zip';
+  input.hidden = true;
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    input.remove();
+    if (file) restoreFile(file).catch((e: unknown) => log('restore', e));
+  });
+  input.addEventListener('cancel', () => input.remove());
+  document.body.append(input);
+  input.click();
+}
+
+// ── The settings card ──────────────────────────────────────────────────────────────────────
+
+function lastLine(): string {
+  const at = get<unknown>('lastBackup', null);
+  const d = typeof at === 'string' ? new Date(at) : null;
+  return d && !Number.isNaN(d.getTime())
+    ? `Last backup: ${fmtD(d, { month: 'short', day: true, year: true })}`
+    : 'No backup yet';
+}
+
+/** The settings sheet's Backup card. Its buttons carry the sheet marker `s`: `export`, `restore`. */
+export function backupCard(): Html {
+  const durable = native || get<unknown>('persisted', null) === true;
+  return html`<section class="card set-card bk-card">
+    <h3>Backup</h3>
+    <p class="set-small" id="bk-last">${lastLine()}</p>
+    ${
+      durable
+        ? ''
+        : html`<p class="set-small bk-warn">This browser may clear the app’s data when space runs low.</p>`
+    }
+    <div class="bk-btns">
+      <button class="btn secondary" data-s="export">Export backup</button>
+      <button class="btn secondary" data-s="restore">Restore backup</button>
+    </div>
+    <p class="set-small bk-progress" id="bk-progress" aria-live="polite" hidden></p>
+  </section>`;
+}
+
+/** The card's taps; false when the tap was not on one of its buttons. */
+export function backupTap(target: HTMLElement): boolean {
+  const v = target.closest<HTMLElement>('[data-s="export"],[data-s="restore"]')?.dataset.s;
+  if (v === 'export') void exportBackup();
+  else if (v === 'restore') restoreBackup();
+  return v !== undefined;
+}

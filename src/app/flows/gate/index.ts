@@ -1,0 +1,1 @@
+export { renderGate } from './gate';

@@ -1,0 +1,1 @@
+export { ensureNotifPerm, scheduleReminders } from './reminders';

@@ -1,0 +1,2 @@
+export { calShown, viewCalendar } from './calendar';
+export { actions } from './actions';

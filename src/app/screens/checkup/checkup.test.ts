@@ -1,0 +1,470 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Scan, ScannerMeta, ScanResult } from '../../../scanner';
+import { isoDate, type Grow } from '../../../schedule';
+import { MAX_DAY } from '../../data/schema';
+import { state, todayIdx } from '../../data/state';
+import type { CheckupState, JournalEntry } from '../../data/types';
+import { testGrow } from '../../../testing/grow';
+
+vi.mock('../../../scanner', async (orig) => ({
+  ...(await orig<object>()),
+  scan: vi.fn(),
+  scannerMeta: vi.fn(() => undefined),
+}));
+vi.mock('../../../store', async (orig) => ({ ...(await orig<object>()), putPhoto: vi.fn() }));
+vi.mock('../../ui/frame', async (orig) => ({ ...(await orig<object>()), render: vi.fn(), toast: vi.fn() }));
+vi.mock('../../platform/platform', () => ({ log: vi.fn(), plug: () => undefined, native: false }));
+const { scan, scannerMeta, ScanFailure } = await import('../../../scanner');
+const { putPhoto } = await import('../../../store');
+const { render, toast } = await import('../../ui/frame');
+const {
+  checkupBack,
+  openIssue,
+  openSymptoms,
+  runScan,
+  saveScan,
+  showGuesses,
+  symDone,
+  symSel,
+  viewCheckup,
+  viewScanResult,
+} = await import('.');
+
+const grow = (startDate: string): Grow => testGrow({ startDate });
+
+const RESULTS: ScanResult[] = [
+  { cls: 'septoria', issue: 'septoria', p: 0.7 },
+  { cls: 'healthy', issue: 'healthy', p: 0.3 },
+];
+
+const SCAN: Scan = { results: RESULTS, light: { mean: 0.4, spread: 0.2 }, verdict: 'ok' };
+
+/** A promise the test settles by hand, to stand for a scan or a photo write still under way. */
+function later<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  vi.mocked(scan).mockReset();
+  vi.mocked(scannerMeta).mockReturnValue(undefined);
+  vi.mocked(putPhoto).mockReset();
+  vi.mocked(toast).mockClear();
+  localStorage.clear();
+  Object.assign(state, {
+    tab: 'checkup',
+    grows: [grow('2025-04-01')],
+    cur: 'g1',
+    journal: [],
+    checkup: null,
+  });
+});
+
+describe('runScan', () => {
+  it.each([
+    ['the checkup was closed', () => checkupBack(), null],
+    [
+      'a newer photo is being scanned',
+      () => void runScan('data:new'),
+      { photo: 'data:new', status: 'running' },
+    ],
+  ])('drops an outcome that arrives after %s', async (_, leave, after) => {
+    const first = later<Scan>();
+    vi.mocked(scan)
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValue(new Promise(() => {}));
+    const run = runScan('data:old');
+    leave();
+    first.resolve(SCAN);
+    await run;
+    expect(state.checkup).toEqual(after);
+  });
+
+  it('a failure that arrives late is dropped too; one on time shows its message', async () => {
+    const late = later<Scan>();
+    vi.mocked(scan).mockReturnValueOnce(late.promise);
+    const run = runScan('data:a');
+    checkupBack();
+    late.reject(new Error('Could not read model/scanner.onnx (404)'));
+    await run;
+    expect(state.checkup).toBeNull();
+
+    vi.mocked(scan).mockRejectedValueOnce(
+      new ScanFailure('load', new Error('Could not read model/scanner.onnx (404)')),
+    );
+    await runScan('data:b');
+    expect(state.checkup).toEqual({
+      photo: 'data:b',
+      status: 'error',
+      err: "The scanner couldn't start on this phone",
+    });
+  });
+
+  it('a failure from outside the scanner shows a plain sentence, never its technical text', async () => {
+    vi.mocked(scan).mockRejectedValueOnce(
+      new TypeError('Failed to fetch http://localhost/model/scanner.onnx'),
+    );
+    await runScan('data:b');
+    expect(state.checkup?.err).toBe('Something went wrong while scanning');
+  });
+
+  it('offers no save while the scan runs, and a save then files nothing; once done it can be saved', async () => {
+    const running = later<Scan>();
+    vi.mocked(scan).mockReturnValueOnce(running.promise);
+    vi.mocked(putPhoto).mockResolvedValue();
+    const run = runScan('data:a');
+    document.body.innerHTML = viewScanResult(state.checkup as CheckupState).s;
+    expect(document.querySelector('[data-a="savescan"]')).toBeNull();
+    await saveScan();
+    expect(state.journal).toEqual([]);
+    running.resolve(SCAN);
+    await run;
+    document.body.innerHTML = viewScanResult(state.checkup as CheckupState).s;
+    expect(document.querySelector('[data-a="savescan"]')).not.toBeNull();
+    await saveScan();
+    expect(state.journal[0]).toMatchObject({ diag: 'septoria', conf: 0.7 });
+  });
+
+  it('a switch to another tab keeps the checkup, so the outcome still lands there', async () => {
+    vi.mocked(scan).mockResolvedValueOnce(SCAN);
+    const run = runScan('data:a');
+    state.tab = 'journal';
+    await run;
+    expect(state.checkup).toEqual({ photo: 'data:a', status: 'done', results: RESULTS });
+  });
+});
+
+describe('saveScan', () => {
+  const done: CheckupState = { photo: 'data:leaf', status: 'done', results: RESULTS };
+
+  it.each([
+    ['a scan alone', done, 'Scanner checkup.', { diag: 'septoria', conf: 0.7 }],
+    [
+      'a scan with the checklist, which takes precedence',
+      { ...done, combined: [{ issue: 'powdery_mildew', raw: 0.5, p: 0.6 }] },
+      'Checkup with symptom checklist.',
+      { diag: 'powdery_mildew', conf: 0.6 },
+    ],
+    [
+      'a failed scan: no result to name',
+      { photo: 'data:leaf', status: 'error', err: 'x' },
+      'Scanner checkup.',
+      {},
+    ],
+  ] as const)('files %s with the photo written first', async (_, d, text, best) => {
+    vi.mocked(putPhoto).mockResolvedValue();
+    state.checkup = d as CheckupState;
+    await saveScan();
+    expect(state.journal).toHaveLength(1);
+    const e = state.journal[0];
+    expect(e).toEqual({
+      id: e?.id,
+      growId: 'g1',
+      day: todayIdx(grow('2025-04-01')),
+      ts: e?.ts,
+      text,
+      photo: 'p_' + e?.id,
+      ...best,
+    });
+    expect(putPhoto).toHaveBeenCalledWith('p_' + e?.id, 'data:leaf');
+    expect(state.checkup?.saved).toBe(true);
+    expect(toast).toHaveBeenCalledWith('Saved to journal');
+    expect(JSON.parse(localStorage.getItem('lrk.journal') ?? '[]')).toEqual(state.journal);
+  });
+
+  // Start dates counted from the real clock: this file does not fake it.
+  const daysAgo = (n: number) => {
+    const now = new Date();
+    return isoDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n));
+  };
+  it.each([
+    ['before the start date', daysAgo(-20), -20],
+    ['long after the plan ended', daysAgo(400), 400],
+    ['so far from the start that only the bound an entry may name holds it', daysAgo(-3000), -MAX_DAY],
+  ])('files the entry %s under its own day index, so it keeps its date', async (_, start, day) => {
+    vi.mocked(putPhoto).mockResolvedValue();
+    state.grows = [grow(start)];
+    state.checkup = done;
+    await saveScan();
+    expect(state.journal[0]?.day).toBe(day);
+  });
+
+  it('a second tap while the photo is being written files nothing more', async () => {
+    const write = later<void>();
+    vi.mocked(putPhoto).mockReturnValue(write.promise);
+    state.checkup = done;
+    const first = saveScan();
+    const second = saveScan();
+    write.resolve();
+    await Promise.all([first, second]);
+    expect(putPhoto).toHaveBeenCalledTimes(1);
+    expect(state.journal).toHaveLength(1);
+  });
+
+  it('a photo that cannot be written files no entry, leaves the checkup unsaved and says so', async () => {
+    vi.mocked(putPhoto).mockRejectedValue(new DOMException('Quota exceeded', 'QuotaExceededError'));
+    state.checkup = done;
+    await saveScan();
+    expect(state.journal).toEqual([]);
+    expect(state.checkup).toEqual(done);
+    expect(vi.mocked(toast).mock.calls).toEqual([["Couldn't save the photo. Try again."]]);
+    // The failed write does not block a later try.
+    vi.mocked(putPhoto).mockResolvedValue();
+    await saveScan();
+    expect(state.journal).toHaveLength(1);
+  });
+
+  it.each([
+    ['an issue page opened from it, whose way back also learns it', true],
+    ['the start screen, which stays as it is', false],
+  ])('a save that completes after the user moved to %s', async (_, toIssue) => {
+    const write = later<void>();
+    vi.mocked(putPhoto).mockReturnValue(write.promise);
+    state.checkup = done;
+    const saving = saveScan();
+    if (toIssue) openIssue('septoria');
+    else checkupBack();
+    write.resolve();
+    await saving;
+    expect(state.journal).toHaveLength(1);
+    if (toIssue) expect(state.checkup?.back).toEqual({ ...done, saved: true, entry: state.journal[0]?.id });
+    else expect(state.checkup).toBeNull();
+  });
+});
+
+describe('a saved checkup whose answers change', () => {
+  const done: CheckupState = { photo: 'data:leaf', status: 'done', results: RESULTS };
+
+  async function savedThenAnswered(ticks: string[], edit?: (e: JournalEntry) => JournalEntry) {
+    vi.mocked(putPhoto).mockResolvedValue();
+    state.checkup = done;
+    await saveScan();
+    const [e] = state.journal;
+    if (e && edit) state.journal[0] = edit(e);
+    symSel.clear();
+    for (const t of ticks) symSel.add(t);
+    symDone();
+    return state.journal;
+  }
+
+  it.each([
+    ['white powder', ['powder'], 'Checkup with symptom checklist.', 'powdery_mildew'],
+    ['webbing and speckles', ['webbing', 'speckles'], 'Checkup with symptom checklist.', 'spider_mites'],
+  ])(
+    'updates the same entry after %s is ticked, instead of keeping the older diagnosis',
+    async (_, ticks, text, diag) => {
+      const journal = await savedThenAnswered(ticks);
+      expect(journal).toHaveLength(1);
+      expect(journal[0]).toMatchObject({ text, diag, conf: state.checkup?.combined?.[0]?.p });
+      expect(JSON.parse(localStorage.getItem('lrk.journal') ?? '[]')).toEqual(journal);
+      expect(state.checkup?.saved).toBe(true);
+    },
+  );
+
+  it('keeps words the grower wrote into the entry while its diagnosis follows', async () => {
+    const journal = await savedThenAnswered(['powder'], (e) => ({ ...e, text: 'Top cola, north side' }));
+    expect(journal[0]).toMatchObject({ text: 'Top cola, north side', diag: 'powdery_mildew' });
+  });
+
+  it('an entry deleted meanwhile is not brought back: the checkup becomes unsaved', async () => {
+    vi.mocked(putPhoto).mockResolvedValue();
+    state.checkup = done;
+    await saveScan();
+    state.journal = [];
+    symSel.add('powder');
+    symDone();
+    expect(state.journal).toEqual([]);
+    expect(state.checkup).not.toHaveProperty('saved');
+    expect(state.checkup).not.toHaveProperty('entry');
+  });
+});
+
+describe('"See results" after the checklist', () => {
+  const done: CheckupState = { photo: 'data:leaf', status: 'done', results: RESULTS };
+  const body = () => document.querySelector('#app main.body') as HTMLElement;
+
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<div id="app"><div class="main"><main class="body body-checkup"></main></div></div>';
+    vi.mocked(render).mockImplementation(() => {
+      body().innerHTML = viewCheckup().s;
+    });
+    vi.mocked(putPhoto).mockResolvedValue();
+    symSel.clear();
+  });
+  afterEach(() => vi.mocked(render).mockReset());
+
+  // What happened on the result view before the checklist opened, and while it showed.
+  const none = async () => {};
+  it.each([
+    ['first answers', none, none, ['powder'], 'Save to journal'],
+    [
+      'answers changed a second time',
+      async () => {
+        openSymptoms();
+        symSel.add('webbing');
+        symDone();
+      },
+      none,
+      ['speckles'],
+      'Save to journal',
+    ],
+    [
+      'a save that lands while the checklist shows',
+      none,
+      () => saveScan(),
+      ['powder'],
+      'Saved to your journal.',
+    ],
+    [
+      'a saved entry deleted while the checklist shows',
+      () => saveScan(),
+      async () => {
+        state.journal = [];
+      },
+      ['powder'],
+      'Save to journal',
+    ],
+  ])(
+    '%s: the view reads as a full redraw would, and keeps the photo drawn before',
+    async (_, before, meanwhile, ticks, filed) => {
+      state.checkup = done;
+      render();
+      await before();
+      const photo = body().querySelector('.checkup-photo');
+      openSymptoms();
+      await meanwhile();
+      symSel.clear();
+      for (const t of ticks) symSel.add(t);
+      symDone();
+      const fresh = document.createElement('main');
+      fresh.innerHTML = viewScanResult(state.checkup as CheckupState).s;
+      expect(body().innerHTML).toBe(fresh.innerHTML);
+      expect(body().textContent).toContain(filed);
+      expect(body().querySelector('.checkup-blend')).not.toBeNull();
+      expect(body().querySelector('.checkup-photo')).toBe(photo);
+    },
+  );
+});
+
+describe('the scanner card', () => {
+  it.each([
+    [0.5, 'Confident', false],
+    [0.4999, 'Not sure', true],
+  ])('a top probability of %s against the default threshold of 0.5 reads %s', (p, badge, note) => {
+    const results = [
+      { cls: 'thrips', issue: 'thrips', p },
+      { cls: 'healthy', issue: 'healthy', p: 1 - p },
+    ];
+    document.body.innerHTML = viewScanResult({ photo: 'data:x', status: 'done', results }).s;
+    expect(document.querySelector('.checkup-top3 .badge')?.textContent).toBe(badge);
+    expect(document.body.textContent?.includes('Low confidence.')).toBe(note);
+  });
+});
+
+describe('the line under the badge', () => {
+  const meta = (confident?: ScannerMeta['confident']) =>
+    ({ lowConfidence: 0.52, ...(confident ? { confident } : {}) }) as ScannerMeta;
+  // Figures of a real release: 0.375 must show as 38 %, not 37 %.
+  const FIGS = {
+    testPrecision: 0.992,
+    testCoverage: 0.758,
+    heldOutPrecision: 0.375,
+    heldOutCoverage: 0.281,
+    heldOutCount: 4012,
+  };
+  const shown = (p: number, m: ScannerMeta | undefined, d: Partial<CheckupState> = {}) => {
+    vi.mocked(scannerMeta).mockReturnValue(m);
+    const results = [
+      { cls: 'septoria', issue: 'septoria', p },
+      { cls: 'healthy', issue: 'healthy', p: 1 - p },
+    ];
+    document.body.innerHTML = viewScanResult({ photo: 'data:x', status: 'done', results, ...d }).s;
+    return document.querySelector('.checkup-top3 .checkup-sure')?.textContent ?? null;
+  };
+
+  it('says under "Confident" how often it was right on test photos and on photos unlike them', () => {
+    expect(shown(0.6, meta(FIGS))).toBe(
+      'Right 99% of the time on our test photos, but 38% on photos unlike them: check with the questions.',
+    );
+    expect(document.querySelector('.checkup-top3 .badge')?.textContent).toBe('Confident');
+  });
+
+  it.each([
+    ['under "Not sure"', 0.51, meta(FIGS), {}],
+    [
+      'for guesses shown anyway of a turned-away photo',
+      0.9,
+      meta(FIGS),
+      { verdict: 'notplant', anyway: true },
+    ],
+    ['when the metadata has no such figures', 0.9, meta(), {}],
+  ] as const)('is left out %s', (_, p, m, d) => {
+    expect(shown(p, m, d)).toBeNull();
+    expect(document.querySelector('.checkup-top3')).not.toBeNull();
+  });
+});
+
+describe('a photo the checks turn away', () => {
+  const away = (verdict: Scan['verdict']): CheckupState => ({
+    photo: 'data:x',
+    status: 'done',
+    results: [{ cls: 'healthy', issue: 'healthy', p: 0.99 }, ...RESULTS],
+    ...(verdict === 'ok' ? {} : { verdict }),
+  });
+  const shown = () => {
+    document.body.innerHTML = viewScanResult(state.checkup as CheckupState).s;
+    return document.body.textContent ?? '';
+  };
+
+  it.each([
+    ['notplant', "This doesn't look like a cannabis leaf or bud."],
+    ['dark', 'Too dark to read.'],
+    ['bright', 'Too bright to read.'],
+    ['blank', 'The photo looks blank.'],
+  ] as const)(
+    '%s: says so with no percentages and no badge, and offers a retake and the guesses',
+    (v, text) => {
+      vi.mocked(scan).mockResolvedValueOnce({ ...SCAN, verdict: v });
+      state.checkup = away(v);
+      const t = shown();
+      expect(t).toContain(text);
+      expect(t).not.toMatch(/\d+%/);
+      expect(document.querySelector('.badge')).toBeNull();
+      expect(document.querySelector('[data-a="snap"]')?.textContent?.trim()).toBe('Retake');
+      expect(document.querySelector('[data-a="symptoms"]')).not.toBeNull();
+
+      showGuesses();
+      expect(shown()).toContain("Scanner's top 3");
+      expect(document.querySelector('.checkup-top3 .badge')?.textContent).toBe('Not sure');
+      expect(document.body.textContent).toContain('Low confidence.');
+    },
+  );
+
+  it('its guesses are no evidence: the blend and the journal use the checklist alone', async () => {
+    vi.mocked(putPhoto).mockResolvedValue();
+    state.checkup = away('notplant');
+    await saveScan();
+    expect(state.journal[0]).not.toHaveProperty('diag');
+    symSel.clear();
+    symSel.add('powder');
+    symDone();
+    expect(state.checkup?.combined).toEqual([{ issue: 'powdery_mildew', raw: 1, p: 1 }]);
+    expect(state.journal[0]).toMatchObject({ diag: 'powdery_mildew', conf: 1 });
+  });
+
+  it('runScan keeps the verdict of a scan that tripped, and none for one that did not', async () => {
+    vi.mocked(scan).mockResolvedValueOnce({ ...SCAN, verdict: 'dark' });
+    await runScan('data:a');
+    expect(state.checkup).toMatchObject({ status: 'done', verdict: 'dark' });
+    vi.mocked(scan).mockResolvedValueOnce(SCAN);
+    await runScan('data:b');
+    expect(state.checkup).not.toHaveProperty('verdict');
+  });
+});

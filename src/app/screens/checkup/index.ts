@@ -1,0 +1,15 @@
+export { viewCheckup, viewScanResult, viewSymptoms, viewIssue, sureNote, symSel } from './view';
+export { runScan, snap } from './scan';
+export {
+  openIssue,
+  tickSym,
+  noPhoto,
+  checkupBack,
+  issueBack,
+  openSymptoms,
+  symBack,
+  symDone,
+  showGuesses,
+} from './taps';
+export { saveScan } from './file';
+export { actions } from './actions';

@@ -1,0 +1,2 @@
+export * from './journal';
+export { actions } from './actions';

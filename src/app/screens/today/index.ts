@@ -1,0 +1,3 @@
+export { drawToday, fillStrip, fillToday, loadTips, tickTask, updateToday } from './today';
+export { settleToday } from './settle';
+export { actions } from './actions';

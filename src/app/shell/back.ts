@@ -1,0 +1,43 @@
+// The hardware back button inside the phone shell.
+import { guard, render } from '../ui';
+import { log, plug } from '../platform';
+import { state } from '../data';
+import { closeSheet, isSheetOpen } from './areas';
+import { wizard } from './chunks';
+
+const exitApp = () =>
+  plug('app')
+    ?.exitApp()
+    .catch((e: unknown) => log('back', e));
+
+/** One press of the hardware back button: the first rule that applies runs. */
+export function onBack(): void {
+  if (isSheetOpen()) {
+    closeSheet();
+    return;
+  }
+  // The wizard steps back page by page, so a press never drops a grow being set up or edited.
+  // Not loaded means not on show.
+  const w = wizard.now()?.wizardBack() ?? 'none';
+  if (w === 'exit') void exitApp();
+  if (w !== 'none') return;
+  const d = state.checkup;
+  if (state.tab === 'checkup' && d) {
+    state.checkup = d.issue ? (d.back ?? null) : null;
+    render();
+    return;
+  }
+  if (state.tab !== 'today') {
+    state.tab = 'today';
+    render();
+    return;
+  }
+  void exitApp();
+}
+
+/** Takes over the back button inside the native shell; outside it there is nothing to register. */
+export function installBack(): void {
+  plug('app')
+    ?.addListener('backButton', () => guard('back', onBack))
+    .catch((e: unknown) => log('back', e));
+}

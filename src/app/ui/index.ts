@@ -1,0 +1,36 @@
+export { revealChip } from './chips';
+export { loadPhotos } from './fill-thumbs';
+export {
+  PHOTO_FAILED,
+  closeSheet,
+  drawApp,
+  focusHeading,
+  guard,
+  openSheet,
+  registerFrame,
+  render,
+  report,
+  restart,
+  toast,
+} from './frame';
+export type { Action, AppHandlers, SheetOptions, TapHandler } from './frame';
+export { esc, fmtD, html, pct, plural, raw } from './html';
+export type { Html } from './html';
+export { IC, MOON } from './icons';
+export type { IconName } from './icons';
+export { PHASE_COLOR, PHASE_IMG, phaseBar } from './phases';
+export {
+  JOB_FIELDS,
+  formKinds,
+  leafBelow,
+  readForm,
+  readingChips,
+  readingsForm,
+  showErrors,
+  units,
+} from './reading-chips';
+export { fmtJudged, growEntries, harvestCard, labelOf, readingsCard } from './readings-card';
+export { scannerProblems, tellsApart } from './scanner-text';
+export { later } from './later';
+export type { Later } from './later';
+export { fragment, morph } from './dom';

@@ -1,0 +1,107 @@
+// Today's readings card: the latest reading of each kind from the last three days, each against the
+// targets of its own day, with the problem article an out-of-range one points to; and the harvest.
+import { ISSUE_NAME } from '../../issues';
+import {
+  KIND,
+  fmtValue,
+  harvestRecord,
+  judgePoint,
+  latest,
+  scale,
+  toShown,
+  type Dim,
+  type JudgedKey,
+  type JudgedPoint,
+  type HarvestRecord,
+  type Units,
+} from '../../readings';
+import type { Grow, Plan } from '../../schedule';
+import { html, plural, type Html } from './html';
+import { leafBelow, units } from './reading-chips';
+import { state } from '../data';
+import type { JournalEntry } from '../data';
+
+const VERDICT_TEXT = { in: 'In range', near: 'Near', out: 'Out of range' } as const;
+
+export const labelOf = (key: JudgedKey): string => (key === 'vpd' ? 'VPD' : KIND[key].label);
+
+/** A value of a judged kind in the grower's units: "6.2", "75.2 °F", "0.91 kPa". */
+export function fmtJudged(key: JudgedKey, v: number, u: Units): string {
+  return key === 'vpd' ? `${v.toFixed(2)} kPa` : fmtValue(KIND[key].dim, u, v);
+}
+
+/** "5.5–6.5", "72–82.4 °F", "400–600 ppm₅₀₀". */
+export function fmtBand(key: JudgedKey, [lo, hi]: readonly [number, number], u: Units): string {
+  if (key === 'vpd') return `${lo.toFixed(1)}–${hi.toFixed(1)} kPa`;
+  const dim: Dim = KIND[key].dim;
+  return `${toShown(dim, u, lo)}–${toShown(dim, u, hi)}${scale(dim, u).sym}`;
+}
+
+export const growEntries = (g: Grow): JournalEntry[] => state.journal.filter((e) => e.growId === g.id);
+
+function row(pt: JudgedPoint, day: number, u: Units): Html {
+  const when = pt.day === day ? '' : pt.day === day - 1 ? ' · the day before' : ` · day ${pt.day + 1}`;
+  const name = pt.issue ? (ISSUE_NAME as Readonly<Record<string, string>>)[pt.issue] : undefined;
+  return html`<li class="rd-row${pt.verdict ? ` ${pt.verdict}` : ''}">
+    <div class="rd-main">
+      <span class="rd-kind">${labelOf(pt.key)}</span>
+      <span class="rd-val">${fmtJudged(pt.key, pt.value, u)}</span>
+      ${pt.verdict ? html`<span class="badge ${pt.verdict === 'in' ? 'ok' : 'warn'}">${VERDICT_TEXT[pt.verdict]}</span>` : ''}
+    </div>
+    <p class="rd-sub">
+      ${pt.band ? `Target ${fmtBand(pt.key, pt.band, u)}` : 'No target for this day'}${when}
+    </p>
+    ${
+      name && pt.issue
+        ? html`<button class="link rd-issue" data-a="rdissue" data-id="${pt.issue}">Read: ${name}</button>`
+        : ''
+    }
+  </li>`;
+}
+
+/** The card, or nothing when no reading was logged on the day or the two before it. */
+export function readingsCard(g: Grow, p: Plan, day: number): Html | '' {
+  const pts = latest(growEntries(g), day, 3, leafBelow()).map((pt) => judgePoint(g, p, pt));
+  if (!pts.length) return '';
+  const u = units();
+  return html`<section class="card readings-card" aria-labelledby="rd-head">
+    <div class="rd-head">
+      <h2 id="rd-head">Readings</h2>
+      <button class="link" data-a="readings">Charts</button>
+    </div>
+    <ul class="rd-list">
+      ${pts.map((pt) => row(pt, day, u))}
+    </ul>
+  </section>`;
+}
+
+/** The record in the grower's units: mass per litre of pot, or per US gallon. */
+export function harvestLines(rec: HarvestRecord, u: Units): string[] {
+  const out: string[] = [];
+  if (rec.dry !== undefined && rec.perPlant !== undefined) {
+    out.push(`Dry yield ${fmtValue('mass', u, rec.dry)}`);
+    out.push(`${fmtValue('mass', u, rec.perPlant)} per plant (${plural(rec.plants, 'plant')})`);
+    if (rec.perLitre !== undefined)
+      out.push(
+        u.vol === 'gal'
+          ? `${fmtValue('mass', u, rec.perLitre * 3.785411784)} per gallon of pot`
+          : `${fmtValue('mass', u, rec.perLitre)} per litre of pot`,
+      );
+  }
+  if (rec.wet !== undefined) out.push(`Wet weight ${fmtValue('mass', u, rec.wet)}`);
+  if (rec.jarDay !== undefined) out.push(`${plural(rec.jarDay, 'day')} from start to jar`);
+  return out;
+}
+
+/** From the harvest on, once a weight was logged. */
+export function harvestCard(g: Grow, p: Plan, day: number): Html | '' {
+  if (day < p.harvest) return '';
+  const rec = harvestRecord(g, growEntries(g));
+  if (!rec) return '';
+  return html`<section class="card harvest-card" aria-labelledby="hv-head">
+    <h2 id="hv-head">Harvest</h2>
+    <ul class="hv-list">
+      ${harvestLines(rec, units()).map((l) => html`<li>${l}</li>`)}
+    </ul>
+  </section>`;
+}
