@@ -106,6 +106,11 @@ test.describe('hardware back button on the phone', () => {
     const g = indoorGrow();
     await seed(page, { age18: true, grows: [g], cur: 'g1' });
     const shell = await installNativeShell(page);
+    // A phone with no idle moment to spare (a slow start, other fonts to set up): no code is loaded
+    // ahead of first use, so the wizard comes only with the grows sheet that opens it.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
     await page.goto('/');
 
     await tab(page, 'Journal').click();

@@ -16,11 +16,15 @@ export function onBack(): void {
     closeSheet();
     return;
   }
-  // The wizard steps back page by page, so a press never drops a grow being set up or edited.
-  // Not loaded means not on show.
-  const w = wizard.now()?.wizardBack() ?? 'none';
-  if (w === 'exit') void exitApp();
-  if (w !== 'none') return;
+  // The wizard steps back page by page, so a press never drops a grow being set up or edited. The
+  // grows sheet brings the wizard's code with its own, so the wizard can be on show before the
+  // shell's handle on that code has loaded: what is on show decides, not what the shell loaded.
+  if (document.querySelector('#app .wiz')) {
+    const w = wizard.now()?.wizardBack();
+    if (w === 'exit') void exitApp();
+    if (w === undefined) return void wizard.use((m) => m.wizardBack() === 'exit' && exitApp());
+    return;
+  }
   const d = state.checkup;
   if (state.tab === 'checkup' && d) {
     state.checkup = d.issue ? (d.back ?? null) : null;
