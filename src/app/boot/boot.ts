@@ -8,6 +8,7 @@ import { loadPlugins, log } from '../platform';
 import { installBack, installFrame, LATER_CHUNKS, openWizard, preloadWizard, render, toast } from '../shell';
 import {
   isWritable,
+  keepSetAside,
   loadState,
   readCopyAhead,
   recoverCopy,
@@ -84,10 +85,12 @@ export async function start(): Promise<void> {
   await loadPlugins();
   wireFrame();
   installBack();
-  // A tab that has not got the app reads and writes nothing until it takes it over.
+  // A tab that has not got the app writes nothing until it takes it over, and then reads the
+  // store afresh: the other tab may have changed it.
   await oneTab(
     (taken) => {
       if (taken) loadState();
+      else keepSetAside();
       return resume();
     },
     () => {

@@ -10,6 +10,7 @@ export {
   durable,
   grow,
   isWritable,
+  keepSetAside,
   loadState,
   plan,
   readCopyAhead,

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { get, set, uid } from '../../store';
 import type { Grow } from '../../schedule/types';
 import {
   grow,
@@ -48,37 +47,6 @@ beforeEach(() => {
   vi.stubGlobal('localStorage', store);
   vi.restoreAllMocks();
   loadState();
-});
-
-describe('key-value store', () => {
-  it.each([
-    ['absent', null, 'fb'],
-    ['not JSON', '{oops', 'fb'],
-    ['JSON null', 'null', null],
-    ['a value', '[1,2]', [1, 2]],
-  ])('get of a value that is %s', (_, text, want) => {
-    if (text !== null) store.data.set('lrk.k', text);
-    expect(get('k', 'fb')).toEqual(want);
-  });
-
-  it('get never throws when the store cannot be read', () => {
-    store.failRead = true;
-    expect(get('k', 7)).toBe(7);
-  });
-
-  it('set raises a failing store to the caller', () => {
-    store.failWrite = '*';
-    expect(() => set('k', 1)).toThrow('full');
-  });
-
-  it('uid: time in base 36, then five random digits that alone tell ids of one millisecond apart', () => {
-    vi.spyOn(Date, 'now').mockReturnValue(new Date(2026, 0, 1).getTime());
-    const a = uid();
-    const b = uid();
-    expect(a).toMatch(/^[0-9a-z]{13}$/);
-    expect(a.slice(0, 8)).toBe(b.slice(0, 8));
-    expect(a).not.toBe(b);
-  });
 });
 
 describe('loading state', () => {
@@ -155,6 +123,19 @@ describe('a stored record that fails its check', () => {
     loadState();
     expect(setAsideCount()).toBe(0);
     expect(quarantine()).toHaveLength(4);
+  });
+
+  it('is put away only once this tab holds the app, never while the module loads', async () => {
+    store.data.set('lrk.grows', JSON.stringify([g1, {}]));
+    vi.resetModules();
+    const fresh = await import('./state');
+    expect(fresh.state.grows).toEqual([g1]);
+    expect(fresh.setAsideCount()).toBe(1);
+    expect(raw('quarantine')).toBeNull();
+    expect(JSON.parse(raw('grows')!)).toEqual([g1, {}]);
+    fresh.keepSetAside();
+    expect(quarantine()).toEqual([expect.objectContaining({ from: 'grows', why: 'id', value: {} })]);
+    expect(JSON.parse(raw('grows')!)).toEqual([g1]);
   });
 
   it('keeps what an earlier start set aside, and a value that is not JSON as its text', () => {

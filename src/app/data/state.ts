@@ -155,7 +155,9 @@ function undoWrites(undo: Undo): Set<string> {
 }
 
 // Each stored record is checked against its validator; one that fails is set aside, the rest loads.
-function load(source?: Source): State {
+// Setting a record aside writes the store, which only the tab holding the app may do: `write`
+// false leaves that to `keepSetAside`, once the lock is held.
+function load(source?: Source, write = true): State {
   const { values, parts: read, aside, changed } = readStored(new Date(), source);
   if (!source) seq = storedSeq(getText('seq'));
   values.journal.forEach(freezeEntry);
@@ -175,7 +177,8 @@ function load(source?: Source): State {
   else written.set('journal', held);
   setAside = aside.length;
   pending = [];
-  if (aside.length) {
+  setAsideLater = undefined;
+  const keep = () => {
     const undo: Undo = [];
     try {
       addToQuarantine(aside);
@@ -187,6 +190,10 @@ function load(source?: Source): State {
       pending = aside;
       log('quarantine', e);
     }
+  };
+  if (aside.length) {
+    if (write) keep();
+    else setAsideLater = keep;
   }
   return {
     tab: 'today',
@@ -200,7 +207,18 @@ function load(source?: Source): State {
   };
 }
 
-export const state: State = load();
+// What the first load set aside, still to be written to the quarantine by the tab that gets the app.
+let setAsideLater: (() => void) | undefined;
+
+// Read when the module loads, so the first screen can be drawn at once; nothing is written yet.
+export const state: State = load(undefined, false);
+
+/** Start-up, once this tab holds the app: the records the first load set aside are put away. */
+export function keepSetAside(): void {
+  const keep = setAsideLater;
+  setAsideLater = undefined;
+  keep?.();
+}
 
 // The durable copy as read while start-up waited for the tab lock, for `recoverCopy`.
 let ahead: Promise<Copy | undefined> | undefined;
