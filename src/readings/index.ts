@@ -11,9 +11,10 @@ export {
   toShown,
   fmtValue,
   STORE_DP,
+  LITRES_PER_GALLON,
 } from './units';
 export type { Dim, Units } from './units';
-export { NEAR, judge, svp, vpd, climateKey, dayTargets, entryVpd } from './judge';
+export { LEAF_BELOW, NEAR, judge, svp, vpd, climateKey, dayTargets, entryVpd } from './judge';
 export type { Verdict, ClimateKey, JudgedKey, DayTargets } from './judge';
 export { ARTICLE_RULES, articleFor } from './rules';
 export type { ArticleRule } from './rules';

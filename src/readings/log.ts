@@ -4,6 +4,7 @@ import type { Grow, Plan } from '../schedule';
 import { KINDS, type Readings } from './kinds';
 import { dayTargets, entryVpd, judge, type JudgedKey, type Verdict } from './judge';
 import { articleFor } from './rules';
+import { LITRES_PER_GALLON } from './units';
 
 /** What this module needs of a journal entry. */
 export interface Logged {
@@ -86,8 +87,6 @@ export interface HarvestRecord {
   jarDay?: number;
 }
 
-const LITRES_PER_GAL = 3.785411784;
-
 /** The harvest as logged, or undefined when neither weight was logged. */
 export function harvestRecord(g: Grow, entries: readonly Logged[]): HarvestRecord | undefined {
   const sorted = [...entries].sort(later);
@@ -103,7 +102,7 @@ export function harvestRecord(g: Grow, entries: readonly Logged[]): HarvestRecor
     rec.dry = dry;
     rec.perPlant = dry / plants;
     rec.jarDay = dryE.day;
-    if (typeof g.pot === 'number' && g.pot > 0) rec.perLitre = rec.perPlant / (g.pot * LITRES_PER_GAL);
+    if (typeof g.pot === 'number' && g.pot > 0) rec.perLitre = rec.perPlant / (g.pot * LITRES_PER_GALLON);
   }
   return rec;
 }

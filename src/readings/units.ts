@@ -64,7 +64,8 @@ interface Scale {
   fromSI: (x: number) => number;
 }
 
-const GAL = 3.785411784;
+/** Litres in a US gallon, the one figure every gallon in the app is reckoned with. */
+export const LITRES_PER_GALLON = 3.785411784;
 const INCH = 2.54;
 const OUNCE = 28.349523125;
 const same = (x: number) => x;
@@ -101,7 +102,7 @@ export function scale(dim: Dim, u: Units): Scale {
         : { sym: ' °C', dp: 1, toSI: same, fromSI: same };
     case 'vol':
       return u.vol === 'gal'
-        ? { sym: ' gal', dp: 2, toSI: mul(GAL), fromSI: div(GAL) }
+        ? { sym: ' gal', dp: 2, toSI: mul(LITRES_PER_GALLON), fromSI: div(LITRES_PER_GALLON) }
         : { sym: ' L', dp: 2, toSI: same, fromSI: same };
     case 'len':
       return u.len === 'in'

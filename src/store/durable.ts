@@ -4,6 +4,8 @@
 // carries the sequence number of the save that wrote it, and start-up takes the newer one.
 // A database of its own, so the photo database keeps its schema.
 
+import { opener } from './idb';
+
 const DB = 'lrk-state';
 const STORE = 'state';
 const KEY = 'current';
@@ -14,22 +16,7 @@ export interface Copy {
   texts: Record<string, string>;
 }
 
-let opening: Promise<IDBDatabase> | undefined;
-
-function db(): Promise<IDBDatabase> {
-  const p = (opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(DB, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('State copy unavailable'));
-    req.onblocked = () => reject(new Error('State copy blocked'));
-  }));
-  // A failed open is tried again at the next use.
-  p.catch(() => {
-    if (opening === p) opening = undefined;
-  });
-  return p;
-}
+const db = opener(DB, STORE, 'State copy');
 
 /** False where there is no object database to keep a copy in (Node tests). */
 export const canCopy = (): boolean => typeof indexedDB !== 'undefined';

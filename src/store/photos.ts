@@ -2,38 +2,14 @@
 // each photo its thumbnail, a small JPEG data URL.
 // Photos live apart from the key-value state, which is rewritten whole on every save.
 
+import { opener } from './idb';
+
+export { RETRY_MS } from './idb';
+
 const DB = 'lrk';
 const STORE = 'photos';
 
-let opening: Promise<IDBDatabase> | undefined;
-let failedAt = -Infinity;
-
-/** After a failed open, uses within this pause get the same failure; the next one opens again. */
-export const RETRY_MS = 3000;
-
-/**
- * One open, shared by every use. A failed open is kept for a short pause and then tried again at
- * the next use, so a store that recovers (space freed, a blocked upgrade gone) does not stay dead
- * for the life of the page.
- */
-function db(): Promise<IDBDatabase> {
-  if (opening && failedAt > -Infinity && Date.now() - failedAt >= RETRY_MS) {
-    opening = undefined;
-    failedAt = -Infinity;
-  }
-  if (opening) return opening;
-  const p = (opening = new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(DB, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('Photo store unavailable'));
-    req.onblocked = () => reject(new Error('Photo store blocked'));
-  }));
-  p.catch(() => {
-    if (opening === p) failedAt = Date.now();
-  });
-  return p;
-}
+const db = opener(DB, STORE, 'Photo store');
 
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {

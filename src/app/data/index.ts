@@ -1,13 +1,14 @@
 export { combine } from './blend';
 export type { BlendedResult } from './blend';
 export { partNo } from './parts';
-export { MAX_NOTE, entryDay, isId, isObj, persistedFault } from './schema';
+export { MAX_NAME, MAX_NOTE, entryDay, isId, isObj, persistedFault } from './schema';
 export type { Persisted } from './schema';
 export {
   SAVED,
   SaveFailed,
   clearPlanCache,
   durable,
+  freshView,
   grow,
   isWritable,
   keepSetAside,
@@ -25,3 +26,5 @@ export {
 export { sweepPhotos } from './sweep';
 export type { CheckupState, JournalEntry, TabId } from './types';
 export { plural } from './plural';
+export { DEFAULT_SETTINGS } from './defaults';
+export { leafBelow, remindTime, units } from './settings';

@@ -18,8 +18,6 @@ export interface Persisted {
   settings: Settings;
 }
 
-export const DEFAULT_SETTINGS: Settings = { remind: false, remindAt: '09:00' };
-
 /** Longest note the note sheet takes. */
 export const MAX_NOTE = 5000;
 /**

@@ -195,10 +195,14 @@ function load(source?: Source, write = true): State {
     if (write) keep();
     else setAsideLater = keep;
   }
+  return { ...values, ...freshView() };
+}
+
+/** Where the screens stand after a load: Today, nothing picked, no checkup, no search. */
+export function freshView(): Omit<State, Saved> {
   return {
     tab: 'today',
     sel: null,
-    ...values,
     guideStage: null,
     tipCat: 'All',
     tipQ: '',

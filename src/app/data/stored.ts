@@ -4,7 +4,6 @@
 import { get, getText, set } from '../../store';
 import {
   curFault,
-  DEFAULT_SETTINGS,
   entryFault,
   growFault,
   isId,
@@ -14,6 +13,7 @@ import {
   type Persisted,
 } from './schema';
 import { indexParts } from './parts';
+import { DEFAULT_SETTINGS } from './defaults';
 import type { DoneMap, JournalEntry } from './types';
 
 export const QUARANTINE = 'quarantine';

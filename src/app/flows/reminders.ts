@@ -1,7 +1,7 @@
 // Daily reminders: one local notification a day for the coming 45 days of the current grow.
 import { addDays, daysBetween } from '../../schedule';
 import { log, plug } from '../platform';
-import { grow, plan, state } from '../data';
+import { grow, plan, remindTime, state } from '../data';
 
 const WINDOW = 45;
 const BASE_ID = 1000;
@@ -32,7 +32,7 @@ export function remindersFor(now: Date): Reminder[] {
   const g = grow();
   if (!state.settings.remind || !g) return [];
   const p = plan(g);
-  const [hh = 9, mm = 0] = state.settings.remindAt.split(':').map(Number);
+  const [hh, mm] = remindTime();
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const out: Reminder[] = [];
   for (let k = 0; k < WINDOW; k++) {

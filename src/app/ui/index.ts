@@ -19,18 +19,10 @@ export type { Html } from './html';
 export { IC, MOON } from './icons';
 export type { IconName } from './icons';
 export { PHASE_COLOR, PHASE_IMG, phaseBar } from './phases';
-export {
-  JOB_FIELDS,
-  formKinds,
-  leafBelow,
-  readForm,
-  readingChips,
-  readingsForm,
-  showErrors,
-  units,
-} from './reading-chips';
+export { JOB_FIELDS, chipText, readingChips, unitOf } from './reading-chips';
 export { fmtJudged, growEntries, harvestCard, labelOf, readingsCard } from './readings-card';
 export { scannerProblems, tellsApart } from './scanner-text';
 export { later } from './later';
 export type { Later } from './later';
 export { fragment, morph } from './dom';
+export { otisSays } from './otis';

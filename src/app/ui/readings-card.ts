@@ -2,6 +2,7 @@
 // targets of its own day, with the problem article an out-of-range one points to; and the harvest.
 import { ISSUE_NAME } from '../../issues';
 import {
+  LITRES_PER_GALLON,
   KIND,
   fmtValue,
   harvestRecord,
@@ -17,8 +18,7 @@ import {
 } from '../../readings';
 import type { Grow, Plan } from '../../schedule';
 import { html, plural, type Html } from './html';
-import { leafBelow, units } from './reading-chips';
-import { state } from '../data';
+import { leafBelow, state, units } from '../data';
 import type { JournalEntry } from '../data';
 
 const VERDICT_TEXT = { in: 'In range', near: 'Near', out: 'Out of range' } as const;
@@ -84,7 +84,7 @@ export function harvestLines(rec: HarvestRecord, u: Units): string[] {
     if (rec.perLitre !== undefined)
       out.push(
         u.vol === 'gal'
-          ? `${fmtValue('mass', u, rec.perLitre * 3.785411784)} per gallon of pot`
+          ? `${fmtValue('mass', u, rec.perLitre * LITRES_PER_GALLON)} per gallon of pot`
           : `${fmtValue('mass', u, rec.perLitre)} per litre of pot`,
       );
   }

@@ -120,8 +120,3 @@ export function forgetThumb(photoId: string): void {
   urls.delete(photoId);
   loading.delete(photoId);
 }
-
-/** After a restore every photo may have changed under its id. */
-export function forgetAllThumbs(): void {
-  for (const id of [...urls.keys(), ...loading.keys()]) forgetThumb(id);
-}

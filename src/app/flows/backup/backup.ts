@@ -3,7 +3,7 @@ import { isoDate } from '../../../schedule';
 import { get, set } from '../../../store';
 import { fmtD, html, plural, type Html, closeSheet, restart, toast } from '../../ui';
 import { Directory, log, native, plug } from '../../platform';
-import { clearPlanCache, durable, state } from '../../data';
+import { clearPlanCache, durable, freshView, state } from '../../data';
 import {
   applyBackup,
   BackupError,
@@ -179,15 +179,7 @@ export async function restoreFile(file: Blob): Promise<void> {
     showProgress(null);
   }
   clearPlanCache();
-  Object.assign(state, {
-    tab: 'today',
-    sel: null,
-    guideStage: null,
-    tipCat: 'All',
-    tipQ: '',
-    checkup: null,
-    calMonth: null,
-  });
+  Object.assign(state, freshView());
   closeSheet();
   restart();
   toast('Backup restored');

@@ -2,6 +2,7 @@
 // the plan those answers give. Nothing reaches `state` before the final save.
 import { preloadWhenIdle } from '../../../scanner';
 import { MEDIA } from '../../../guide';
+import { LITRES_PER_GALLON } from '../../../readings';
 import {
   addDays,
   buildPlan,
@@ -26,7 +27,7 @@ import {
   toast,
 } from '../../ui';
 import { scheduleReminders } from '..';
-import { entryDay, clearPlanCache, save, state } from '../../data';
+import { entryDay, clearPlanCache, MAX_NAME, save, state } from '../../data';
 
 type StepId =
   'name' | 'env' | 'where' | 'medium' | 'type' | 'start' | 'light' | 'pot' | 'timing' | 'date' | 'review';
@@ -146,7 +147,7 @@ const mediumChoices = (): Choice[] =>
   });
 
 /** US gallons to whole litres, halves up. */
-const litres = (gal: number) => Math.floor(gal * 3.785 + 0.5);
+const litres = (gal: number) => Math.floor(gal * LITRES_PER_GALLON + 0.5);
 
 function potChoices(g: Grow): Choice[] {
   const sizes = g.medium === 'dwc' ? [3.5, 5, 8] : g.env === 'outdoor' ? [7, 15, 25, 50] : [1, 3, 5, 7, 10];
@@ -298,7 +299,7 @@ function page(id: StepId): Page {
           id="wname"
           class="field"
           type="text"
-          maxlength="32"
+          maxlength="${MAX_NAME}"
           placeholder="e.g. Blue Dream #1"
           value="${wc.name}"
           aria-labelledby="wq"

@@ -22,13 +22,12 @@ import {
   raw,
   type Html,
   PHASE_COLOR,
-  leafBelow,
-  units,
   fmtJudged,
   growEntries,
   harvestCard,
   labelOf,
 } from '../../ui';
+import { leafBelow, units } from '../../data';
 
 const W = 340;
 const H = 150;

@@ -6,7 +6,7 @@ import { ISSUE, ISSUES, SYMPTOMS, type Issue, type Symptom } from '../../../issu
 import type { Grow } from '../../../schedule';
 import { type Shrunk } from '../../../store';
 import { type BlendedResult, state } from '../../data';
-import { html, pct, plural, type Html, IC, scannerProblems, tellsApart } from '../../ui';
+import { html, pct, plural, type Html, IC, scannerProblems, tellsApart, otisSays } from '../../ui';
 import type { CheckupState } from '../../data';
 
 /** Ticked symptom keys. Kept beside the checkup so "Change my answers" shows the earlier ticks. */
@@ -269,13 +269,7 @@ export function viewIssue(it: Issue): Html {
   return html`<div class="checkup checkup-issue">
     ${topRow('issueback', html`<div class="badges"><span class="badge hi">${it.cat}</span>${mobility}</div>`)}
     <h1 class="screen-title">${it.name}</h1>
-    <div class="bubble">
-      <img class="bubble-face" src="img/otis_face.webp" alt="" width="48" height="48" />
-      <div class="bubble-body card">
-        <p class="bubble-who">Otis</p>
-        <p>${it.quip}</p>
-      </div>
-    </div>
+    ${otisSays(it.quip)}
     <article class="card checkup-issue-card">
       <h2>What it looks like</h2>
       <p>${it.looks}</p>

@@ -2,7 +2,7 @@
 import '../../../styles/guide.css';
 import { MEDIA, STAGES, stepApplies, type GuideStep, type Stage } from '../../../guide';
 import type { Grow, Plan } from '../../../schedule';
-import { html, type Html, revealChip } from '../../ui';
+import { html, type Html, revealChip, otisSays } from '../../ui';
 import { state } from '../../data';
 
 /** The picked stage, else the stage of today's phase (the first phase before the start). */
@@ -104,13 +104,7 @@ export function viewGuide(g: Grow, p: Plan, t: number): Html {
         )}
       </dl>
     </section>
-    <div class="bubble">
-      <img class="bubble-face" src="img/otis_face.webp" alt="" width="48" height="48" />
-      <div class="bubble-body card">
-        <p class="bubble-who">Otis</p>
-        <p>${s.quip}</p>
-      </div>
-    </div>
+    ${otisSays(s.quip)}
     <h2 class="sec-title">${steps.length} steps for your setup</h2>
     <ol class="card steps">
       ${stepItems(steps.slice(0, first), 0)}

@@ -2,7 +2,7 @@
 import '../../../styles/today.css';
 import type * as TipsLibrary from '../../../tips';
 import { addDays, type Grow, type Plan, type StageId } from '../../../schedule';
-import { fmtD, html, type Html, IC, harvestCard, readingsCard, fragment, morph } from '../../ui';
+import { fmtD, html, type Html, IC, harvestCard, readingsCard, fragment, morph, otisSays } from '../../ui';
 import { log } from '../../platform';
 import { grow, save, state } from '../../data';
 import { hero, jobRow, progress, shownDay, strip, stripDay, stripRange } from './parts';
@@ -40,13 +40,7 @@ function tipCard(stage: StageId, day: number): Html {
     return TIP_WAIT;
   }
   const tip = tips.pickTip(stage, day);
-  return html`<div class="bubble">
-    <img class="bubble-face" src="img/otis_face.webp" alt="" width="48" height="48" />
-    <div class="bubble-body card">
-      <p class="bubble-who">Otis says</p>
-      <p><b>${tip.title}.</b> ${tip.body}</p>
-    </div>
-  </div>`;
+  return otisSays(html`<b>${tip.title}.</b> ${tip.body}`, 'Otis says');
 }
 
 type Span = (n: number, at: number) => [number, number];

@@ -3,24 +3,10 @@
 import '../../../styles/journal.css';
 import { addDays } from '../../../schedule';
 import { delPhoto, downscale, getPhoto, putPhoto, uid } from '../../../store';
-import {
-  fmtD,
-  html,
-  type Html,
-  IC,
-  closeSheet,
-  openSheet,
-  render,
-  toast,
-  PHOTO_FAILED,
-  formKinds,
-  readForm,
-  readingsForm,
-  showErrors,
-  units,
-} from '../../ui';
+import { fmtD, html, type Html, IC, closeSheet, openSheet, render, toast, PHOTO_FAILED } from '../../ui';
+import { formKinds, readForm, readingsForm, showErrors } from './reading-form';
 import { getPhotoFrom, type PhotoSource, log } from '../../platform';
-import { durable, grow, plan, save, state, todayIdx, entryDay, MAX_NOTE } from '../../data';
+import { durable, grow, plan, save, state, todayIdx, entryDay, MAX_NOTE, units } from '../../data';
 import { forgetThumb, makeThumb, rememberThumb } from '../../data/thumbs';
 import type { JournalEntry } from '../../data';
 import type { ReadingKey, Readings } from '../../../readings';

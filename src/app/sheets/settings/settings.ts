@@ -1,13 +1,14 @@
-// The settings sheet: daily reminder, what the scanner was tested on, privacy, legal, credits.
+// The settings sheet: daily reminder, units, backup, what the scanner was tested on, privacy, legal,
+// credits.
 import { version } from '../../../../package.json';
 import { DIAG, scannerMeta, type ConfidentFigures } from '../../../scanner';
 import { backupCard, backupTap } from '../../flows/backup';
 import { ISSUE } from '../../../issues';
-import { html, pct, type Html, guard, openSheet, render, toast, leafBelow, units } from '../../ui';
+import { html, pct, type Html, guard, openSheet, render, toast } from '../../ui';
 import { tellsApart } from '../../ui';
 import { native } from '../../platform';
 import { ensureNotifPerm, scheduleReminders } from '../../flows';
-import { save, state } from '../../data';
+import { DEFAULT_SETTINGS, leafBelow, save, state, units } from '../../data';
 import { UNIT_CHOICES, UNIT_NAMES, isUnits, type Units } from '../../../readings';
 import '../../../styles/settings.css';
 
@@ -228,7 +229,7 @@ async function toggleRemind(): Promise<void> {
 }
 
 function changeTime(value: string): void {
-  state.settings.remindAt = value || '09:00';
+  state.settings.remindAt = value || DEFAULT_SETTINGS.remindAt;
   save();
   void scheduleReminders();
   toast(`Reminder set for ${state.settings.remindAt}`);

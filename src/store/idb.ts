@@ -1,0 +1,31 @@
+// Opening one of the app's IndexedDB databases: one open shared by every use, and one policy
+// for a failed open. The failure is kept for a short pause, so a burst of uses does not open again
+// and again, and then tried afresh at the next use, so a store that recovers (space freed, a
+// blocked upgrade gone) does not stay dead for the life of the page.
+
+/** After a failed open, uses within this pause get the same failure; the next one opens again. */
+export const RETRY_MS = 3000;
+
+/** The opener of database `name` (version 1, one object store `store`); `what` names it in errors. */
+export function opener(name: string, store: string, what: string): () => Promise<IDBDatabase> {
+  let opening: Promise<IDBDatabase> | undefined;
+  let failedAt = -Infinity;
+  return () => {
+    if (opening && failedAt > -Infinity && Date.now() - failedAt >= RETRY_MS) {
+      opening = undefined;
+      failedAt = -Infinity;
+    }
+    if (opening) return opening;
+    const p = (opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(name, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(store);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error(`${what} unavailable`));
+      req.onblocked = () => reject(new Error(`${what} blocked`));
+    }));
+    p.catch(() => {
+      if (opening === p) failedAt = Date.now();
+    });
+    return p;
+  };
+}
