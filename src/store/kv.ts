@@ -2,6 +2,10 @@
 
 const PREFIX = 'lrk.';
 
+/** The store's name for `key` of localStorage (a storage event's key), or null when not one of ours. */
+export const storeName = (key: string | null): string | null =>
+  key?.startsWith(PREFIX) ? key.slice(PREFIX.length) : null;
+
 /** The stored value, or `fallback` when it is absent, not JSON, or the store cannot be read. Never throws. */
 export function get<T>(name: string, fallback: T): T {
   try {

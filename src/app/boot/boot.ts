@@ -1,5 +1,5 @@
 // Start-up, once per launch, and `boot`, which picks the first screen.
-import { get } from '../../store';
+import { get, storeName } from '../../store';
 import { scheduleReminders } from '../flows';
 import { registerFrame } from '../ui';
 import { renderGate } from '../flows/gate';
@@ -15,7 +15,7 @@ import {
   SAVED,
   setAsideCount,
   state,
-  partNo,
+  isPartName,
   sweepPhotos,
 } from '../data';
 import { oneTab } from './tab-lock';
@@ -100,12 +100,11 @@ export async function start(): Promise<void> {
   );
   // A writer that takes no lock (this build where there are no Web Locks, or an older build, which
   // numbers no saves): each value it writes is read in before this tab writes again.
-  // The journal's parts too (lrk.journal.1, …).
-  const watched = new Set<string | null>(['seq', ...SAVED].map((n) => 'lrk.' + n));
-  const isPart = (key: string | null) =>
-    key?.startsWith('lrk.') === true && partNo(key.slice(4)) !== undefined;
+  // The journal's parts too (journal.1, …).
+  const watched = new Set<string | null>(['seq', ...SAVED]);
   window.addEventListener('storage', (e) => {
-    if (!(watched.has(e.key) || isPart(e.key)) || !isWritable()) return;
+    const name = storeName(e.key);
+    if (!(watched.has(name) || isPartName(name)) || !isWritable()) return;
     loadState();
     boot();
   });

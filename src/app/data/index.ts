@@ -1,6 +1,6 @@
 export { combine } from './blend';
 export type { BlendedResult } from './blend';
-export { partNo } from './parts';
+export { isPartName } from './journal';
 export { MAX_NAME, MAX_NOTE, entryDay, isId, isObj, persistedFault } from './schema';
 export type { Persisted } from './schema';
 export {

@@ -5,7 +5,6 @@ import {
   canCopy,
   copyWhole,
   getText,
-  names,
   readCopy,
   remove,
   set,
@@ -15,8 +14,17 @@ import {
 } from '../../store';
 import { plural } from './plural';
 import { log } from '../platform';
-import { freezeEntry, indexText, PART, partKey, partNo, planParts, type Part } from './parts';
-import { addToQuarantine, readStored, type SetAside, type Source } from './stored';
+import {
+  journalLoaded,
+  lastSaved,
+  mustRewrite,
+  partNames,
+  partTexts,
+  writeJournal,
+  type Undo,
+} from './journal';
+import { addToQuarantine, readStored, type SetAside } from './stored';
+import type { Source } from './read';
 import type { CheckupState, DoneMap, JournalEntry, Settings, TabId } from './types';
 
 export interface State {
@@ -64,67 +72,16 @@ const storedSeq = (text: string | null) => {
   return Number.isSafeInteger(n) && n > 0 ? n : 0;
 };
 
-// The journal as the store holds it (parts.ts): the parts a save may keep, the names its index
-// lists, the list memory goes back to when a save fails, and part names found stored but unused.
-let parts: Part[] = [];
-let indexed: string[] = [];
-let savedJournal: readonly JournalEntry[] = [];
-let unused: string[] = [];
-let nextPart = 1;
-// The stored form must be written again at the next save: an older build's single list that has
-// outgrown one part, a part that held records set aside, or a state brought back from the copy.
-let rewrite = false;
-
-/** A stored name and the text it held before this save wrote it (null: it was absent). */
-type Undo = [name: string, text: string | null][];
-
 /**
- * Writes the journal's new parts, then its index (or the list itself while it fits in one part):
- * the stored parts stay valid until the save that stops naming them has completed. Returns what
- * to do once it has.
+ * Writes the journal (its new parts, then its index, or the list itself while it fits in one
+ * part). Returns what to do once the save has completed.
  */
-function writeJournal(list: readonly JournalEntry[], undo: Undo): () => void {
-  let plan = planParts(rewrite ? [] : parts, list);
-  // Stored as the list itself while it fits in one part; the single list never becomes a part.
-  if (plan.length > 1) plan = plan.map((p) => (p.key === 'journal' ? { entries: p.entries } : p));
-  const next: Part[] = [];
-  // Entries this save stores for the first time, frozen once it holds.
-  const made: (readonly JournalEntry[])[] = [];
-  let text: string;
-  const one = plan[0];
-  if (plan.length <= 1) {
-    const entries = one?.entries ?? [];
-    text = one?.key ? one.text : JSON.stringify(entries);
-    next.push({ key: 'journal', entries, text });
-    if (!one?.key) made.push(entries);
-  } else {
-    for (const p of plan) {
-      if (p.key) {
-        next.push(p);
-        continue;
-      }
-      const key = partKey(nextPart++);
-      const t = JSON.stringify(p.entries);
-      setText(key, t);
-      undo.push([key, null]);
-      next.push({ key, entries: p.entries, text: t });
-      made.push(p.entries);
-    }
-    text = indexText(next.map((p) => p.key));
-  }
+function putJournal(list: readonly JournalEntry[], undo: Undo): () => void {
+  const { text, finish } = writeJournal(list, undo);
   setText('journal', text);
   undo.push(['journal', written.get('journal') ?? null]);
   written.set('journal', text);
-  return () => {
-    const keep = new Set(next.map((p) => p.key));
-    for (const k of [...indexed, ...unused]) if (!keep.has(k)) remove(k);
-    for (const entries of made) entries.forEach(freezeEntry);
-    parts = next;
-    indexed = next.length > 1 ? next.map((p) => p.key) : [];
-    unused = [];
-    rewrite = false;
-    savedJournal = list.slice();
-  };
+  return finish;
 }
 
 /**
@@ -160,16 +117,8 @@ function undoWrites(undo: Undo): Set<string> {
 function load(source?: Source, write = true): State {
   const { values, parts: read, aside, changed } = readStored(new Date(), source);
   if (!source) seq = storedSeq(getText('seq'));
-  values.journal.forEach(freezeEntry);
-  savedJournal = values.journal.slice();
-  const inline = !read.some((p) => p.key !== 'journal');
   // A state read from the copy is written to localStorage anew, in parts of its own.
-  indexed = inline || source ? [] : read.map((p) => p.key);
-  parts = source ? [] : read.filter((p) => p.clean).map(({ key, entries, text }) => ({ key, entries, text }));
-  const stored = names('journal.').filter((k) => partNo(k) !== undefined);
-  unused = stored.filter((k) => !indexed.includes(k));
-  nextPart = 1 + Math.max(0, ...[...stored, ...read.map((p) => p.key)].map((k) => partNo(k) ?? 0));
-  rewrite = !!source || changed.includes('journal') || (inline && values.journal.length > PART);
+  journalLoaded(values.journal, read, !!source, changed.includes('journal'));
   for (const name of SAVED) written.set(name, JSON.stringify(values[name]));
   // What localStorage holds under "journal", which a failed save puts back.
   const held = getText('journal');
@@ -184,7 +133,7 @@ function load(source?: Source, write = true): State {
       addToQuarantine(aside);
       // Written back without what was set aside, so it is found (and reported) only once.
       for (const name of changed) if (name !== 'journal') set(name, values[name]);
-      if (changed.includes('journal')) writeJournal(values.journal, undo)();
+      if (changed.includes('journal')) putJournal(values.journal, undo)();
     } catch (e) {
       undoWrites(undo);
       pending = aside;
@@ -298,11 +247,11 @@ export function setAsideCount(): number {
  */
 export function save(...changed: Saved[]): void {
   const want = changed.length
-    ? SAVED.filter((n) => changed.includes(n) || (n === 'journal' && rewrite))
+    ? SAVED.filter((n) => changed.includes(n) || (n === 'journal' && mustRewrite()))
     : SAVED;
   const back = (name: Saved) =>
     Object.assign(state, {
-      [name]: name === 'journal' ? savedJournal.slice() : JSON.parse(written.get(name) ?? 'null'),
+      [name]: name === 'journal' ? lastSaved() : JSON.parse(written.get(name) ?? 'null'),
     });
   if (!writable) {
     // Another tab has the app: nothing is written, and memory shows what is stored.
@@ -318,7 +267,7 @@ export function save(...changed: Saved[]): void {
     }
     for (const name of want) {
       if (name === 'journal') {
-        done = writeJournal(state.journal, undo);
+        done = putJournal(state.journal, undo);
         continue;
       }
       const text = JSON.stringify(state[name]);
@@ -335,13 +284,14 @@ export function save(...changed: Saved[]): void {
     for (const name of want) back(name);
     throw new SaveFailed(e);
   }
-  const before = new Set(indexed);
+  const before = new Set(partNames());
   done?.();
   if (!canCopy()) return;
   const texts = Object.fromEntries(written);
-  for (const p of indexed.length ? parts : []) texts[p.key] = p.text;
-  const fresh = indexed.filter((k) => !before.has(k));
-  const gone = [...before].filter((k) => !indexed.includes(k));
+  for (const [key, text] of partTexts()) texts[key] = text;
+  const now = partNames();
+  const fresh = now.filter((k) => !before.has(k));
+  const gone = [...before].filter((k) => !now.includes(k));
   const copy: Copy = { seq, texts };
   copied = copied
     .then(() => writeCopy(copy, [...want, ...fresh], gone))

@@ -2,19 +2,11 @@
 // under "quarantine" (never deleted) and the rest loads, so one bad grow cannot blank the app and
 // the next save cannot silently drop what could not be read.
 import { get, getText, set } from '../../store';
-import {
-  curFault,
-  entryFault,
-  growFault,
-  isId,
-  isObj,
-  settingsFault,
-  ticksFault,
-  type Persisted,
-} from './schema';
-import { indexParts } from './parts';
+import { curFault, growFault, isId, isObj, settingsFault, ticksFault, type Persisted } from './schema';
+import { readJournal, type StoredPart } from './journal';
+import { read, type Source } from './read';
 import { DEFAULT_SETTINGS } from './defaults';
-import type { DoneMap, JournalEntry } from './types';
+import type { DoneMap } from './types';
 
 export const QUARANTINE = 'quarantine';
 
@@ -31,17 +23,6 @@ export interface SetAside {
   text?: string;
 }
 
-/** One stored list of journal entries: a part, or (under "journal") the whole journal. */
-export interface StoredPart {
-  key: string;
-  /** Its entries that passed their validator. */
-  entries: JournalEntry[];
-  /** Its stored text. */
-  text: string;
-  /** Nothing of it was set aside, so the text holds exactly `entries`. */
-  clean: boolean;
-}
-
 export interface Loaded {
   values: Persisted;
   /** The journal as stored, part by part, in order (none when absent). */
@@ -49,22 +30,6 @@ export interface Loaded {
   aside: SetAside[];
   /** Names whose stored value held a record now set aside, to be written back without it. */
   changed: (keyof Persisted)[];
-}
-
-type Read =
-  { kind: 'absent' } | { kind: 'text'; text: string } | { kind: 'value'; value: unknown; text: string };
-
-/** Where the stored text of a name comes from: localStorage, or the durable copy. */
-export type Source = (name: string) => string | null;
-
-function read(name: string, source: Source): Read {
-  const text = source(name);
-  if (text === null) return { kind: 'absent' };
-  try {
-    return { kind: 'value', value: JSON.parse(text) as unknown, text };
-  } catch {
-    return { kind: 'text', text };
-  }
 }
 
 /** Reads and checks the five values; `now` stamps what is set aside. */
@@ -103,37 +68,7 @@ export function readStored(now: Date = new Date(), source: Source = getText): Lo
     return !why;
   }) as Persisted['grows'];
 
-  // The journal: one list, or an index of parts, each a list (parts.ts). Each part is read and
-  // checked like the list; a part that is missing or not a list goes aside whole, the rest loads.
-  const parts: StoredPart[] = [];
-  const index = read('journal', source);
-  const names = index.kind === 'value' ? indexParts(index.value) : undefined;
-  let listed: [string, Read][] = [];
-  if (index.kind !== 'value' || Array.isArray(index.value)) listed = [['journal', index]];
-  else if (names) listed = names.map((k) => [k, read(k, source)]);
-  else put('journal', 'not a list', { value: index.value });
-  for (const [key, r] of listed) {
-    if (r.kind === 'absent') {
-      if (names) put('journal', 'part missing', { value: key });
-      continue;
-    }
-    if (r.kind === 'text') {
-      put('journal', 'not JSON', { text: r.text });
-      continue;
-    }
-    if (!Array.isArray(r.value)) {
-      put('journal', 'not a list', { value: r.value });
-      continue;
-    }
-    let clean = true;
-    const entries = (r.value as unknown[]).filter((e) => {
-      const why = entryFault(e);
-      if (why) put('journal', why, { value: e });
-      clean &&= !why;
-      return !why;
-    }) as JournalEntry[];
-    parts.push({ key, entries, text: r.text, clean });
-  }
+  const parts = readJournal(source, (why, r) => put('journal', why, r));
   const journal = parts.flatMap((p) => p.entries);
 
   // Keyed by grow id: no prototype, so no id can reach a built-in member.

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PART, planParts, type Part } from './parts';
+import { PART, planParts, type Part } from './journal';
 import { loadState, NOT_SAVED, save, setAsideCount, state } from './state';
 import type { JournalEntry } from './types';
 
