@@ -13,25 +13,32 @@ import { fileURLToPath } from 'node:url';
 
 const img = join(dirname(fileURLToPath(import.meta.url)), '../public/img');
 
+/**
+ * @param {string} svg
+ * @param {string} name
+ * @param {number} size
+ * @param {'image/png' | 'image/webp'} type
+ * @param {number} [quality]
+ */
 async function render(svg, name, size, type, quality) {
   const pic = await loadImage(readFileSync(join(img, svg)));
   const c = createCanvas(size, size);
   c.getContext('2d').drawImage(pic, 0, 0, size, size);
-  writeFileSync(join(img, name), c.toBuffer(type, quality));
+  writeFileSync(join(img, name), type === 'image/png' ? c.toBuffer(type) : c.toBuffer(type, quality));
 }
 
-for (const [name, size] of [
+for (const [name, size] of /** @type {[string, number][]} */ ([
   ['icon-192.png', 192],
   ['icon-512.png', 512],
   ['apple-touch-icon.png', 180],
-])
+]))
   await render('icon.svg', name, size, 'image/png');
 // Largest on screen: the hero's 96 px stage picture, the bubbles' 48 px face.
-for (const [name, size] of [
+for (const [name, size] of /** @type {[string, number][]} */ ([
   ['pl_1', 384],
   ['pl_2', 384],
   ['pl_3', 384],
   ['pl_4', 384],
   ['otis_face', 192],
-])
+]))
   await render(`${name}.svg`, `${name}.webp`, size, 'image/webp', 90);

@@ -5,6 +5,10 @@ import { spawnSync } from 'node:child_process';
 const ZONES = ['America/Sao_Paulo', 'Australia/Lord_Howe', 'Pacific/Chatham', 'Asia/Tehran'];
 const CALENDAR_TESTS = ['src/schedule', 'src/app'];
 
+/**
+ * @param {string} tz
+ * @param {string[]} files
+ */
 function vitest(tz, files) {
   console.log(`\n── unit tests, TZ=${tz}${files.length ? ' (' + files.join(', ') + ')' : ''}`);
   const r = spawnSync('npx', ['vitest', 'run', ...files], {

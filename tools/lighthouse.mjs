@@ -16,8 +16,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.BENCH_PORT) || 4327;
 const DEBUG_PORT = PORT + 1000;
 const baseURL = `http://127.0.0.1:${PORT}/`;
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const sleep = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * @param {string} url
+ * @param {string} what
+ */
 async function until(url, what) {
   for (let i = 0; i < 150; i++) {
     try {
@@ -69,7 +73,9 @@ try {
       if (p.stored) {
         // Written the way the app keeps them, in the profile Lighthouse then opens.
         const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`);
-        const page = await cdp.contexts()[0].newPage();
+        const ctx = cdp.contexts()[0];
+        if (!ctx) throw new Error('Chromium opened no context');
+        const page = await ctx.newPage();
         await page.goto(baseURL);
         await page.evaluate((vals) => {
           for (const [k, v] of Object.entries(vals)) localStorage.setItem('lrk.' + k, JSON.stringify(v));
@@ -125,7 +131,7 @@ try {
         }
     } finally {
       try {
-        process.kill(-browser.pid);
+        if (browser.pid) process.kill(-browser.pid);
       } catch {
         /* already gone */
       }
@@ -135,7 +141,7 @@ try {
   }
 } finally {
   try {
-    process.kill(-server.pid);
+    if (server.pid) process.kill(-server.pid);
   } catch {
     /* already gone */
   }

@@ -20,6 +20,9 @@ export const benchGrow = () => ({
 /**
  * Stores these values under their "lrk." keys before the app's first script runs, on the first load
  * of the page only, so a reload sees what the app itself saved. The age gate counts as answered.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {Record<string, unknown>} values
  */
 export function seedOnce(page, values) {
   return page.addInitScript(
@@ -35,6 +38,9 @@ export function seedOnce(page, values) {
 /**
  * A fresh phone-sized page (390 × 844 at 3×) that opens on Today: on every load the age gate counts
  * as answered and the given grow is the only one stored. Scripts the bench adds after this run later.
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ id: string }} grow
  */
 export async function phonePage(browser, grow) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
