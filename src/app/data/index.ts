@@ -1,5 +1,3 @@
-export { combine } from './blend';
-export type { BlendedResult } from './blend';
 export { isPartName } from './journal';
 export { MAX_NAME, MAX_NOTE, entryDay, isId, isObj, persistedFault } from './schema';
 export type { Persisted } from './schema';
@@ -24,7 +22,7 @@ export {
   todayIdx,
 } from './state';
 export { sweepPhotos } from './sweep';
-export type { CheckupState, JournalEntry, TabId } from './types';
+export type { BlendedResult, CheckupState, JournalEntry, TabId } from './types';
 export { plural } from './plural';
 export { DEFAULT_SETTINGS } from './defaults';
 export { leafBelow, remindTime, units } from './settings';

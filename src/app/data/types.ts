@@ -1,7 +1,6 @@
 // Records the app keeps in `state` beside the plan engine's Grow.
 import type { ScanResult, Verdict } from '../../scanner';
 import type { Readings, Units } from '../../readings';
-import type { BlendedResult } from './blend';
 
 export type TabId = 'today' | 'calendar' | 'guide' | 'checkup' | 'tips' | 'journal';
 
@@ -53,4 +52,14 @@ export interface CheckupState {
   anyway?: true;
   /** Id of the journal entry this checkup was saved as; later answers update that entry. */
   entry?: string;
+}
+
+/** One issue of the blended ranking of a checkup. */
+export interface BlendedResult {
+  /** Issue id. */
+  issue: string;
+  /** Blended evidence before normalisation. */
+  raw: number;
+  /** Share of the summed evidence. */
+  p: number;
 }

@@ -1,6 +1,7 @@
 // The checkup's taps, and putting back the result view kept from before the checklist.
 import { scoreSymptoms } from '../../../issues';
-import { combine, save, state } from '../../data';
+import { save, state } from '../../data';
+import { combine } from './blend';
 import { fragment, render } from '../../ui';
 import type { CheckupState } from '../../data';
 import { FILED, entryText } from './file';

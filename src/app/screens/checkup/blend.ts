@@ -1,16 +1,8 @@
 // Evidence blending: the scanner's class probabilities and the checklist's scores become one ranked
 // list of issues whose shares add up to 1.
-import type { ScanResult } from '../../scanner';
-import type { SymptomScore } from '../../issues';
-
-export interface BlendedResult {
-  /** Issue id. */
-  issue: string;
-  /** Blended evidence before normalisation. */
-  raw: number;
-  /** Share of the summed evidence. */
-  p: number;
-}
+import type { ScanResult } from '../../../scanner';
+import type { SymptomScore } from '../../../issues';
+import type { BlendedResult } from '../../data';
 
 const PHOTO = 0.55;
 const CHECKLIST = 0.45;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { scoreSymptoms } from '../../issues';
+import { scoreSymptoms } from '../../../issues';
 import { combine } from './blend';
-import { pct } from '../ui/html';
+import { pct } from '../../ui/html';
 
 // The ten classes in output order, with their issues; `phosphorus_deficiency` is the one whose id differs.
 const CLASSES: [cls: string, issue: string][] = [
