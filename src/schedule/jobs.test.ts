@@ -25,13 +25,13 @@ describe('indoor photoperiod from seed in soil, 4 + 9 weeks', () => {
 
   it('has its milestones on the right days', () => {
     expect(milestones(p)).toBe(
-      '0 start, 4 lighton, 21 transplant+feedstart, 28 top, 33 lst, 46 flip, 49 bloomfeed, 67 defol, 88 late, 99 flush, 109 harvest, 119 jar, 147 done',
+      '0 start, 4 lighton, 21 transplant, 28 top, 33 lst, 42 feedstart, 46 flip, 49 bloomfeed, 67 defol, 88 late, 99 flush, 109 harvest, 119 jar, 147 done',
     );
   });
 
   it.each([
     [1, ['1:germcheck', '1:plant']],
-    [21, ['21:transplant', '21:feedstart', '21:light', '21:climate', '21:water', '21:photo']],
+    [21, ['21:transplant', '21:light', '21:climate', '21:water', '21:photo']],
     [28, ['28:top', '28:light', '28:climate', '28:water', '28:photo']],
     [33, ['33:lst', '33:climate', '33:water', '33:pests']],
     [109, ['109:harvest', '109:hang']],
@@ -47,7 +47,7 @@ describe('indoor photoperiod from seed in soil, 4 + 9 weeks', () => {
     expect(job(p, 21, 'water')).toMatchObject({
       kind: 'check',
       text: "Lift the pot: water to 10–20% runoff if it's light",
-      detail: 'pH 6.2–6.8. Feed every other watering, starting at ¼–½ strength (grow formula).',
+      detail: 'pH 6.2–6.8. Plain water; the soil still has food.',
     });
     expect(job(p, 21, 'light')?.detail).toBe(`Veg target ${LIGHT.veg.ppfd}. Raise it as the plant grows.`);
   });
@@ -90,6 +90,8 @@ describe('indoor photoperiod from seed in soil, 4 + 9 weeks', () => {
     ['lolli', [43]],
     ['trellis', [44]],
     ['rhdown', [74]],
+    // Weekly in flower, twice a week over the last three weeks (from H − 21 = 88).
+    ['mold', [50, 57, 64, 71, 78, 85, 88, 91, 95, 98, 102, 105]],
   ])('%s falls on %j', (key, want) => {
     expect(on(p, key)).toEqual(want);
   });
@@ -127,8 +129,14 @@ describe('training by length of veg', () => {
     expect([on(p, 'top'), on(p, 'lst'), on(p, 'lstadj')]).toEqual([top, lst, adj]);
   });
 
-  it('checks regular seeds for males from the seedling stage of a one-week veg', () => {
-    expect(on(buildPlan(grow({ vegWeeks: 1, seedKind: 'regular' })), 'sex')).toEqual([11, 32, 37]);
+  // Pre-flowers rarely show before about week 4 from seed, so a short veg checks no earlier than day 28.
+  it.each([
+    [1, [28, 32, 37]],
+    [2, [28, 39, 44]],
+    [3, [28, 46, 51]],
+    [4, [32, 53, 58]],
+  ])('checks regular seeds for males with vegWeeks %i on %j', (vegWeeks, want) => {
+    expect(on(buildPlan(grow({ vegWeeks, seedKind: 'regular' })), 'sex')).toEqual(want);
   });
 });
 
@@ -206,7 +214,7 @@ describe('outdoor photoperiod from regular seed in soil, 40° N from 2025-04-15'
 
   it('has its milestones', () => {
     expect(milestones(p)).toBe(
-      '0 start, 4 lighton, 14 harden, 21 plantout+feedstart, 97 sex, 111 flip, 114 bloomfeed, 118 sex, 123 sex, 132 defol, 164 flush, 174 harvest, 184 jar, 212 done',
+      '0 start, 4 lighton, 14 harden, 21 plantout, 42 feedstart, 97 sex, 111 flip, 114 bloomfeed, 118 sex, 123 sex, 132 defol, 164 flush, 174 harvest, 184 jar, 212 done',
     );
     expect(job(p, 4, 'lighton')?.text).toBe('Sprouted: give it sun (window or sheltered spot)');
     expect(job(p, 111, 'flip')?.text).toBe('Flowering should be starting about now');
@@ -223,6 +231,7 @@ describe('outdoor photoperiod from regular seed in soil, 40° N from 2025-04-15'
     ['stretch', []],
     ['rhdown', []],
     ['late', []],
+    ['mold', []],
     ['transplant', []],
   ])('%s falls on %j', (key, want) => {
     expect(on(p, key)).toEqual(want);
@@ -244,6 +253,15 @@ describe('Bt sprays', () => {
     const p = buildPlan(grow({ env: 'outdoor', light: 'sun', startDate: '2025-04-15', ...over }));
     const F = p.flowerStart;
     expect(on(p, 'bt')).toEqual([F, F + 7, F + 14, F + 21]);
+  });
+
+  it('are a weekly decision on what scouting found, at label rate and interval', () => {
+    const p = buildPlan(grow({ env: 'outdoor', light: 'sun', startDate: '2025-04-15' }));
+    expect(job(p, p.flowerStart, 'bt')).toMatchObject({
+      text: 'Bt only if you found eggs or young caterpillars',
+      detail:
+        'A Bt kurstaki product labelled for your crop and site, at label rate, in the evening. Reapply after rain as the label allows, and keep to its pre-harvest interval.',
+    });
   });
 });
 
@@ -306,15 +324,93 @@ describe('texts that depend on the setup', () => {
     expect(job(buildPlan(grow({ medium })), 2, 'plant')?.detail).toBe(detail);
   });
 
-  // Potted up on day 6 into fresh soil, whose starter food lasts about three weeks.
-  it.each(['indoor', 'outdoor'] as const)('feeds %s soil clones from three weeks after potting', (env) => {
-    const p = buildPlan(grow({ start: 'clone', env, light: env === 'outdoor' ? 'sun' : 'led' }));
-    expect([on(p, 'transplant'), on(p, 'feedstart')]).toEqual([[6], [27]]);
-    expect(job(p, 26, 'water')?.detail).toBe('pH 6.2–6.8. Plain water; the soil still has food.');
-    expect(job(p, 27, 'water')?.detail).toBe(
-      'pH 6.2–6.8. Feed every other watering, starting at ¼–½ strength (grow formula).',
+  it('storage keeps the harvest locked away from children and pets', () => {
+    const p = buildPlan(grow());
+    expect(job(p, p.cureEnd, 'done')?.detail).toBe(
+      'Store sealed, cool and dark, locked away or in a child-resistant container, out of reach of children and pets. It keeps getting better for a few more weeks.',
     );
   });
+});
+
+describe('first feed in soil', () => {
+  // Fresh bagged soil carries about three weeks of food: the first feed waits three weeks after the
+  // plant's last move into fresh mix (potting up on day 6, transplanting or planting out on day 21).
+  const outdoor = { env: 'outdoor', light: 'sun', startDate: '2025-04-15' } as const;
+  it.each<[string, Partial<Grow>, number, 'Grow' | 'Bloom', number[]]>([
+    ['indoor photoperiod seed, transplanted on 21', {}, 42, 'Grow', [49]],
+    ['the same with 3 weeks of veg (F 39)', { vegWeeks: 3 }, 42, 'Bloom', []],
+    ['the same with 1 week of veg (F 25)', { vegWeeks: 1 }, 42, 'Bloom', []],
+    ['indoor autoflower seed, sown in its final pot', { type: 'auto' }, 21, 'Grow', [31]],
+    ['indoor clones, potted on 6, 4 weeks of veg', { start: 'clone' }, 27, 'Grow', [38]],
+    ['indoor clones, 3 weeks of veg (F 28)', { start: 'clone', vegWeeks: 3 }, 27, 'Grow', [31]],
+    ['indoor clones, 2 weeks of veg (F 21)', { start: 'clone', vegWeeks: 2 }, 27, 'Bloom', []],
+    ['indoor clones, 1 week of veg (F 14)', { start: 'clone', vegWeeks: 1 }, 27, 'Bloom', []],
+    ['outdoor photoperiod seed, planted out on 21', outdoor, 42, 'Grow', [114]],
+    ['outdoor clones, planted out on 21', { ...outdoor, start: 'clone' }, 42, 'Grow', [114]],
+    ['outdoor autoflower in its pot, moved out on 21', { ...outdoor, type: 'auto' }, 21, 'Grow', [31]],
+    [
+      'outdoor autoflower planted in the ground on 21',
+      { ...outdoor, type: 'auto', pot: 'ground' },
+      42,
+      'Bloom',
+      [],
+    ],
+  ])('%s: first feed on day %i with the %s formula, bloom switch on %j', (_, over, day, formula, bloom) => {
+    const p = buildPlan(grow(over));
+    expect(on(p, 'feedstart')).toEqual([day]);
+    expect(job(p, day, 'feedstart')?.detail).toBe(
+      `Three weeks in fresh soil have used up its starter food. ${formula} formula, pH 6.2–6.8.`,
+    );
+    expect(job(p, day - 1, 'water')?.detail).toBe('pH 6.2–6.8. Plain water; the soil still has food.');
+    expect(job(p, day, 'water')?.detail).toBe(
+      `pH 6.2–6.8. Feed every other watering, starting at ¼–½ strength (${formula.toLowerCase()} formula).`,
+    );
+    expect(on(p, 'bloomfeed')).toEqual(bloom);
+  });
+
+  it('moves the watering advice to the bloom formula on the day of the switch', () => {
+    const p = buildPlan(grow()); // F 46, switch on 49
+    expect([48, 49].map((i) => job(p, i, 'water')?.detail)).toEqual([
+      'pH 6.2–6.8. Feed every other watering, starting at ¼–½ strength (grow formula).',
+      'pH 6.2–6.8. Feed every other watering, starting at ¼–½ strength (bloom formula).',
+    ]);
+  });
+});
+
+describe('outdoor pots and ground', () => {
+  const outdoor = (over: Partial<Grow>) =>
+    buildPlan(grow({ env: 'outdoor', light: 'sun', startDate: '2025-04-15', ...over }));
+  it.each<[string, Partial<Grow>, string, string]>([
+    ['photoperiod', {}, 'Plant out', 'Big pot or in the ground, full sun.'],
+    [
+      'autoflower in a pot',
+      { type: 'auto' },
+      'Move the pot outside for good',
+      'Autos stay in the pot they were sown in: no transplant. Full sun.',
+    ],
+    [
+      'autoflower in the ground',
+      { type: 'auto', pot: 'ground' },
+      'Plant out with the root ball whole',
+      "Don't break up the roots: autos can't afford transplant shock. Full sun.",
+    ],
+  ])('day 21 for a %s', (_, over, text, tail) => {
+    expect(job(outdoor(over), 21, 'plantout')).toMatchObject({
+      text,
+      detail: `Only after your last frost, with nights above ~10 °C (50 °F). ${tail}`,
+    });
+  });
+
+  it.each(['soil', 'living'] as const)(
+    'waters %s in the ground by feel once planted out, with no runoff check',
+    (medium) => {
+      const p = outdoor({ medium, pot: 'ground' });
+      expect(job(p, 20, 'water')?.text).toMatch(/^Lift the pot/);
+      expect(job(p, 21, 'water')?.text).toBe("In the ground: water deeply once it's dry two knuckles down");
+      expect(on(p, 'runoff').filter((i) => i >= 21)).toEqual([]);
+      expect(job(outdoor({ medium }), 21, 'water')?.text, 'in a pot').toMatch(/^Lift the pot/);
+    },
+  );
 });
 
 describe('ecFor', () => {

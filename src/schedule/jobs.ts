@@ -8,8 +8,8 @@
 // | 12–20 | daily care, on care days only  |
 // | 21    | start of feeding               |
 // | 22–31 | training and canopy            |
-// | 32–42 | flowering                      |
-// | 43–50 | harvest, drying and curing     |
+// | 32–43 | flowering                      |
+// | 44–51 | harvest, drying and curing     |
 //
 // Every rule is tested on its own and appends its job when `when` holds; the day's list is then
 // sorted stably by kind. Task ids are "{day}:{key}", so a key must never fire twice on one day:
@@ -24,7 +24,7 @@ export type JobKey =
   | 'photo' | 'runoff' | 'feedstart' | 'top' | 'lst' | 'lstadj' | 'light' | 'lolli' | 'trellis'
   | 'sex' | 'flip' | 'topdress' | 'bloomfeed' | 'stretch' | 'defol' | 'rhdown' | 'late' | 'colas'
   | 'bt' | 'trich' | 'flush' | 'harvest' | 'hang' | 'drycheck' | 'snap' | 'jar' | 'burp' | 'jarrh'
-  | 'done';
+  | 'done' | 'mold';
 
 // The same sets as the guide's HYDRO and SALT, which that module keeps to itself.
 const HYDRO: readonly MediumKey[] = ['dwc', 'ebb'];
@@ -80,11 +80,29 @@ const climateRow = (c: Ctx) =>
         ? ENV.earlyFlower
         : ENV.lateFlower;
 
-/** Bagged soil carries about three weeks of food: clones are potted up on day 6, so they eat from day 27. */
-const feedDay = (c: Ctx) => (c.seed ? 21 : 27);
+/** The day of the plant's last move into fresh mix: potting up, transplanting or planting out. */
+const PLANT_OUT = 21;
+const lastMove = (c: Ctx): number => {
+  if (!c.indoor && !autoInPot(c)) return PLANT_OUT;
+  if (!c.seed) return 6;
+  return c.indoor && c.photo && c.g.medium !== undefined && TRANSPLANTED.includes(c.g.medium) ? 21 : 0;
+};
+/** Fresh bagged soil carries about three weeks of food, so the first feed waits that long after each move. */
+const feedDay = (c: Ctx) => lastMove(c) + 21;
+/** A first feed that falls in flowering is a bloom feed; one in veg switches to bloom a few days after the flip. */
+const formula = (c: Ctx) => (c.i >= c.F + 3 || feedDay(c) >= c.F ? 'bloom' : 'grow');
 
 /** Feeding is on for soil outside the flush from the first feeding day on. */
 const feeding = (c: Ctx) => c.g.medium === 'soil' && !c.inFlush && c.i >= feedDay(c);
+
+// An autoflower sown into its final pot goes outside in that pot: moved, never transplanted.
+const autoInPot = (c: Ctx) => !c.photo && c.seed && c.g.pot !== 'ground';
+/** Planted in the ground outdoors: no pot to lift, no runoff to catch. */
+const inGround = (c: Ctx) => !c.indoor && c.g.pot === 'ground' && c.i >= PLANT_OUT;
+/** Seed-started photoperiods indoors in these media move from a starter cup to the final pot on day 21. */
+const TRANSPLANTED: readonly MediumKey[] = ['soil', 'living', 'coco'];
+/** Pre-flowers rarely show before about week 4 from seed, so no male check comes earlier. */
+const FIRST_SEX_CHECK = 28;
 
 const pot = (g: Grow) => (typeof g.pot === 'number' && Number.isFinite(g.pot) ? String(g.pot) : '5');
 
@@ -125,11 +143,15 @@ const RULES: readonly Rule[] = [
   { key: 'harden', kind: 'key', when: (c) => !c.indoor && c.i === 14,
     text: 'Start hardening off',
     detail: 'A few hours of outdoor sun today, a bit more each day for a week.' },
-  { key: 'plantout', kind: 'key', when: (c) => !c.indoor && c.i === 21,
-    text: 'Plant out',
-    detail: 'Only after your last frost, with nights above ~10 °C (50 °F). Big pot or in the ground, full sun.' },
+  { key: 'plantout', kind: 'key', when: (c) => !c.indoor && c.i === PLANT_OUT,
+    text: (c) => autoInPot(c) ? 'Move the pot outside for good'
+      : !c.photo ? 'Plant out with the root ball whole' : 'Plant out',
+    detail: (c) => 'Only after your last frost, with nights above ~10 °C (50 °F). ' + (
+      autoInPot(c) ? 'Autos stay in the pot they were sown in: no transplant. Full sun.'
+      : !c.photo ? "Don't break up the roots: autos can't afford transplant shock. Full sun."
+      : 'Big pot or in the ground, full sun.') },
   { key: 'transplant', kind: 'key',
-    when: (c) => c.indoor && c.photo && c.seed && (c.g.medium === 'soil' || c.g.medium === 'living' || c.g.medium === 'coco') && c.i === 21,
+    when: (c) => c.indoor && c.photo && c.seed && c.g.medium !== undefined && TRANSPLANTED.includes(c.g.medium) && c.i === 21,
     text: (c) => `Transplant to the final pot (${pot(c.g)} gal)`,
     detail: 'Water a few hours before so the root ball slides out whole.' },
 
@@ -140,12 +162,14 @@ const RULES: readonly Rule[] = [
   { key: 'water', kind: 'check', when: (c) => c.care && (c.g.medium === 'soil' || c.g.medium === 'living'),
     text: (c) => c.i < c.V
       ? 'Moisture check: small drink around the stem if the top is dry'
-      : c.g.medium === 'living'
+      : inGround(c)
+        ? "In the ground: water deeply once it's dry two knuckles down"
+        : c.g.medium === 'living'
         ? "Lift the pot: water without heavy runoff if it's light"
         : "Lift the pot: water to 10–20% runoff if it's light",
     detail: (c) => `pH ${c.ph}. ` + (
       c.inFlush ? "Flush: plain pH'd water only."
-      : feeding(c) ? `Feed every other watering, starting at ¼–½ strength (${c.i < c.F ? 'grow' : 'bloom'} formula).`
+      : feeding(c) ? `Feed every other watering, starting at ¼–½ strength (${formula(c)} formula).`
       : c.g.medium === 'living' ? 'Dechlorinated water only.'
       : 'Plain water; the soil still has food.') },
   { key: 'water', kind: 'check', when: (c) => c.care && c.g.medium === 'coco',
@@ -170,14 +194,14 @@ const RULES: readonly Rule[] = [
   { key: 'photo', kind: 'check', when: (c) => c.care && c.i % 7 === 0 && c.i > 0,
     text: 'Weekly journal photo',
     detail: 'Same angle, same spot, so you can compare weeks.' },
-  { key: 'runoff', kind: 'check', when: (c) => c.care && c.salt && !c.hydro && c.i >= c.V && c.i % 7 === 2,
+  { key: 'runoff', kind: 'check', when: (c) => c.care && c.salt && !c.hydro && !inGround(c) && c.i >= c.V && c.i % 7 === 2,
     text: 'Check runoff pH & EC',
     detail: "If runoff EC is far above what you're feeding, back off or flush." },
 
   // 21 start of feeding
   { key: 'feedstart', kind: 'key', when: (c) => c.g.medium === 'soil' && c.i === feedDay(c),
     text: 'Start feeding (¼–½ strength)',
-    detail: "The soil's starter food is about used up. Grow formula, pH 6.2–6.8." },
+    detail: (c) => `Three weeks in fresh soil have used up its starter food. ${formula(c) === 'grow' ? 'Grow' : 'Bloom'} formula, pH 6.2–6.8.` },
 
   // 22–31 training and canopy
   { key: 'top', kind: 'key', when: (c) => trains(c) && c.i === topDay(c) && topDay(c) < c.F - 7,
@@ -208,7 +232,8 @@ const RULES: readonly Rule[] = [
     text: 'Set up a trellis net or stakes',
     detail: 'Before the stretch, not after things fall over.' },
   { key: 'sex', kind: 'key',
-    when: (c) => c.photo && c.seed && c.g.seedKind === 'regular' && (c.i === c.F - 14 || c.i === c.F + 7 || c.i === c.F + 12),
+    when: (c) => c.photo && c.seed && c.g.seedKind === 'regular'
+      && (c.i === Math.max(c.F - 14, FIRST_SEX_CHECK) || c.i === c.F + 7 || c.i === c.F + 12),
     text: 'Check for males',
     detail: 'Balls on stalks at the nodes = male. Remove before they open. Hairs = female.' },
 
@@ -222,7 +247,8 @@ const RULES: readonly Rule[] = [
   { key: 'topdress', kind: 'do', when: (c) => c.g.medium === 'living' && c.i === c.F,
     text: 'Top-dress a bloom amendment',
     detail: 'Per its label, water it in.' },
-  { key: 'bloomfeed', kind: 'key', when: (c) => c.salt && c.i === c.F + 3,
+  // Soil whose first feed comes in flowering starts on the bloom formula, with nothing to switch.
+  { key: 'bloomfeed', kind: 'key', when: (c) => c.salt && c.i === c.F + 3 && (c.g.medium !== 'soil' || feedDay(c) < c.F),
     text: 'Start switching to bloom nutrients',
     detail: "Blend over 1–2 weeks. Don't cut nitrogen cold during the stretch." },
   { key: 'stretch', kind: 'do', when: (c) => c.indoor && c.i > c.F && c.i < c.F + 21 && every(4, c.F, c.i),
@@ -239,11 +265,18 @@ const RULES: readonly Rule[] = [
     detail: 'Cool, dry air protects dense buds from rot.' },
   { key: 'colas', kind: 'check', when: (c) => !c.indoor && c.i >= c.F && c.i < c.H && (c.i - c.F) % 2 === 1,
     text: 'Check colas for budworms and rot',
-    detail: 'Brown mushy spots or tiny black droppings = act today.' },
-  // Only the first four weeks: after that budworms sit inside filling buds, where no spray belongs.
+    detail: 'Brown mushy spots or tiny black droppings = act today. White powder on the upper leaves = mildew.' },
+  // Indoors nothing else looks inside the buds: weekly, then twice a week once they are dense.
+  { key: 'mold', kind: 'check',
+    when: (c) => c.indoor && c.i > c.F && c.i < c.H
+      && (c.i < c.H - 21 ? (c.i - c.F) % 7 === 4 : [0, 3].includes((c.i - (c.H - 21)) % 7)),
+    text: 'Scout for bud rot and mildew',
+    detail: 'Open the densest colas and look inside for grey fuzz or brown mush; check the tops of the upper leaves for white powder.' },
+  // A weekly decision, not a standing spray: Bt only where scouting found eggs or young larvae, and
+  // only in the first four weeks, before budworms sit inside filling buds where no spray belongs.
   { key: 'bt', kind: 'do', when: (c) => !c.indoor && c.i <= c.F + 21 && every(7, c.F, c.i),
-    text: 'Bt spray against caterpillars',
-    detail: 'Bt kurstaki, per label, before buds get dense. Evening application.' },
+    text: 'Bt only if you found eggs or young caterpillars',
+    detail: "A Bt kurstaki product labelled for your crop and site, at label rate, in the evening. Reapply after rain as the label allows, and keep to its pre-harvest interval." },
   { key: 'trich', kind: 'check', when: (c) => c.i < c.H && every(3, c.F + 42, c.i),
     text: 'Trichome check with a loupe',
     detail: 'Clear = wait. Mostly milky = peak. Some amber = heavier. Check the buds, not the sugar leaves.' },
@@ -277,7 +310,7 @@ const RULES: readonly Rule[] = [
     detail: 'Over 65%: buds out to dry longer, then back in. 58–62%: perfect.' },
   { key: 'done', kind: 'key', when: (c) => c.i === c.E,
     text: 'Cure milestone: ready to enjoy',
-    detail: 'Store sealed, cool and dark. It keeps getting better for a few more weeks.' },
+    detail: 'Store sealed, cool and dark, locked away or in a child-resistant container, out of reach of children and pets. It keeps getting better for a few more weeks.' },
 ];
 
 /** Curing day c: daily for the first week, every other day in the second, weekly after. */
@@ -297,6 +330,18 @@ export function ecFor(_g: Grow, p: Plan, i: number): EcBand {
 }
 
 const KIND_ORDER: Record<TaskKind, number> = { key: 0, do: 1, check: 2 };
+
+/** The only jobs from harvest day on. A harvest brought forward must not leave flowering jobs behind it. */
+const AFTER_HARVEST: ReadonlySet<JobKey> = new Set([
+  'harvest',
+  'hang',
+  'drycheck',
+  'snap',
+  'jar',
+  'burp',
+  'jarrh',
+  'done',
+]);
 
 /** The jobs of day i, milestones first, then actions, then checks; empty outside 0 … cureEnd. */
 export function tasksFor(g: Grow, p: Plan, i: number): Task[] {
@@ -326,6 +371,7 @@ export function tasksFor(g: Grow, p: Plan, i: number): Task[] {
   };
   const tasks: Task[] = [];
   for (const r of RULES) {
+    if (i >= H && !AFTER_HARVEST.has(r.key)) continue;
     if (!r.when(c)) continue;
     tasks.push({
       id: `${i}:${r.key}`,
