@@ -1,1 +1,1 @@
-export type { Grow, Env, MediumKey, GrowType, StartKind, SeedKind, Light, Pot, StageId } from './types';
+export type { Grow, Env, MediumKey, GrowType, StartKind, SeedKind, Light, Pot, StageId, Timing } from './types';

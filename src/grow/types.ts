@@ -29,4 +29,16 @@ export interface Grow {
   startDate: string;
   hemi: 'N' | 'S';
   lat: number;
+  /** Where the grower moved the plan after setting it up; a field left out keeps the setup's figure. */
+  timing?: Timing;
+}
+
+/** The plan's later milestones as the grower set them from the grow menu, in day indices and days. */
+export interface Timing {
+  /** Day index of the first day of flowering (photoperiods only). */
+  flowerStart?: number;
+  /** Days from the first day of flowering to harvest day. */
+  flowerDays?: number;
+  /** Days of flush before harvest day. */
+  flushDays?: number;
 }

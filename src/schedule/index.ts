@@ -2,4 +2,18 @@ export { DAY, parseDate, isoDate, addDays, daysBetween } from './dates';
 export { dayLength } from './sun';
 export { buildPlan, outdoorFlowerOnset } from './plan';
 export { ecFor } from './jobs';
-export type { Grow, Plan, Phase, Task, PhaseId, StageId, TaskKind, MediumKey, Env, GrowType } from './types';
+export type {
+  Grow,
+  Plan,
+  Phase,
+  Task,
+  PhaseId,
+  StageId,
+  TaskKind,
+  MediumKey,
+  Env,
+  GrowType,
+  Timing,
+} from './types';
+export { movesOn, applyMove, carryTicks } from './moves';
+export type { PlanMove } from './moves';

@@ -3,6 +3,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { addDays, isoDate, parseDate } from './dates';
+import { applyMove, movesOn } from './moves';
 import { buildPlan } from './plan';
 import type { Grow, MediumKey, Plan, TaskKind } from './types';
 
@@ -22,9 +23,11 @@ function faults(g: Grow): string[] {
   );
   if (!tiles || p.phases.at(-1)?.to !== p.cureEnd) fail('phases do not tile 0 … cureEnd');
   const count = (g.start === 'clone' ? 7 : 8) - (g.medium === 'living' ? 1 : 0);
-  if (p.phases.length !== count) fail(`${p.phases.length} phases`);
+  // A moved plan may lose a phase with no days left (flowering started on the first day of veg).
+  if (g.timing ? p.phases.length > count : p.phases.length !== count) fail(`${p.phases.length} phases`);
   if (p.total !== p.cureEnd + 1) fail('total');
-  if (p.notes.length > 1) fail('more than one note');
+  // At most one note on the flowering estimate; a frost warning may stand beside it.
+  if (p.notes.filter((n) => !n.startsWith('A typical first frost')).length > 1) fail('more than one note');
 
   const seen = new Set<string>();
   const empty: number[] = [];
@@ -132,5 +135,50 @@ describe('every outdoor setup', () => {
       ),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('every plan moved from the grow menu', () => {
+  const cases: Grow[] = [];
+  for (const medium of MEDIA)
+    for (const type of ['photo', 'auto'] as const)
+      for (const start of ['seed', 'clone'] as const)
+        for (const env of ['indoor', 'outdoor'] as const)
+          for (const vegWeeks of [1, 4]) {
+            const g: Grow = {
+              ...base,
+              env,
+              medium,
+              type,
+              start,
+              seedKind: 'regular',
+              vegWeeks,
+              flowerWeeks: 8,
+            };
+            const p = buildPlan(g);
+            // Every other day, and the days at the edges of the phases a move can be made in.
+            const edges = [
+              p.vegStart,
+              p.flowerStart,
+              p.flowerStart + 1,
+              p.harvest - p.flushDays,
+              p.harvest - 1,
+            ];
+            const days = Array.from({ length: p.total }, (_, i) => i).filter(
+              (i) => i % 2 === 0 || edges.includes(i),
+            );
+            for (const day of days)
+              for (const move of movesOn(p, day)) {
+                const once = applyMove(g, move, day)!.grow;
+                cases.push(once);
+                // A second move on the same day, on the plan as the first left it.
+                for (const next of movesOn(buildPlan(once), day))
+                  cases.push(applyMove(once, next, day)!.grow);
+              }
+          }
+
+  it(`holds the plan invariants (${cases.length} grows)`, () => {
+    expect(cases.length).toBeGreaterThan(1000);
+    expect(cases.flatMap(faults)).toEqual([]);
   });
 });

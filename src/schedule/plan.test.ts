@@ -99,6 +99,9 @@ describe('buildPlan milestones and phases', () => {
   });
 });
 
+/** The notes on the flowering estimate, leaving out the frost warning. */
+const estimate = (note: string) => !note.startsWith('A typical first frost');
+
 describe('buildPlan outdoor flowering estimate', () => {
   it.each([
     // start, hemi, lat, from clones, flowerStart, first day below 14 h (or none), note
@@ -123,7 +126,7 @@ describe('buildPlan outdoor flowering estimate', () => {
       const p = buildPlan(outdoor({ startDate, hemi, lat, start: clone ? 'clone' : 'seed' }));
       expect(p.flowerStart).toBe(f);
       expect(p.harvest).toBe(f + 63);
-      expect(p.notes).toEqual(note ? [note] : []);
+      expect(p.notes.filter(estimate)).toEqual(note ? [note] : []);
       if (crossing) expect(isoDate(addDays(p.start, f))).toBe(crossing);
     },
   );
@@ -141,7 +144,7 @@ describe('buildPlan outdoor flowering estimate', () => {
       for (let lat = 0; lat <= 60; lat++) {
         const p = buildPlan(outdoor({ startDate, hemi, lat }));
         expect(p.notes.includes(NOTE_NO_CROSSING), `${startDate} ${lat}°`).toBe(lat <= 30);
-        expect(p.notes.length).toBeLessThanOrEqual(1);
+        expect(p.notes.filter(estimate).length).toBeLessThanOrEqual(1);
         expect(p.flowerStart).toBeGreaterThanOrEqual(39);
         expect(p.flowerStart).toBeLessThanOrEqual(366);
       }
@@ -150,6 +153,44 @@ describe('buildPlan outdoor flowering estimate', () => {
 
   it('reads a signed latitude by its size, the hemisphere from hemi', () => {
     expect(buildPlan(outdoor({ startDate: '2025-10-15', hemi: 'S', lat: -40 })).flowerStart).toBe(111);
+  });
+});
+
+describe('buildPlan frost warning', () => {
+  const frost = (lat: string, hemi: string, f: string, h: string, advice: string) =>
+    `A typical first frost at ${lat}° ${hemi} comes around ${f}, before this plan's harvest on ${h}. Frost ruins ripening buds: ${advice}, and check your own area's frost dates.`;
+  const strain = 'pick a strain that finishes sooner, or an autoflower';
+  it.each([
+    // start, hemi, lat, type, flowerWeeks, harvest date, note
+    ['2025-04-15', 'N', 55, 'photo', 9, '2025-10-28', frost('55', 'N', 'Sep 25', 'Oct 28', strain)],
+    ['2025-04-15', 'N', 60, 'photo', 9, '2025-11-01', frost('60', 'N', 'Sep 15', 'Nov 1', strain)],
+    ['2025-04-15', 'N', 45, 'photo', 9, '2025-10-15', frost('45', 'N', 'Oct 10', 'Oct 15', strain)],
+    ['2025-04-15', 'N', 45, 'photo', 8, '2025-10-08', undefined],
+    ['2025-04-15', 'N', 40, 'photo', 9, '2025-10-06', undefined],
+    ['2025-04-15', 'N', 31, 'photo', 12, undefined, undefined], // below 32°: frost too rare to judge
+    ['2025-10-15', 'S', 40, 'photo', 9, '2026-04-07', undefined],
+    ['2025-10-15', 'S', 55, 'photo', 9, '2026-04-28', frost('55', 'S', 'Mar 26', 'Apr 28', strain)],
+    [
+      '2025-07-01',
+      'N',
+      60,
+      'auto',
+      9,
+      '2025-09-16',
+      frost('60', 'N', 'Sep 15', 'Sep 16', 'start earlier in the season'),
+    ],
+    ['2025-06-20', 'N', 60, 'auto', 9, '2025-09-05', undefined],
+  ] as const)(
+    'start %s at %s %i°, %s, %i weeks',
+    (startDate, hemi, lat, type, flowerWeeks, harvest, note) => {
+      const p = buildPlan(outdoor({ startDate, hemi, lat, type, flowerWeeks }));
+      if (harvest) expect(isoDate(addDays(p.start, p.harvest))).toBe(harvest);
+      expect(p.notes.filter((n) => !estimate(n))).toEqual(note ? [note] : []);
+    },
+  );
+
+  it('never warns indoors', () => {
+    expect(buildPlan(grow({ lat: 60, flowerWeeks: 12, startDate: '2025-08-01' })).notes).toEqual([]);
   });
 });
 
@@ -175,7 +216,8 @@ describe('dayTasks', () => {
     expect(p.dayTasks(148)).toEqual([]);
     expect(p.dayTasks(147).map((t) => t.id)).toEqual(['147:done', '147:burp']);
     const a = p.dayTasks(21);
+    const n = a.length;
     a.pop();
-    expect(p.dayTasks(21)).toHaveLength(6);
+    expect(p.dayTasks(21)).toHaveLength(n);
   });
 });

@@ -1,6 +1,7 @@
 // From a Grow to its Plan: milestone days, the phases that tile the run, and notes on the outdoor
 // flowering estimate. Pure: the same Grow always gives the same Plan, whatever the clock says.
 import { addDays, parseDate } from './dates';
+import { firstFrost, frostNote } from './frost';
 import { tasksFor } from './jobs';
 import { dayLength } from './sun';
 import type { Grow, MediumKey, Phase, Plan } from './types';
@@ -18,6 +19,10 @@ const FLIP_HOURS = 14;
 const SEARCH_DAYS = 399;
 
 const FLUSH_DAYS: Record<MediumKey, number> = { soil: 10, living: 0, coco: 5, dwc: 5, ebb: 5 };
+
+/** A moved milestone counts only as a whole number of days at or above `min`; anything else is ignored. */
+const moved = (v: number | undefined, min: number): number | undefined =>
+  typeof v === 'number' && Number.isInteger(v) && v >= min ? v : undefined;
 
 /** The first day whose day length falls below 14 h after a day of at least 14 h, or none. */
 export function outdoorFlowerOnset(g: Grow, start: Date): { day: number | undefined; notes: string[] } {
@@ -41,9 +46,13 @@ export function buildPlan(g: Grow): Plan {
 
   const seedlingStart = clone ? 0 : 4;
   const vegStart = clone ? 7 : auto ? 14 : 18;
+  // Where the grower started flowering by hand, that day stands and the estimate's notes no longer apply.
+  const setFlower = auto ? undefined : moved(g.timing?.flowerStart, vegStart);
   let flowerStart: number;
   if (auto) {
     flowerStart = 28;
+  } else if (setFlower !== undefined) {
+    flowerStart = setFlower;
   } else if (outdoor) {
     const onset = outdoorFlowerOnset(g, start);
     notes.push(...onset.notes);
@@ -57,13 +66,21 @@ export function buildPlan(g: Grow): Plan {
   } else {
     flowerStart = vegStart + 7 * (g.vegWeeks || 4);
   }
-  const harvest = flowerStart + 7 * flowerWeeks;
-  const flushDays = g.medium ? FLUSH_DAYS[g.medium] : 0;
+  const harvest = flowerStart + (moved(g.timing?.flowerDays, 1) ?? 7 * flowerWeeks);
+  const flushDays = Math.min(
+    moved(g.timing?.flushDays, 0) ?? (g.medium ? FLUSH_DAYS[g.medium] : 0),
+    harvest - flowerStart,
+  );
   const jarDay = harvest + 10;
   const cureEnd = harvest + 38;
 
+  if (outdoor) {
+    const frost = firstFrost(g, addDays(start, flowerStart));
+    if (frost && addDays(start, harvest) > frost) notes.push(frostNote(g, frost, addDays(start, harvest)));
+  }
+
   const flushStart = harvest - flushDays;
-  const phases: Phase[] = [
+  const all: Phase[] = [
     ...(clone
       ? [{ id: 'clone', name: 'Rooting in', from: 0, to: vegStart - 1, stage: 'germ' } as const]
       : [
@@ -85,6 +102,9 @@ export function buildPlan(g: Grow): Plan {
     { id: 'dry', name: 'Drying', from: harvest + 1, to: jarDay - 1, stage: 'dry' },
     { id: 'cure', name: 'Curing', from: jarDay, to: cureEnd, stage: 'cure' },
   ];
+  // Flowering started on the first day of veg, or a harvest on the first day of flowering, leaves
+  // that phase without days: it is left out so the phases still tile the run.
+  const phases = all.filter((ph) => ph.from <= ph.to);
   const last = phases[phases.length - 1];
 
   const plan: Plan = {

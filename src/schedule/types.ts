@@ -2,7 +2,18 @@
 
 import type { Grow, StageId } from '../grow';
 
-export type { Grow, Env, MediumKey, GrowType, StartKind, SeedKind, Light, Pot, StageId } from '../grow';
+export type {
+  Grow,
+  Env,
+  MediumKey,
+  GrowType,
+  StartKind,
+  SeedKind,
+  Light,
+  Pot,
+  StageId,
+  Timing,
+} from '../grow';
 
 export type PhaseId = 'clone' | 'germ' | 'seedling' | 'veg' | 'flower' | 'flush' | 'harvest' | 'dry' | 'cure';
 
