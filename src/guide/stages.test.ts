@@ -105,7 +105,8 @@ describe('stage targets', () => {
         ['Temp', '20–25 °C (68–77 °F)'],
         ['Humidity', '65–70%'],
         ['VPD', '0.4–0.8 kPa'],
-        ['Light', '18/6 or 20/4 the whole run, 200–400 µmol/m²/s'],
+        // Raised in daylight under cover: no lamp schedule outdoors.
+        ['Light', 'Sheltered sun or a bright window'],
         ['pH', LIVING_PH],
       ],
     ],

@@ -104,7 +104,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Autos: sow straight into the final pot',
-        d: 'An autoflower runs on a fixed clock of about 11 weeks, and a transplant costs it days it never gets back. Plant the sprouted seed, or sow it directly, 0.5–1 cm deep in the final container. So that a big pot does not stay soggy around a tiny root, water only a small circle around the seed for the first 2 weeks.',
+        d: 'An autoflower runs on a fixed clock of about 11 weeks, and a transplant costs it days it never gets back. Plant the sprouted seed, or sow it directly, 0.5–1 cm deep in the final container. So that a big pot does not stay soggy around a tiny root, water only a small circle around the seed for the first 2 weeks. Outdoors, the final pot is the one that goes outside around day 21; for a spot in the ground, sow in a paper or fabric pot and plant it whole, without breaking the roots.',
         when: { type: 'auto', start: 'seed' },
       },
       {
@@ -128,7 +128,8 @@ export const STAGES: readonly Stage[] = [
       ['Temp', ENV.seedling.t],
       ['Humidity', ENV.seedling.rh],
       ['VPD', ENV.seedling.vpd],
-      lightRow(g, 'seedling'),
+      // Outdoor seedlings are raised in daylight under cover; a lamp schedule would not apply.
+      isOutdoor(g) ? ['Light', 'Sheltered sun or a bright window'] : lightRow(g, 'seedling'),
       ...phRows(g),
       ...ecRows(g, () => fmtEC(EC.seedling, g.medium)),
     ],
@@ -155,7 +156,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Soil: no nutrients yet',
-        d: 'Bagged potting soil carries about three weeks of starter food, enough for the whole seedling stage. Give plain water at pH 6.2–6.8 only; extra feed now burns the tips of the young leaves. Feeding starts around day 21, at a quarter to half strength.',
+        d: 'Bagged potting soil carries about three weeks of starter food, enough for the whole seedling stage. Give plain water at pH 6.2–6.8 only; extra feed now burns the tips of the young leaves. Feeding starts at a quarter to half strength once the plant has had about three weeks in its soil, and waits three weeks again after every move into fresh mix.',
         when: { m: ['soil'] },
       },
       {
@@ -195,7 +196,7 @@ export const STAGES: readonly Stage[] = [
     steps: [
       {
         t: 'Transplant into the final pot',
-        d: 'Move seedlings into their final pot around day 21, when roots reach the sides of the starter cup; rooted clones move up once white roots show at the plug. Water a few hours before, so the root ball slides out whole, and set it at the same depth, or a little deeper for a stretched seedling, in pre-moistened medium. Water it in lightly and keep the light a little gentler for 2–3 days while the roots settle.',
+        d: 'Move seedlings into their final pot around day 21, when roots reach the sides of the starter cup; rooted clones move up once white roots show at the plug. Water a few hours before, so the root ball slides out whole, and set it at the same depth, or a little deeper for a stretched seedling, in pre-moistened medium. Water it in lightly and keep the light a little gentler for 2–3 days while the roots settle. In soil, hold off feeding for about three weeks: fresh mix carries its own food, and feed on top of it burns new roots.',
         when: { m: ['soil', 'living', 'coco'], type: 'photo', env: 'indoor' },
       },
       {
@@ -205,7 +206,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Soil: start feeding at reduced strength',
-        d: 'From day 21 (day 27 for clones) the starter food in the soil runs low, so begin feeding the grow formula at a quarter to half of the label dose. Feed every other watering, with plain water in between, always at pH 6.2–6.8. Raise the dose step by step while the leaf tips stay green; burnt, brown tips mean back off.',
+        d: 'Fresh soil holds about three weeks of starter food, so your plan feeds three weeks after the last move into fresh mix: day 42 for seedlings transplanted or planted out on day 21, day 27 for clones potted on day 6 (day 42 if they are planted out), day 21 for autos sown in their final pot. Begin with the grow formula at a quarter to half of the label dose. Feed every other watering, with plain water in between, always at pH 6.2–6.8. Raise the dose step by step while the leaf tips stay green; burnt, brown tips mean back off.',
         when: { m: ['soil'] },
       },
       {
@@ -225,7 +226,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Water by pot weight',
-        d: 'Lift the pot right after a watering to learn its full weight, then lift it each day and water when it feels clearly light, not on a fixed schedule. Give enough for 10–20% runoff (living soil: only what it holds, no heavy runoff), then let it dry back again, which usually takes 2–4 days in veg. This wet-dry rhythm pulls fresh air into the soil and drives the roots to fill the pot.',
+        d: 'Lift the pot right after a watering to learn its full weight, then lift it each day and water when it feels clearly light, not on a fixed schedule. Give enough for 10–20% runoff (living soil: only what it holds, no heavy runoff), then let it dry back again, which usually takes 2–4 days in veg. This wet-dry rhythm pulls fresh air into the soil and drives the roots to fill the pot. A plant in the ground has no pot to lift: push a finger in and water deeply once it is dry two knuckles down.',
         when: { m: ['soil', 'living'] },
       },
       {
@@ -248,12 +249,12 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Sex regular seeds before flowering',
-        d: 'Regular seeds are about half male, and one male can pollinate a whole room. About two weeks before flowering, and again in the first two weeks of it, check the nodes where leaves meet the stem: small balls on short stalks are male, wispy white hairs are female. Remove males at once, before the sacs open. Feminized plants can still throw the odd pollen sac under stress, so give them a look as well.',
+        d: 'Regular seeds are about half male, and one male can pollinate a whole room. Pre-flowers rarely show before week 4 from seed, so look from about day 28 or two weeks before flowering, whichever comes later, and again in the first two weeks of flowering: check the nodes where leaves meet the stem: small balls on short stalks are male, wispy white hairs are female. Remove males at once, before the sacs open. Feminized plants can still throw the odd pollen sac under stress, so give them a look as well.',
         when: { type: 'photo', start: 'seed' },
       },
       {
         t: 'Decide when to flip',
-        d: 'Most plants double in height after the flip, some even more, so flip when the plant has reached about half the height you can fit under the light. Your plan flips after the veg weeks you chose. If the plant is already crowding the light, flip earlier; if it is still small, add a week by editing the grow.',
+        d: 'Most plants double in height after the flip, some even more, so flip when the plant has reached about half the height you can fit under the light. Your plan flips after the veg weeks you chose. If the plant is already crowding the light, tap your grow\'s name at the top and choose "Start flowering today"; if it is still small, choose "Add a week of veg". The later days of the plan move with it, and your ticks go with their jobs.',
         when: { type: 'photo', env: 'indoor' },
       },
       {
@@ -284,7 +285,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Outdoor: let the season start flowering',
-        d: 'Outdoor photoperiods start flowering on their own as the nights grow longer; the plan estimates the date from your latitude. Around then, look for white pistils at the nodes. Keep street lights, porch lights and security lamps off the plant at night, since even a little stray light can delay flowering.',
+        d: 'Outdoor photoperiods start flowering on their own as the nights grow longer; the plan estimates the date from your latitude. Around then, look for white pistils at the nodes. Keep street lights, porch lights and security lamps off the plant at night, since even a little stray light can delay flowering. When the pistils show, tap your grow\'s name and choose "Start flowering today" so the plan follows your plant, not the estimate; if it warns of frost before harvest, protect the plant or choose an earlier strain next time.',
         when: { type: 'photo', env: 'outdoor' },
       },
       {
@@ -313,7 +314,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Bring the humidity down',
-        d: 'Dense buds trap moisture, so lower the humidity as flowering goes on: 40–55% RH in the first weeks, 40–50% from about week 5, and 35–45% in the last three weeks. Keep air moving under and through the canopy, and avoid big swings between day and night. In the last three weeks also run cooler, at 18–24 °C (65–75 °F), which protects the buds from rot. Outdoors, thin crowded inner leaves so rain and dew dry off quickly.',
+        d: 'Dense buds trap moisture, so lower the humidity as flowering goes on: 40–55% RH in the first weeks, 40–50% from about week 5, and 35–45% in the last three weeks. Keep air moving under and through the canopy, and avoid big swings between day and night. In the last three weeks also run cooler, at 18–24 °C (65–75 °F), which protects the buds from rot. Once a week, and twice a week in the last three weeks, open the densest colas to look for grey fuzz and check the tops of the upper leaves for white powder.',
       },
       {
         t: 'Support heavy colas',
@@ -325,7 +326,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Outdoor: check for budworms and rot',
-        d: 'Caterpillars bore into buds and leave rot behind them, so check the colas every other day. Look for single brown, wilted leaves sticking out of a bud, tiny black droppings or gray fuzz; pull the bud open and cut out all damaged parts, well into healthy tissue. Spray Bt (Bacillus thuringiensis kurstaki) in the evening once a week for the first four weeks of flowering, before the buds get dense. After rain, shake the plant gently so water does not sit in the buds.',
+        d: 'Caterpillars bore into buds and leave rot behind them, so check the colas every other day. Look for single brown, wilted leaves sticking out of a bud, tiny black droppings or gray fuzz; pull the bud open and cut out all damaged parts, well into healthy tissue. In the first four weeks of flowering, if you find eggs or young caterpillars, spray a Bt (Bacillus thuringiensis kurstaki) product labelled for your crop and site, at label rate, in the evening; reapply after rain as the label allows and keep to its pre-harvest interval. Never spray dense buds. After rain, shake the plant gently so water does not sit in the buds and thin crowded inner leaves so they dry.',
         when: { env: 'outdoor' },
       },
       {
@@ -370,7 +371,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Read the trichomes for ripeness',
-        d: 'Every 2–3 days, check buds from the top and from lower down with a loupe. For a balanced effect, harvest when most heads are cloudy and about 10–20% have turned amber; cut earlier, with little amber, for a brighter effect, or wait for 20–30% amber for a heavier one. If the trichomes are not ready on the planned day, push the harvest back; a few extra days are common.',
+        d: 'Every 2–3 days, check buds from the top and from lower down with a loupe. For a balanced effect, harvest when most heads are cloudy and about 10–20% have turned amber; cut earlier, with little amber, for a brighter effect, or wait for 20–30% amber for a heavier one. If the trichomes are not ready on the planned day, tap your grow\'s name and choose "Add a week of flower"; if they are ready early, "Harvest today". A few extra days are common.',
       },
       {
         t: 'Give 24–48 hours of darkness (optional)',
@@ -406,7 +407,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Save the trim',
-        d: 'The sugar leaves trimmed from the buds are coated in resin and worth keeping. Dry them on a screen or in a paper bag in the drying room, then freeze them in a sealed bag for butter, tinctures or hash later. Throw out any trim with mold, brown spots or pests.',
+        d: 'The sugar leaves trimmed from the buds are coated in resin and worth keeping. Dry them on a screen or in a paper bag in the drying room, then freeze them in a sealed, labelled bag, out of reach of children and pets, for butter, tinctures or hash later. Throw out any trim with mold, brown spots or pests.',
       },
     ],
   },
@@ -467,7 +468,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Store cool and dark',
-        d: 'Cure for at least 2–4 weeks; your plan marks 4 weeks, and many strains keep improving for a month or two more. Then keep the jars sealed in a cool, dark place at 15–21 °C (59–70 °F), away from heat and sunlight, which break down aroma and potency. Open a jar now and then to check its smell and humidity.',
+        d: 'Cure for at least 2–4 weeks; your plan marks 4 weeks, and many strains keep improving for a month or two more. Then keep the jars sealed in a cool, dark place at 15–21 °C (59–70 °F), away from heat and sunlight, which break down aroma and potency, and locked away or in child-resistant containers, out of reach of children and pets. Open a jar now and then to check its smell and humidity.',
       },
     ],
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EC, ENV, LIGHT, MEDIA, fmtEC } from '../guide';
+import { EC, ENV, LIGHT, MEDIA, STAGES, fmtEC } from '../guide';
 import { ecFor, tasksFor } from './jobs';
 import { buildPlan } from './plan';
 import type { Grow, Plan } from './types';
@@ -366,6 +366,20 @@ describe('first feed in soil', () => {
       `pH 6.2–6.8. Feed every other watering, starting at ¼–½ strength (${formula.toLowerCase()} formula).`,
     );
     expect(on(p, 'bloomfeed')).toEqual(bloom);
+  });
+
+  it('agrees with the days the veg guide names for soil', () => {
+    const step = STAGES.find((st) => st.id === 'veg')!.steps.find((st) =>
+      st.t.startsWith('Soil: start feeding'),
+    )!;
+    expect(step.d).toContain('day 42 for seedlings transplanted or planted out on day 21');
+    expect(step.d).toContain('day 27 for clones potted on day 6 (day 42 if they are planted out)');
+    expect(step.d).toContain('day 21 for autos sown in their final pot');
+    expect(
+      [{}, { start: 'clone' }, { start: 'clone', ...outdoor }, { type: 'auto' }].map((o) =>
+        on(buildPlan(grow(o as Partial<Grow>)), 'feedstart'),
+      ),
+    ).toEqual([[42], [27], [42], [21]]);
   });
 
   it('moves the watering advice to the bloom formula on the day of the switch', () => {
