@@ -54,7 +54,7 @@ describe('the library as a whole', () => {
       ['gnats', 'Fungus gnats', 'Pest', undefined, 4, 9.5, 4],
       ['thrips', 'Thrips', 'Pest', undefined, 4, 6.5, 4],
       ['aphids', 'Aphids', 'Pest', undefined, 3, 7.5, 3],
-      ['caterpillars', 'Caterpillars & budworms', 'Pest', undefined, 3, 7.5, 3],
+      ['caterpillars', 'Caterpillars & budworms', 'Pest', undefined, 3, 7.5, 4],
       ['powdery_mildew', 'Powdery mildew', 'Disease', undefined, 4, 8.5, 3],
       ['bud_rot', 'Bud rot (Botrytis)', 'Disease', undefined, 5, 16, 4],
       ['root_rot', 'Root rot', 'Disease', undefined, 6, 15.5, 4],
@@ -62,7 +62,7 @@ describe('the library as a whole', () => {
       ['cold', 'Cold stress', 'Environment', undefined, 3, 9, 3],
       ['healthy', 'Looks healthy', 'OK', undefined, 0, 0, 2],
     ]);
-    expect(ISSUES.reduce((n, i) => n + i.fix.length, 0)).toBe(78);
+    expect(ISSUES.reduce((n, i) => n + i.fix.length, 0)).toBe(79);
     // `mobile` must be absent, not merely false, everywhere but the six deficiencies.
     expect(ISSUES.filter((i) => 'mobile' in i).map((i) => i.id)).toEqual(
       'nitrogen phosphorus potassium calcium magnesium iron'.split(' '),
@@ -146,6 +146,31 @@ describe('the library as a whole', () => {
         }
       }
     }
+  });
+});
+
+describe('advice that cannot hurt', () => {
+  const lines = ISSUES.flatMap((i) => [...i.fix, i.prevent].map((line) => [i.id, line] as const));
+
+  it('names the label for every spray, soak and drench, and no home brew', () => {
+    const sprays = lines.filter(([, l]) => /spray|soap|spinosad|bicarbonate|copper|\bBti?\b/i.test(l));
+    const unlabelled = sprays.filter(([, l]) => /\b(spray|soak|water in)/i.test(l) && !/label/.test(l));
+    // Lines that only say what never to spray carry no product.
+    expect(unlabelled.filter(([, l]) => !/never spray|spray nothing|never on/i.test(l))).toEqual([]);
+    expect(lines.filter(([, l]) => /milk/i.test(l))).toEqual([]);
+  });
+
+  it('handles powdery mildew in flower without spraying the buds', () => {
+    expect(ISSUE['powdery_mildew']?.fix).toContain(
+      'In flower, never spray buds: remove affected leaves, lower humidity, add airflow, discard coated buds.',
+    );
+    expect(ISSUE['powdery_mildew']?.fix.join(' ')).toMatch(/test a few leaves first/);
+  });
+
+  it('keeps dogs from blood meal and ties Bt to what scouting finds', () => {
+    expect(lines.filter(([, l]) => /blood meal/i.test(l) && !/dogs/.test(l))).toEqual([]);
+    expect(ISSUE['caterpillars']?.prevent).not.toMatch(/weekly/);
+    expect(ISSUE['caterpillars']?.fix.join(' ')).toMatch(/eggs or young larvae/);
   });
 });
 

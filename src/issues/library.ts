@@ -36,7 +36,7 @@ const LIST = [
       "In the last three weeks of flower or during the flush, this fade is normal: don't feed more.",
       'Check pH first: 6.2–6.8 in soil, 5.8–6.2 in coco, 5.7–6.0 in hydro.',
       'Feed a grow formula, raising EC by 0.2 mS/cm at a time, up to EC 1.2–1.6 (600–800 ppm) in late veg.',
-      'In living soil, top-dress worm castings or blood meal and water it in; it acts in 1–2 weeks.',
+      'In living soil, top-dress worm castings and water in; skip blood meal, which dogs dig up and eat.',
       "Yellow leaves won't green up again; judge the fix by the new growth over 3–5 days.",
     ],
     prevent:
@@ -285,7 +285,7 @@ const LIST = [
     fix: [
       'Let the top 2–3 cm of soil dry out between waterings.',
       'Hang yellow sticky traps at the pot rims to catch the adults.',
-      'Water with BTi (Bacillus thuringiensis israelensis) once a week for 3 weeks to kill the larvae.',
+      'Water in a BTi product (Bacillus thuringiensis israelensis) labelled for the site, at label rate.',
       "Cover the soil with 1–2 cm of coarse sand so adults can't lay eggs.",
     ],
     prevent: 'Water by weight so the topsoil dries between drinks, and keep bags of soil sealed.',
@@ -338,9 +338,10 @@ const LIST = [
     fix: [
       'Pick off every caterpillar you find; look at dusk, when they come out to feed.',
       'Cut out damaged bud parts well into healthy tissue and bag them.',
-      'Before buds fill out, spray Bt kurstaki per label at dusk; after that, only pick and cut, never spray.',
+      'Found eggs or young larvae before buds fill? Bt kurstaki labelled for crop and site, at label rate.',
+      'Once buds fill out, spray nothing: pick and cut. Reapply Bt after rain only as its label allows.',
     ],
-    prevent: 'Spray Bt weekly for the first 4 weeks of flower, or cover outdoor plants with insect netting.',
+    prevent: 'Scout leaves for eggs every other day in flower, or cover outdoor plants with insect netting.',
     quip: "Something's eating her and leaving a mess. Go out at dusk with a flashlight; they're shy by day.",
   },
   {
@@ -353,9 +354,9 @@ const LIST = [
     cause:
       'A fungus whose spores drift in on air and clones. It spreads in still air, crowded foliage and big swings between humid nights and dry days, even on dry leaves.',
     fix: [
-      'Bag the worst leaves without shaking the spores loose.',
-      'In veg, spray potassium bicarbonate at 5 g per liter, or 1 part milk to 9 of water, every 5–7 days.',
-      "Bring humidity into the stage's range and add airflow through the canopy; never spray buds.",
+      'Bag affected leaves without shaking the spores loose; bring humidity into range and add airflow.',
+      'In veg: bicarbonate labelled for crop and site, at label rate and interval; test a few leaves first.',
+      'In flower, never spray buds: remove affected leaves, lower humidity, add airflow, discard coated buds.',
     ],
     prevent: "Keep humidity in the stage's range, space the plants out and strip crowded lower growth.",
     quip: 'White powder on the leaves is mildew, not frost. It loves still air the way I love my recliner.',
@@ -408,7 +409,7 @@ const LIST = [
     fix: [
       "Pick off the spotted leaves and bag them; don't leave them on the ground.",
       'Water the soil, not the leaves, and in the morning so everything dries fast.',
-      'In veg, potassium bicarbonate can slow it; copper builds up, leaves residue: last resort, never on buds.',
+      'In veg, a bicarbonate or copper spray labelled for crop and site, at label rate; copper last.',
     ],
     prevent: 'Mulch the soil, clear away fallen leaves and space the plants so the leaves dry quickly.',
     quip: 'Spots with yellow rings, climbing up from the bottom. Pick them off before they reach the good stuff.',
