@@ -1,3 +1,3 @@
 export { TIPS, TIP_CATS } from './library';
-export type { Tip, TipCat, TipStage } from './library';
-export { pickTip, filterTips } from './pick';
+export type { Tip, TipCat, TipStage, TipWhen } from './library';
+export { pickTip, filterTips, tipFits } from './pick';

@@ -73,3 +73,26 @@ describe('TIPS library shape', () => {
     }
   });
 });
+
+describe('advice that cannot hurt', () => {
+  const body = (title: string) => TIPS.find((t) => t.title === title)?.body ?? '';
+
+  it('shares a harvest only within the law', () => {
+    expect(body('Keep it to yourself')).toMatch(
+      /only with adults, within your local gifting limits, never for money and never across a border/,
+    );
+  });
+
+  it('stores buds locked away from children and pets', () => {
+    expect(body('Store cool, dark and sealed')).toMatch(/locked.*out of reach of children and pets/);
+  });
+
+  it('sprays only products by their labels, and Bt only on what scouting finds', () => {
+    for (const t of TIPS.filter(
+      (x) => /\bspray\b/i.test(x.body) && !/never spray|nothing goes on/i.test(x.body),
+    ))
+      expect(t.body, t.title).toMatch(/label/);
+    expect(body('Bt against caterpillars')).toMatch(/^Check leaves for moth eggs/);
+    expect(body('Bt against caterpillars')).not.toMatch(/once a week/);
+  });
+});

@@ -1,6 +1,8 @@
 // Otis's tips: 87 short pieces of advice in 13 category blocks. Order is part of the data: the tip of
 // the day is picked by position, so a tip moved or inserted changes which tip every day shows.
 // Numbers follow the target tables in guide/targets.ts, so a tip never contradicts the stage guide.
+// A tip written for some setups says so in `when`, and the tip of the day skips it for the others.
+import type { Env, GrowType, MediumKey } from '../grow';
 
 export const TIP_CATS = [
   'Basics',
@@ -23,9 +25,17 @@ export type TipCat = (typeof TIP_CATS)[number];
 /** There is no `flush` tip stage: flush days draw from the harvest tips. */
 export type TipStage = 'any' | 'germ' | 'seedling' | 'veg' | 'flower' | 'harvest' | 'dry' | 'cure';
 
+/** The setups a tip is written for; an absent field does not restrict. */
+export interface TipWhen {
+  m?: readonly MediumKey[];
+  env?: Env;
+  type?: GrowType;
+}
+
 export interface Tip {
   stage: TipStage;
   cat: TipCat;
+  when?: TipWhen;
   /** No closing full stop: the Today screen adds one. */
   title: string;
   body: string;
@@ -34,6 +44,13 @@ export interface Tip {
 type Entry = Omit<Tip, 'cat'>;
 
 const block = (cat: TipCat, entries: readonly Entry[]): Tip[] => entries.map((e) => ({ ...e, cat }));
+
+const HYDRO: readonly MediumKey[] = ['dwc', 'ebb'];
+const SALT: readonly MediumKey[] = ['soil', 'coco', 'dwc', 'ebb'];
+/** Media in a pot of soil or coco, watered by hand. */
+const POTTED: readonly MediumKey[] = ['soil', 'living', 'coco'];
+const INDOOR: TipWhen = { env: 'indoor' };
+const OUTDOOR: TipWhen = { env: 'outdoor' };
 
 export const TIPS: readonly Tip[] = [
   ...block('Basics', [
@@ -92,16 +109,19 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'any',
       title: 'Water by weight, not by date',
+      when: { m: POTTED },
       body: 'Lift the pot right after watering, then again each day. When it feels clearly light, water it. Roots need air as much as water, and the lift test beats any calendar.',
     },
     {
       stage: 'any',
       title: 'Water to a little runoff',
+      when: { m: ['soil', 'coco'] },
       body: "Water until 10–20% drains out of the bottom, so salts don't pile up in the pot. Measure the runoff's pH and EC now and then: it tells you what the roots are really sitting in.",
     },
     {
       stage: 'seedling',
       title: 'Seedlings only need sips',
+      when: { m: POTTED },
       body: "A seedling's roots reach only a few centimeters, so give 50–100 ml in a ring around the stem, not a full pot's worth. Drowning has killed more seedlings than thirst ever did.",
     },
     {
@@ -112,11 +132,13 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'any',
       title: 'Adjust pH after mixing',
+      when: { m: SALT },
       body: 'Nutrients shift the pH, so add them first, stir, then measure and correct. Wear gloves and eye protection, add pH down to the water a few drops at a time, and never mix it with pH up. Chasing the number up and down only stresses the roots.',
     },
     {
       stage: 'any',
       title: 'Never let coco dry out',
+      when: { m: ['coco'] },
       body: 'Dry coco shrinks away from the pot wall, and the next watering runs straight down the gap. Water it every day, more often once roots fill the pot, and always with a mild feed until the flush.',
     },
     {
@@ -129,6 +151,7 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'any',
       title: 'Start at half strength',
+      when: { m: SALT },
       body: 'Feeding charts are written by people who sell nutrients. Begin at half the label dose or less, and raise it slowly only while the leaf tips stay green.',
     },
     {
@@ -139,21 +162,25 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'any',
       title: 'EC in plain words',
+      when: { m: SALT },
       body: 'EC tells you how much fertilizer salt the water holds, in mS/cm. Seedlings want 0.4–0.8, veg 0.8–1.6 and peak flower 1.6–2.2. Measure after mixing, since your tap water adds its own share.',
     },
     {
       stage: 'veg',
       title: 'Coco needs cal-mag',
+      when: { m: ['coco'] },
       body: 'Coco grabs calcium and magnesium and gives up potassium, so plants in it run short of both. Add cal-mag to every feed, enough to raise the EC by about 0.2–0.3, before the base nutrients go in.',
     },
     {
       stage: 'flower',
       title: 'Ease into bloom feed',
+      when: { m: SALT },
       body: "Don't swap grow for bloom nutrients overnight. Blend them over 1–2 weeks from the flip, because she still needs nitrogen while she stretches. Build from EC 1.4–1.8 toward 1.6–2.2 at peak.",
     },
     {
       stage: 'flower',
       title: 'Go easy on boosters',
+      when: { m: SALT },
       body: "A decent base nutrient already holds what buds need. Most boosters add phosphorus and potassium the plant can't use, plus a bill. I tried six of them over the years; the plants never noticed.",
     },
     {
@@ -164,6 +191,7 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'veg',
       title: 'Feed the soil, not the plant',
+      when: { m: ['living'] },
       body: 'In living soil the microbes do the feeding. Give dechlorinated water, top-dress worm castings or a balanced amendment when the lower leaves pale, and skip bottled salts, which harm the soil life.',
     },
   ]),
@@ -171,36 +199,43 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'any',
       title: 'PPFD beats watts',
+      when: INDOOR,
       body: 'Watts tell you what the lamp draws, not what the plant gets. Measure PPFD at the canopy: 200–400 µmol/m²/s for seedlings, 400–600 in veg and 600–900 in flower.',
     },
     {
       stage: 'flower',
       title: 'Dark means truly dark',
+      when: { env: 'indoor', type: 'photo' },
       body: 'Photoperiods in flower need 12 hours of unbroken darkness. Leaks through a zip or a glowing power strip can bring stress, delays or seeds. Sit inside the closed tent with the room light on and look for pinholes.',
     },
     {
       stage: 'any',
       title: 'Try the hand test',
+      when: INDOOR,
       body: "Hold the back of your hand at the top of the canopy for 30 seconds. If it's too hot for you, it's too hot for the tops. LEDs can bleach the tops without feeling hot, so watch for pale tips as well.",
     },
     {
       stage: 'seedling',
       title: 'Stretchy seedlings want light',
+      when: INDOOR,
       body: 'A long, thin, floppy stem means the seedling is reaching for light. Lower the lamp or turn up the dimmer toward 200–400 µmol/m²/s, and bury the stretched stem a little deeper when you transplant.',
     },
     {
       stage: 'flower',
       title: 'Raise the light in the stretch',
+      when: INDOOR,
       body: 'In the first three weeks of flower she can double in height. Check the gap to the lamp every few days and raise it before the tops bleach. She gets up faster than I get out of my armchair.',
     },
     {
       stage: 'any',
       title: 'Trust a timer, not yourself',
+      when: INDOOR,
       body: 'Run the lights on a timer, never by hand. A forgotten switch-off in flower can set a photoperiod back or make it throw pollen sacs. Check the timer still shows the right time after any power cut.',
     },
     {
       stage: 'any',
       title: 'Autos like long days',
+      when: { env: 'indoor', type: 'auto' },
       body: "Autoflowers don't need 12/12 to bloom. Keep them on 18/6 or 20/4 from seed to harvest; cutting the light to 12/12 only shrinks the yield.",
     },
   ]),
@@ -208,6 +243,7 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'any',
       title: 'Measure at the canopy',
+      when: INDOOR,
       body: 'A thermometer on the wall reads the room, not the plant. Hang the hygrometer at the height of the tops, shaded from the lamp, and read it with the lights on and again after lights-out.',
     },
     {
@@ -218,16 +254,19 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'flower',
       title: 'Cool and dry to finish',
+      when: INDOOR,
       body: 'For the last three weeks of flower, hold 18–24 °C (65–75 °F) and 35–45% RH. Dense buds trap moisture, and cool, dry air is the cheapest protection against bud rot.',
     },
     {
       stage: 'any',
       title: 'Keep the air moving',
+      when: INDOOR,
       body: 'The exhaust fan should change the air in the tent about once a minute, and a small clip fan should make every leaf flutter a little. Still air breeds mold and weak stems.',
     },
     {
       stage: 'any',
       title: 'Mind the night-time drop',
+      when: INDOOR,
       body: 'Let the temperature at lights-out fall 4–6 °C (7–11 °F) below the day, no more. A bigger drop makes the humidity jump and invites mold. My own nights drop further; that is why I own three blankets.',
     },
     {
@@ -240,6 +279,7 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'veg',
       title: 'Top above node four or five',
+      when: { type: 'photo' },
       body: 'Once a photoperiod plant has 5–6 nodes, cut the main stem just above the 4th or 5th; two tops grow in its place. Give her 3–7 days of rest before more training, and top at least a week before the flip.',
     },
     {
@@ -250,11 +290,13 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'veg',
       title: 'Aim for a flat canopy',
+      when: INDOOR,
       body: 'Light fades fast with distance, so a top 20 cm below the rest gets far less of it. Train and tuck until every main top sits at about the same height under the lamp.',
     },
     {
       stage: 'veg',
       title: 'Train autos gently',
+      when: { type: 'auto' },
       body: 'Autoflowers have no spare weeks to recover, so skip topping and heavy stripping. Start soft LST around day 18, loosen the ties once flowers form around day 28, and stop by day 35.',
     },
     {
@@ -265,11 +307,13 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'flower',
       title: 'Clear the lower third',
+      when: { type: 'photo' },
       body: 'Buds at the bottom get little light and stay small and airy. Around the flip, strip the small shoots and leaves from the lower third, so she puts her effort into the tops.',
     },
     {
       stage: 'flower',
       title: 'The day-21 cleanup',
+      when: { type: 'photo' },
       body: 'Around day 21 of flower, as the stretch ends, remove the big fan leaves that shade bud sites and the lowest, weakest buds. Take no more than a quarter of the leaves, then leave her alone.',
     },
     {
@@ -317,43 +361,50 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'veg',
       title: 'Spray at lights-out',
-      body: 'In veg, spray just before the lights go off, or in the evening outdoors. Oils and soaps under a hot lamp or midday sun can burn the leaves. Wet the undersides too, where the pests hide.',
+      body: 'In veg, spray just before the lights go off, or in the evening outdoors, with a product labelled for your crop and site, at label rate. Under a hot lamp or midday sun it can burn the leaves.',
     },
   ]),
   ...block('Outdoor', [
     {
       stage: 'veg',
       title: 'Plant out after the last frost',
+      when: OUTDOOR,
       body: 'Wait until your last frost has passed and nights stay above 10 °C (50 °F). Plant out in the evening or on a cloudy day and water deeply, so she settles in before her first full day of sun.',
     },
     {
       stage: 'any',
       title: 'Chase the sun',
+      when: OUTDOOR,
       body: 'Cannabis wants at least 6–8 hours of direct sun, and more is better. Watch your spot for a whole day before you choose it; trees and walls cast longer shadows as the season turns.',
     },
     {
       stage: 'flower',
       title: 'Latitude sets the season',
-      body: 'Outdoor photoperiods start flowering as the nights lengthen after midsummer. The farther you live from the equator, the later they start and the sooner autumn rain and frost arrive, so choose strains that finish early.',
+      when: { env: 'outdoor', type: 'photo' },
+      body: 'Outdoor photoperiods flower as the nights lengthen after midsummer. The farther from the equator, the later they start and the sooner frost comes. If your plan warns that frost may beat the harvest, pick a faster strain or an autoflower.',
     },
     {
       stage: 'flower',
       title: 'Bt against caterpillars',
-      body: "Spray Bt (Bacillus thuringiensis kurstaki) in the evening once a week for the first four weeks of flower. It harms only caterpillars, and it's done before the buds get dense enough for budworms to hide in.",
+      when: OUTDOOR,
+      body: 'Check leaves for moth eggs and young caterpillars every other day in early flower. Found some? A Bt kurstaki product labelled for your crop and site, at label rate, in the evening, and never on dense buds.',
     },
     {
       stage: 'flower',
       title: 'Shake off the rain',
+      when: OUTDOOR,
       body: "After rain or heavy dew in late flower, shake each plant gently so water doesn't sit in the buds. If a wet week is forecast near harvest, cutting a few days early beats losing the colas to rot.",
     },
     {
       stage: 'any',
       title: 'Dig a generous hole',
+      when: OUTDOOR,
       body: 'A big root zone makes a big plant. Dig at least 60 cm (2 ft) wide and deep, loosen the sides, and refill with native soil mixed with compost and a little perlite so it drains.',
     },
     {
       stage: 'any',
       title: 'Mind the neighbors',
+      when: OUTDOOR,
       body: "Keep plants out of sight of the street and the neighbors' windows, since plants on show invite theft, and think about the smell in late flower. A fence or a row of tall tomatoes works wonders. My tomatoes have stood guard since '74.",
     },
   ]),
@@ -361,36 +412,43 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'any',
       title: 'Keep the reservoir cool',
+      when: { m: HYDRO },
       body: 'Hold the nutrient water at 18–21 °C (64–70 °F). Warmer water holds less oxygen and invites root rot. A frozen water bottle swapped daily, or a small chiller, keeps a summer reservoir in range.',
     },
     {
       stage: 'any',
       title: 'Air stones never sleep',
+      when: { m: ['dwc'] },
       body: 'In DWC the roots breathe through the bubbles, so run the air pump day and night. A dead pump can drown the roots within hours. Keep a spare pump and stone, and set the pump above the water line.',
     },
     {
       stage: 'any',
       title: 'Keep the reservoir dark',
+      when: { m: HYDRO },
       body: 'Light on nutrient water grows algae, which steals oxygen and clogs pumps. Use an opaque reservoir and cover every unused hole. If you can see light through the wall, wrap it.',
     },
     {
       stage: 'any',
       title: 'Read the EC drift',
+      when: { m: HYDRO },
       body: "If the EC climbs as the water level drops, she's drinking more than eating: top off with plain pH'd water. If it falls, she's hungry: feed a little stronger. Steady EC means you've got it right.",
     },
     {
       stage: 'any',
       title: 'Fresh reservoir every 8 days',
+      when: { m: HYDRO },
       body: 'Top-offs never restore the balance of what the roots leave behind. Empty the whole reservoir every 8 days, rinse it, refill with fresh nutrients, and check pH and EC again.',
     },
     {
       stage: 'any',
       title: 'Healthy roots are white',
+      when: { m: HYDRO },
       body: 'Good hydro roots are white or cream and smell of almost nothing. Brown, slimy roots that smell like a swamp mean root rot: cool the water, add more air, and clean the whole system.',
     },
     {
       stage: 'any',
       title: 'Let the pH drift a little',
+      when: { m: HYDRO },
       body: 'Set the reservoir to pH 5.7–6.0 and let it wander between 5.5 and 6.2, since nutrients are taken up best at different points. Correct only when it leaves that range, not every day.',
     },
   ]),
@@ -455,7 +513,7 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'cure',
       title: 'Store cool, dark and sealed',
-      body: 'Heat, light and air break down aroma and potency. Keep cured jars sealed in a dark cupboard at 15–21 °C (59–70 °F): never in the fridge, where condensation brings mold, and never on a sunny shelf.',
+      body: 'Heat, light and air break down aroma and potency. Keep cured jars sealed in a locked, dark cupboard at 15–21 °C (59–70 °F), out of reach of children and pets: never in the fridge, where condensation brings mold.',
     },
   ]),
   ...block('Gear', [
@@ -467,16 +525,19 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'any',
       title: 'Fabric pots breathe',
+      when: { m: POTTED },
       body: 'Fabric pots let air in through the sides and prune roots at the wall instead of letting them circle. They dry out faster, so lift them more often when it is hot.',
     },
     {
       stage: 'any',
       title: 'Keep a spare timer',
+      when: { env: 'indoor', type: 'photo' },
       body: 'Cheap timers fail, usually in week 6 of flower and always on a Sunday. A spare in the drawer costs little and saves a photoperiod from a night of light. Mine has seen more drawers than daylight.',
     },
     {
       stage: 'any',
       title: 'Respect the electrics',
+      when: INDOOR,
       body: 'Water and mains power share a small space. Keep plugs and power strips off the floor, plug in through a GFCI (RCD) outlet, and never overload an extension cord. Loop cables so drips run away from sockets.',
     },
   ]),
@@ -484,6 +545,7 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'flower',
       title: 'Filter the smell',
+      when: INDOOR,
       body: 'From mid-flower the smell gets strong. Pull all exhaust air through a carbon filter sized to the fan, and keep the tent under slight negative pressure so air leaks in, not out.',
     },
     {
@@ -494,7 +556,7 @@ export const TIPS: readonly Tip[] = [
     {
       stage: 'any',
       title: 'Keep it to yourself',
-      body: "The fewer people who know where your plants grow, the fewer can lead a thief to them. Share the harvest if you like, not the garden. Talk about your tomatoes instead; I have since '74.",
+      body: 'The fewer who know where your plants grow, the fewer can lead a thief to them. Share any harvest only with adults, within your local gifting limits, never for money and never across a border.',
     },
   ]),
 ];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StageId } from '../schedule';
 import { TIPS, type Tip } from './library';
-import { filterTips, pickTip } from './pick';
+import { filterTips, pickTip, tipFits } from './pick';
 
 const pos = (t: Tip) => TIPS.indexOf(t);
 
@@ -52,6 +52,75 @@ describe('pickTip', () => {
     ['cure', ['cure']],
   ])('%s days draw only from %j tips', (stage, allowed) => {
     for (let day = 0; day < 400; day++) expect(allowed).toContain(pickTip(stage, day).stage);
+  });
+});
+
+describe('pickTip for a setup', () => {
+  const MEDIA = ['soil', 'living', 'coco', 'dwc', 'ebb'] as const;
+  const STAGES: StageId[] = ['germ', 'seedling', 'veg', 'flower', 'flush', 'harvest', 'dry', 'cure'];
+  const setups = MEDIA.flatMap((medium) =>
+    (['indoor', 'outdoor'] as const).flatMap((env) =>
+      (['photo', 'auto'] as const).map((type) => ({ medium, env, type })),
+    ),
+  );
+
+  it('never gives a grow a tip written for another setup, and always has one', () => {
+    for (const g of setups)
+      for (const stage of STAGES)
+        for (let day = 0; day < 120; day++) {
+          const t = pickTip(stage, day, g);
+          expect(tipFits(t, g), `${JSON.stringify(g)} ${stage} ${day}: ${t.title}`).toBe(true);
+        }
+  });
+
+  it.each<[string, Parameters<typeof pickTip>[2], string, boolean]>([
+    [
+      'soil indoors hears nothing of a reservoir',
+      { medium: 'soil', env: 'indoor', type: 'photo' },
+      'Keep the reservoir cool',
+      false,
+    ],
+    [
+      'DWC hears of its reservoir',
+      { medium: 'dwc', env: 'indoor', type: 'photo' },
+      'Keep the reservoir cool',
+      true,
+    ],
+    [
+      'an outdoor grow hears nothing of lamps',
+      { medium: 'soil', env: 'outdoor', type: 'photo' },
+      'PPFD beats watts',
+      false,
+    ],
+    [
+      'an indoor grow hears nothing of planting holes',
+      { medium: 'soil', env: 'indoor', type: 'photo' },
+      'Dig a generous hole',
+      false,
+    ],
+    [
+      'an autoflower hears nothing of topping',
+      { medium: 'coco', env: 'indoor', type: 'auto' },
+      'Top above node four or five',
+      false,
+    ],
+    [
+      'living soil hears nothing of EC',
+      { medium: 'living', env: 'indoor', type: 'photo' },
+      'EC in plain words',
+      false,
+    ],
+  ])('%s', (_, g, title, shown) => {
+    const seen = new Set<string>();
+    for (const stage of STAGES) for (let day = 0; day < 400; day++) seen.add(pickTip(stage, day, g).title);
+    expect(seen.has(title)).toBe(shown);
+  });
+
+  it('keeps the day-to-tip rule within the setup’s own pool', () => {
+    // Indoor soil photoperiod, germination: the any-time tips that fit, in library order.
+    const g = { medium: 'soil', env: 'indoor', type: 'photo' } as const;
+    const pool = TIPS.filter((t) => t.stage === 'any' && tipFits(t, g));
+    expect(pickTip('germ', 5, g)).toBe(pool[(5 * 7 + 3) % pool.length]);
   });
 });
 
