@@ -15,5 +15,5 @@ export type {
   GrowType,
   Timing,
 } from './types';
-export { movesOn, applyMove, carryTicks } from './moves';
+export { movesOn, applyMove, carryTicks, keepTiming } from './moves';
 export type { PlanMove } from './moves';

@@ -289,7 +289,7 @@ const RULES: readonly Rule[] = [
   // 43–50 harvest, drying and curing
   { key: 'harvest', kind: 'key', when: (c) => c.i === c.H,
     text: 'Harvest day (when the trichomes say so)',
-    detail: 'Not ready? Push the date. This plan moves when you tell it to.' },
+    detail: 'Not ready? Tap your grow\'s name at the top and choose "Add a week of flower": the later days move with it.' },
   { key: 'hang', kind: 'do', when: (c) => c.i === c.H,
     text: 'Trim fan leaves and hang branches',
     detail: 'Dark room, 15–18 °C, 55–62% RH, gentle room air.' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyMove, carryTicks, movesOn, type PlanMove } from './moves';
+import { applyMove, carryTicks, keepTiming, movesOn, type PlanMove } from './moves';
 import { NOTE_LATE_START, buildPlan } from './plan';
 import type { Grow, Plan } from './types';
 import { testGrow } from '../testing/grow';
@@ -180,5 +180,22 @@ describe('carryTicks', () => {
   it('keeps ids it cannot read', () => {
     const p = buildPlan(grow());
     expect(carryTicks({ junk: 1, ':x': 1 }, p, p, 7)).toEqual({ junk: 1, ':x': 1 });
+  });
+});
+
+describe('keepTiming', () => {
+  const moved = applyMove(grow(), 'vegWeek', 30)!.grow;
+  it.each<[string, Partial<Grow>, boolean]>([
+    ['a new name', { name: 'Closet' }, true],
+    ['another pot', { pot: 10 }, true],
+    ['other veg weeks', { vegWeeks: 6 }, false],
+    ['another start date', { startDate: '2025-03-08' }, false],
+    ['another medium', { medium: 'coco' }, false],
+  ])('keeps the moves through %s: %s', (_, over, kept) => {
+    expect(keepTiming(moved, { ...moved, ...over }).timing !== undefined).toBe(kept);
+  });
+
+  it('drops moves that come with a grow it has no setup for', () => {
+    expect(keepTiming(undefined, moved).timing).toBeUndefined();
   });
 });

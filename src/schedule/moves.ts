@@ -91,3 +91,26 @@ export function carryTicks(
   }
   return out;
 }
+
+/** The setup fields a plan is built from; `timing` counts in day indices of the plan they made. */
+const SETUP = [
+  'env',
+  'medium',
+  'type',
+  'start',
+  'vegWeeks',
+  'flowerWeeks',
+  'startDate',
+  'hemi',
+  'lat',
+] as const;
+
+/**
+ * An edited Grow as it is saved: the moves made from the grow menu stay while the setup they were
+ * made on stays; a changed setup (other weeks, another start date) plans afresh from its answers.
+ */
+export function keepTiming(before: Grow | undefined, after: Grow): Grow {
+  if (!after.timing || (before && SETUP.every((k) => before[k] === after[k]))) return after;
+  const { timing: _dropped, ...rest } = after;
+  return rest;
+}
