@@ -16,7 +16,8 @@ export function movesOn(p: Plan, today: number): PlanMove[] {
   if (photo && inVeg) out.push('flowerNow');
   // Outdoors the season sets the flip, so only its start can be told, not a longer veg.
   if (photo && inVeg && g.env !== 'outdoor') out.push('vegWeek');
-  if (inFlower) out.push('flowerWeek');
+  // Harvest day itself asks whether the trichomes are ready: a week more is still possible then.
+  if (inFlower || today === p.harvest) out.push('flowerWeek');
   if (inFlower && today > p.flowerStart) out.push('harvestNow');
   return out;
 }
@@ -48,7 +49,7 @@ export function applyMove(g: Grow, move: PlanMove, today: number): { grow: Grow;
     case 'flowerWeek':
       timing.flowerDays = flowerDays + 7;
       // A flush already under way keeps its start and runs a week longer; one still ahead moves.
-      timing.flushDays = today >= flushStart ? p.flushDays + 7 : p.flushDays;
+      timing.flushDays = p.flushDays > 0 && today >= flushStart ? p.flushDays + 7 : p.flushDays;
       shift = 7;
       break;
     case 'harvestNow':
