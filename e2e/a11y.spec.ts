@@ -24,7 +24,7 @@ test.describe('screens everyone can use', () => {
     await at(page, '2025-04-01T10:00');
     await page.goto('/');
     await expectAccessible(page, 'the gate');
-    await page.getByRole('button', { name: "Yes, I'm 18+" }).click();
+    await page.getByRole('button', { name: "Yes, I'm of legal age" }).click();
     await expectAccessible(page, "the gate's law check");
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Continue' }).click();

@@ -35,9 +35,9 @@ test.describe('hardware back button on the phone', () => {
     await page.goto('/');
     await shell.back();
     await expect.poll(async () => (await shell.calls('App', 'exitApp')).length).toBe(1);
-    await expect(page.getByRole('heading', { name: 'Are you 18 or older?' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Are you of legal age where you live?' })).toBeVisible();
 
-    await page.getByRole('button', { name: "Yes, I'm 18+" }).click();
+    await page.getByRole('button', { name: "Yes, I'm of legal age" }).click();
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('textbox').fill('First tent');

@@ -74,10 +74,10 @@ test.describe('backup', () => {
       indexedDB.deleteDatabase('lrk-state');
     });
     await page.reload();
-    await expect(page.getByRole('button', { name: "Yes, I'm 18+" })).toBeVisible();
+    await expect(page.getByRole('button', { name: "Yes, I'm of legal age" })).toBeVisible();
 
     // On the new start the grower gets past the gate and restores from the wizard's first page.
-    await page.getByRole('button', { name: "Yes, I'm 18+" }).click();
+    await page.getByRole('button', { name: "Yes, I'm of legal age" }).click();
     await page.getByRole('checkbox', { name: "I understand and I'll follow the law where I live." }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByRole('heading', { name: 'Give it a name' })).toBeVisible();

@@ -9,10 +9,16 @@ test.describe('age gate', () => {
     await page.goto('/');
     await expect(page.getByText('Nightjars presents')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Larkspur' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Are you 18 or older?' })).toBeVisible();
-    await expect(page.getByText("This app is about growing cannabis. It's for adults only.")).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Are you of legal age where you live?' })).toBeVisible();
+    // Not one age for everyone: the gate names the floor and the usual US age, and sends the user to their own law.
+    await expect(
+      page.getByText(
+        "This app is about growing cannabis. It's for adults only: 18 at the least, 21 in most US states where home growing is legal. Check the age where you live.",
+        { exact: true },
+      ),
+    ).toBeVisible();
 
-    await page.getByRole('button', { name: "Yes, I'm 18+" }).click();
+    await page.getByRole('button', { name: "Yes, I'm of legal age" }).click();
     await expect(page.getByRole('heading', { name: 'Check your local laws' })).toBeVisible();
     await expect(
       page.getByText(
@@ -45,7 +51,7 @@ test.describe('age gate', () => {
     page,
   }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: "Yes, I'm 18+" }).click();
+    await page.getByRole('button', { name: "Yes, I'm of legal age" }).click();
     const tick = page.getByRole('checkbox');
     await tick.click();
     await tick.click();
@@ -65,7 +71,7 @@ test.describe('age gate', () => {
     await expect(page.getByRole('heading', { name: 'Sorry, adults only' })).toBeVisible();
     await expect(
       page.getByText(
-        "Come back when you're 18. Otis will still be here. He's not going anywhere. His knees won't let him.",
+        "Come back when you're of legal age where you live. Otis will still be here. He's not going anywhere. His knees won't let him.",
       ),
     ).toBeVisible();
     await expect(page.locator('#app').getByRole('button')).toHaveCount(0);
@@ -73,7 +79,7 @@ test.describe('age gate', () => {
     expect(await stored(page, 'age18')).toBeNull();
 
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Are you 18 or older?' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Are you of legal age where you live?' })).toBeVisible();
   });
 
   test('when the device storage refuses the confirmation, the gate stays up', async ({ page }) => {
@@ -85,7 +91,7 @@ test.describe('age gate', () => {
       };
     });
     await page.goto('/');
-    await page.getByRole('button', { name: "Yes, I'm 18+" }).click();
+    await page.getByRole('button', { name: "Yes, I'm of legal age" }).click();
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByRole('heading', { name: 'Check your local laws' })).toBeVisible();

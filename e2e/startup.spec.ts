@@ -22,11 +22,11 @@ test.describe('start-up', () => {
   }) => {
     const asked = watch(page);
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Are you 18 or older?' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Are you of legal age where you live?' })).toBeVisible();
     await linger(page);
     expect(asked).toEqual([]);
 
-    await page.getByRole('button', { name: "Yes, I'm 18+" }).click();
+    await page.getByRole('button', { name: "Yes, I'm of legal age" }).click();
     await page.getByRole('checkbox', { name: "I understand and I'll follow the law where I live." }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByRole('heading', { name: 'Give it a name' })).toBeVisible();

@@ -6,16 +6,20 @@ export type GateStep = 0 | 1 | 2;
 
 const LAWS =
   'Growing cannabis at home is legal in some places, restricted in others (plant counts, age limits, where plants can be seen), and a crime in many. This app is for education where home growing is legal. You are responsible for knowing and following the laws where you live.';
+// The age for growing at home is not one number: 21 in most US states that allow it, 18 or 19 in
+// Canada by province, 18 in most other countries that allow it.
+const AGE =
+  "This app is about growing cannabis. It's for adults only: 18 at the least, 21 in most US states where home growing is legal. Check the age where you live.";
 const REFUSED =
-  "Come back when you're 18. Otis will still be here. He's not going anywhere. His knees won't let him.";
+  "Come back when you're of legal age where you live. Otis will still be here. He's not going anywhere. His knees won't let him.";
 
 function card(step: GateStep): Html {
   if (step === 0)
-    return html`<h2 id="gate-q" tabindex="-1">Are you 18 or older?</h2>
-      <p>This app is about growing cannabis. It's for adults only.</p>
+    return html`<h2 id="gate-q" tabindex="-1">Are you of legal age where you live?</h2>
+      <p>${AGE}</p>
       <div class="row2">
         <button class="btn secondary" data-a="no">No</button>
-        <button class="btn primary" data-a="yes">Yes, I'm 18+</button>
+        <button class="btn primary" data-a="yes">Yes, I'm of legal age</button>
       </div>`;
   if (step === 1)
     return html`<h2 id="gate-q" tabindex="-1">Check your local laws</h2>

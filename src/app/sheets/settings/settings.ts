@@ -182,8 +182,9 @@ function view(): Html {
     <section class="card set-card">
       <h3>Legal</h3>
       <p class="set-small">
-        For adults 18+ and for education where home cultivation is legal. Laws vary by country, state and
-        city. Check yours. The checkup is guidance, not professional advice.
+        For adults of legal age where they live (18 at the least, 21 in most US states) and for education
+        where home cultivation is legal. Laws vary by country, state and city. Check yours. The checkup is
+        guidance, not professional advice.
       </p>
     </section>
     ${credits()}
