@@ -120,5 +120,5 @@ test('on a slow phone the Tips tab tapped before its code is in shows once it ar
   await expect(cards(page)).toHaveCount(expected('All', 'drying').length);
   // Back on Today the tip is there at once.
   await page.getByRole('button', { name: 'Today', exact: true }).click();
-  await expect(page.locator('.bubble b')).toHaveText(`${pickTip('flower', 49).title}.`);
+  await expect(page.locator('.bubble b')).toHaveText(`${pickTip('flower', 49, indoorGrow()).title}.`);
 });

@@ -42,7 +42,7 @@ test.describe('Today screen', () => {
     await expect(first).toHaveAttribute('aria-checked', 'false');
     await expect(count(page)).toHaveText('0/4');
 
-    const tip = pickTip('flower', 49);
+    const tip = pickTip('flower', 49, indoorGrow());
     const bubble = page.locator('.bubble');
     await expect(bubble.getByText('Otis says')).toBeVisible();
     await expect(bubble.locator('b')).toHaveText(`${tip.title}.`);
@@ -119,7 +119,7 @@ test.describe('Today screen', () => {
         'bubble',
         'today-actions',
       ]);
-    await expect(page.locator('.bubble')).toContainText(pickTip('flower', 49).body);
+    await expect(page.locator('.bubble')).toContainText(pickTip('flower', 49, indoorGrow()).body);
     await expect(page.getByRole('button', { name: 'Stage guide' })).toBeVisible();
   });
 

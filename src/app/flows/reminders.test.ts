@@ -116,7 +116,7 @@ describe('scheduleReminders', () => {
 
   it.each([
     // day index → date at 09:00, expected body
-    ['a key job and five others', 21, 'Transplant to the final pot (5 gal). Plus 5 other jobs.'],
+    ['a key job and four others', 21, 'Transplant to the final pot (5 gal). Plus 4 other jobs.'],
     ['a key job and one other', 109, 'Harvest day (when the trichomes say so). Plus 1 other job.'],
     ['a key job alone', 0, 'Start your seeds. Plus 0 other jobs.'],
     ['one plain job, lower-cased', 110, '1 job today: dry room check: 60 °f / 60% rh, look for mold.'],

@@ -88,34 +88,25 @@ describe('date strip', () => {
 
 describe('job rows', () => {
   it('list milestones first with their tag and show ticks of that day only', () => {
-    state.done = { g1: { '21:feedstart': 1, '22:water': 1 } };
+    state.done = { g1: { '21:transplant': 1, '22:water': 1 } };
     show(21);
     const rows = [...document.querySelectorAll<HTMLElement>('[data-task]')];
     expect(rows.map((r) => r.dataset.task)).toEqual([
       '21:transplant',
-      '21:feedstart',
       '21:light',
       '21:climate',
       '21:water',
       '21:photo',
     ]);
-    expect(rows.map((r) => r.querySelector('.tag') !== null)).toEqual([
-      true,
-      true,
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect(rows.map((r) => r.querySelector('.tag') !== null)).toEqual([true, false, false, false, false]);
     expect(rows.map((r) => r.getAttribute('aria-checked'))).toEqual([
-      'false',
       'true',
       'false',
       'false',
       'false',
       'false',
     ]);
-    expect(text('.pcount')).toBe('1/6');
+    expect(text('.pcount')).toBe('1/5');
   });
 
   it('shows a rest day with an empty bar', () => {
@@ -172,7 +163,7 @@ describe('the tip card while the tips library is still loading', () => {
     c.today.fillStrip();
     // The parts above it are the same nodes: nothing above the card moves or is drawn again.
     expect([...(root()?.children ?? [])].slice(0, above.length)).toEqual(above);
-    const tip = pickTip('flower', 49);
+    const tip = pickTip('flower', 49, g);
     expect(document.querySelectorAll('.bubble')).toHaveLength(1);
     expect(document.querySelector('.bubble b')?.textContent).toBe(`${tip.title}.`);
     const staged = norm(root());
@@ -216,7 +207,7 @@ describe('the tip card while the tips library is still loading', () => {
     const tips = document.querySelectorAll('.bubble');
     expect(tips).toHaveLength(1);
     const stage = p.phaseAt(day)?.stage ?? 'germ';
-    expect(tips[0]?.querySelector('b')?.textContent).toBe(`${pickTip(stage, day).title}.`);
+    expect(tips[0]?.querySelector('b')?.textContent).toBe(`${pickTip(stage, day, g).title}.`);
     expect(document.querySelector('.tip-wait')).toBeNull();
     c.today.fillStrip();
     const shown = norm(root());

@@ -34,12 +34,13 @@ const TIP_WAIT = html`<div class="tip-wait" hidden></div>`;
 
 const askTips = () => void loadTips().catch((e: unknown) => log('load', e));
 
-function tipCard(stage: StageId, day: number): Html {
+function tipCard(g: Grow, stage: StageId, day: number): Html {
   if (!tips) {
     askTips();
     return TIP_WAIT;
   }
-  const tip = tips.pickTip(stage, day);
+  // Only tips that fit the setup: a soil grow hears nothing of its reservoir.
+  const tip = tips.pickTip(stage, day, g);
   return otisSays(html`<b>${tip.title}.</b> ${tip.body}`, 'Otis says');
 }
 
@@ -78,7 +79,7 @@ function parts(g: Grow, p: Plan, t: number, span: Span = everyDay): Build {
   const dayAt = (k: number) => stripDay(p, from + k, day, t);
   const days = once(() => Array.from({ length: n }, (_, k) => dayAt(k)));
   const notes = isToday && p.notes.length;
-  const tip = once(() => tipCard(p.phaseAt(day)?.stage ?? 'germ', day));
+  const tip = once(() => tipCard(g, p.phaseAt(day)?.stage ?? 'germ', day));
   // Made again while it waits for the library, so the first draw after it comes has the card.
   const tipPart = () => (tips ? tip() : TIP_WAIT);
   const made = [
