@@ -1,1 +1,12 @@
-export type { Grow, Env, MediumKey, GrowType, StartKind, SeedKind, Light, Pot, StageId, Timing } from './types';
+export type {
+  Grow,
+  Env,
+  MediumKey,
+  GrowType,
+  StartKind,
+  SeedKind,
+  Light,
+  Pot,
+  StageId,
+  Timing,
+} from './types';

@@ -39,6 +39,11 @@ describe('grow records', () => {
       testGrow({ seedKind: 'regular', light: 'hps', name: 'x'.repeat(32) }),
     ],
     ['a leap day start', testGrow({ startDate: '2028-02-29' })],
+    [
+      'a plan moved from the grow menu',
+      testGrow({ timing: { flowerStart: 30, flowerDays: 70, flushDays: 17 } }),
+    ],
+    ['a harvest brought forward, one field alone', testGrow({ timing: { flushDays: 0 } })],
   ])('%s passes', (_, rec) => {
     expect(growFault(rec)).toBeUndefined();
   });
@@ -60,6 +65,14 @@ describe('grow records', () => {
     ['no weeks of veg', { ...g, vegWeeks: 0 }, 'vegWeeks'],
     ['a fractional latitude', { ...g, lat: 40.5 }, 'lat'],
     ['a latitude past 60', { ...g, lat: 61 }, 'lat'],
+    ['moves that are not a record', { ...g, timing: [30] }, 'timing'],
+    [
+      'a flowering start that is not a whole day',
+      { ...g, timing: { flowerStart: 30.5 } },
+      'timing flowerStart',
+    ],
+    ['a negative flush', { ...g, timing: { flushDays: -1 } }, 'timing flushDays'],
+    ['a flowering length of text', { ...g, timing: { flowerDays: '70' } }, 'timing flowerDays'],
   ])('%s fails on %s', (_, rec, field) => {
     expect(growFault(rec)).toBe(field);
   });

@@ -78,6 +78,13 @@ export function growFault(g: unknown): string | undefined {
     return 'startDate';
   if (!oneOf(g.hemi, ['N', 'S'])) return 'hemi';
   if (!isInt(g.lat, 0, 60)) return 'lat';
+  // Moves made from the grow menu: whole day indices and lengths, each one optional.
+  if (g.timing !== undefined) {
+    const t = g.timing;
+    if (!isObj(t)) return 'timing';
+    for (const k of ['flowerStart', 'flowerDays', 'flushDays'])
+      if (t[k] !== undefined && !isInt(t[k], 0, MAX_DAY)) return `timing ${k}`;
+  }
   return undefined;
 }
 

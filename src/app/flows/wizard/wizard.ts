@@ -8,6 +8,7 @@ import {
   buildPlan,
   daysBetween,
   isoDate,
+  keepTiming,
   parseDate,
   type Grow,
   type MediumKey,
@@ -219,8 +220,23 @@ interface Page {
 
 const fmtFull = (d: Date) => fmtD(d, { month: 'short', day: true, year: true });
 
+/** The grow as stored, while an edit is under way. */
+const storedGrow = () => (editing ? state.grows.find((x) => x.id === wc.id) : undefined);
+
+/** The working copy as it would be saved: plan moves kept only while their setup stays. */
+const shaped = (): Grow => keepTiming(storedGrow(), wc);
+
+/** Said on the review when an edit undoes the moves made from the grow menu. */
+function timingNote(): Html | '' {
+  if (!storedGrow()?.timing || shaped().timing) return '';
+  return html`<p class="note">
+    This change plans the grow afresh from your answers: the moves made from the grow menu (flowering started,
+    weeks added, harvest brought forward) no longer apply.
+  </p>`;
+}
+
 function review(): Html {
-  const p = buildPlan(wc);
+  const p = buildPlan(shaped());
   const at = (n: number) => fmtFull(addDays(p.start, n));
   const outdoorPhoto = wc.env === 'outdoor' && wc.type === 'photo';
   const rows: [string, string][] = [
@@ -249,7 +265,7 @@ function review(): Html {
       </dl>
       ${phaseBar(p)}
     </div>
-    ${moveNote()} ${p.notes.map((n) => html`<p class="note">${n}</p>`)}`;
+    ${moveNote()} ${timingNote()} ${p.notes.map((n) => html`<p class="note">${n}</p>`)}`;
 }
 
 /**
@@ -257,7 +273,7 @@ function review(): Html {
  * filed under day d before the edit keeps its calendar date under day d + shift.
  */
 function startShift(): number {
-  const stored = editing ? state.grows.find((x) => x.id === wc.id) : undefined;
+  const stored = storedGrow();
   if (!stored || !wc.startDate || stored.startDate === wc.startDate) return 0;
   return daysBetween(parseDate(wc.startDate), parseDate(stored.startDate));
 }
@@ -525,7 +541,7 @@ function next(): void {
 }
 
 function finish(): void {
-  const g = { ...wc };
+  const g = { ...shaped() };
   // Entries keep their calendar dates: their day index follows the new start. Ticks stay keyed by
   // plan day, as the review said.
   const shift = startShift();

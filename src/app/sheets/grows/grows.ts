@@ -1,8 +1,17 @@
-// The grows sheet: every grow, switching between them, a new one, and editing or deleting the current one.
+// The grows sheet: every grow, switching between them, a new one, editing or deleting the current
+// one, and moving the current one's plan (flowering started, a week more, harvest today).
 import '../../../styles/grows.css';
 import { MEDIA } from '../../../guide';
-import type { Grow } from '../../../schedule';
-import { fmtD, html, type Html, IC, MOON, closeSheet, openSheet, render, restart } from '../../ui';
+import {
+  addDays,
+  applyMove,
+  carryTicks,
+  movesOn,
+  type Grow,
+  type Plan,
+  type PlanMove,
+} from '../../../schedule';
+import { fmtD, html, type Html, IC, MOON, closeSheet, openSheet, render, restart, toast } from '../../ui';
 import { grow, plan, save, state, todayIdx } from '../../data';
 import { scheduleReminders } from '../../flows';
 import { renderWizard } from '../../flows/wizard';
@@ -34,6 +43,67 @@ function row(g: Grow): Html {
   </li>`;
 }
 
+const MOVES: Readonly<Record<PlanMove, { label: string; done: string }>> = {
+  flowerNow: { label: 'Start flowering today', done: 'Flowering starts today' },
+  vegWeek: { label: 'Add a week of veg', done: 'A week of veg added' },
+  flowerWeek: { label: 'Add a week of flower', done: 'A week of flower added' },
+  harvestNow: { label: 'Harvest today', done: 'Harvest day is today' },
+};
+
+/** The plan moves today allows for the current grow, or nothing. */
+function movesPart(): Html | '' {
+  const g = grow();
+  if (!g) return '';
+  const moves = movesOn(plan(g), todayIdx(g));
+  if (!moves.length) return '';
+  return html`<section class="grow-moves" aria-labelledby="moves-h">
+    <h3 id="moves-h">This grow's plan</h3>
+    <div class="move-btns">
+      ${moves.map((m) => html`<button class="btn secondary" data-g="move:${m}">${MOVES[m].label}</button>`)}
+    </div>
+    <p class="moves-sub">The later days move with it. Ticked jobs keep their ticks, notes their dates.</p>
+  </section>`;
+}
+
+/** What the yes/no question says will happen, with the new dates. */
+function moveQuestion(move: PlanMove, after: Plan, today: number): string {
+  const on = (day: number) => fmtD(addDays(after.start, day));
+  switch (move) {
+    case 'flowerNow':
+      return `Start flowering today, day ${today + 1}? Harvest moves to ${on(after.harvest)}, and the later jobs move with it.`;
+    case 'vegWeek':
+      return `Add a week of veg? Flowering moves to ${on(after.flowerStart)} and harvest to ${on(after.harvest)}.`;
+    case 'flowerWeek':
+      return `Add a week of flower? Harvest moves to ${on(after.harvest)}.`;
+    case 'harvestNow':
+      return `Harvest today, day ${today + 1}? Drying and curing start from today; the flowering jobs after today are gone.`;
+  }
+}
+
+/** Moves the current grow's plan on today's day; ticks go with the jobs that moved. */
+function moveGrow(move: PlanMove): void {
+  const g = grow();
+  if (!g) return;
+  const today = todayIdx(g);
+  const moved = applyMove(g, move, today);
+  if (!moved) return;
+  const before = plan(g);
+  const after = plan(moved.grow);
+  if (!confirm(moveQuestion(move, after, today))) return;
+  state.grows = state.grows.map((x) => (x.id === g.id ? moved.grow : x));
+  const ticks = state.done[g.id];
+  if (ticks) state.done[g.id] = carryTicks(ticks, before, after, moved.shift);
+  // Today shows the move's effect; a failing save throws here, with the stored plan back in memory.
+  state.sel = null;
+  state.tab = 'today';
+  save('grows', 'done');
+  closeSheet();
+  render();
+  // The reminders name the day's jobs, which moved.
+  void scheduleReminders();
+  toast(MOVES[move].done);
+}
+
 // Rows in the sheet's first frame, a screenful; the rest follow right after it.
 const FIRST_ROWS = 12;
 
@@ -46,6 +116,7 @@ export function growsSheet(): void {
         ${all.slice(0, FIRST_ROWS).map(row)}
       </ul>
       <button class="btn secondary wide" data-g="new">${IC.plus}<span>New grow</span></button>
+      ${movesPart()}
       <div class="row2">
         <button class="btn secondary" data-g="edit">Edit this grow</button>
         <button class="btn warn" data-g="del">Delete this grow</button>
@@ -77,6 +148,9 @@ function onGrowTap(v: string): void {
     renderWizard(g);
   } else if (v === 'del') {
     deleteGrow();
+  } else if (v.startsWith('move:')) {
+    const move = v.slice(5);
+    if (Object.hasOwn(MOVES, move)) moveGrow(move as PlanMove);
   } else {
     state.cur = v;
     state.sel = null;
