@@ -290,7 +290,7 @@ export const STAGES: readonly Stage[] = [
       },
       {
         t: 'Autos: keep the light schedule',
-        d: 'Autoflowers bloom by age, not by night length, so leave the light on 18/6 or 20/4 for the whole run. Flowers show around day 28. Cutting the light to 12/12 only shrinks the harvest. Indoors, raise the intensity to 600–900 µmol/m²/s over the first week of flowering.',
+        d: 'Autoflowers bloom by age, not by night length, so indoors leave the light on 18/6 or 20/4 for the whole run, and outdoors they flower whatever the day length. Flowers show around day 28. Cutting the light to 12/12 only shrinks the harvest. Indoors, raise the intensity to 600–900 µmol/m²/s over the first week of flowering.',
         when: { type: 'auto' },
       },
       {
