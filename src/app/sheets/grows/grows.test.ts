@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Store from '../../../store';
 import { indoorGrow } from '../../../../e2e/fixtures';
 import { wireFrame } from '../../boot/boot';
 import { preloadLater } from '../../shell/chunks';
-import { state } from '../../data/state';
+import type { Grow } from '../../../schedule';
+import { save, state } from '../../data/state';
 import type { JournalEntry } from '../../data/types';
 import { growLine, growsSheet } from './grows';
 
@@ -151,5 +152,73 @@ describe('deleting the current grow', () => {
     expect(state.done.b).toBeUndefined();
     expect(q('.main')).toBeNull();
     expect(q('#app')?.textContent).not.toBe('');
+  });
+});
+
+describe('moving the current grow’s plan', () => {
+  // 2025-05-01 is day index 30 of the Tent: in veg, flowering planned for day 46.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 4, 1, 10));
+    Object.assign(state, { cur: 'a', done: { a: { '29:water': 1, '43:lolli': 1 } } });
+    q('#toast')?.replaceChildren();
+    save();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('offers what today allows and nothing for another day’s phase', () => {
+    growsSheet();
+    expect([...document.querySelectorAll('[data-g^="move:"]')].map((b) => b.textContent)).toEqual([
+      'Start flowering today',
+      'Add a week of veg',
+    ]);
+  });
+
+  it('asks with the new dates, saves the moved plan and the carried ticks, then says so', () => {
+    growsSheet();
+    tap('[data-g="move:vegWeek"]');
+    expect(confirm).toHaveBeenCalledWith(
+      'Add a week of veg? Flowering moves to May 24 and harvest to Jul 26.',
+    );
+    const stored = JSON.parse(localStorage.getItem('lrk.grows') ?? '[]') as Grow[];
+    expect(stored[0]?.timing).toEqual({ flowerStart: 53, flowerDays: 63 });
+    expect(JSON.parse(localStorage.getItem('lrk.done') ?? '{}')).toMatchObject({
+      a: { '29:water': 1, '50:lolli': 1 },
+    });
+    expect(q('#toast')?.textContent).toBe('A week of veg added');
+    expect(state).toMatchObject({ tab: 'today', sel: null });
+  });
+
+  it('declined, changes nothing', () => {
+    confirm.mockReturnValue(false);
+    growsSheet();
+    tap('[data-g="move:flowerNow"]');
+    expect(state.grows[0]).toBe(a);
+    expect(q('#sheet .grows-sheet')).not.toBeNull();
+  });
+
+  it('says nothing of a move the store would not take, and keeps the plan as stored', () => {
+    const real = localStorage;
+    vi.stubGlobal('localStorage', {
+      ...real,
+      getItem: (k: string) => real.getItem(k),
+      removeItem: (k: string) => real.removeItem(k),
+      key: (n: number) => real.key(n),
+      get length() {
+        return real.length;
+      },
+      setItem(k: string, v: string) {
+        if (k === 'lrk.grows') throw new DOMException('full', 'QuotaExceededError');
+        real.setItem(k, v);
+      },
+    });
+    growsSheet();
+    tap('[data-g="move:flowerNow"]');
+    expect(state.grows[0]?.timing).toBeUndefined();
+    expect(state.done.a).toEqual({ '29:water': 1, '43:lolli': 1 });
+    expect(q('#toast')?.textContent).toMatch(/that change was not saved/);
   });
 });
