@@ -72,8 +72,15 @@ module.exports = {
       name: 'engine-below-app',
       comment: 'The plan engine and the content tables know nothing of the app, the stores or the scanner.',
       severity: 'error',
-      from: { path: '^src/(schedule|guide|issues|tips|readings)/' },
+      from: { path: '^src/(schedule|guide|issues|tips|readings|report)/' },
       to: { path: '^src/(app|store|scanner)/' },
+    },
+    {
+      name: 'report-above-engine',
+      comment: 'The plan engine and the readings know nothing of the reports made from them.',
+      severity: 'error',
+      from: { path: '^src/(grow|schedule|guide|issues|tips|readings)/' },
+      to: { path: '^src/report/' },
     },
     {
       name: 'store-and-scanner-below-app',
