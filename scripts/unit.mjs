@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 
 const ZONES = ['America/Sao_Paulo', 'Australia/Lord_Howe', 'Pacific/Chatham', 'Asia/Tehran'];
-const CALENDAR_TESTS = ['src/schedule', 'src/app'];
+const CALENDAR_TESTS = ['src/schedule', 'src/app', 'src/report'];
 
 /**
  * @param {string} tz
