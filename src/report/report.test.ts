@@ -142,11 +142,11 @@ describe('grow report', () => {
   });
 
   it('names the file after the grow and the day', () => {
-    expect(reportName(testGrow({ name: 'Blue Dream #1' }), new Date(2025, 8, 1))).toBe(
-      'larkspur-blue-dream-1-2025-09-01.html',
+    expect(reportName(testGrow({ name: 'Blue Dream #1' }), new Date(2025, 8, 1), 'report', 'html')).toBe(
+      'larkspur-report-blue-dream-1-2025-09-01.html',
     );
-    expect(reportName(testGrow({ name: '🌿' }), new Date(2025, 8, 1), 'csv')).toBe(
-      'larkspur-grow-2025-09-01.csv',
+    expect(reportName(testGrow({ name: '🌿' }), new Date(2025, 8, 1), 'readings', 'csv')).toBe(
+      'larkspur-readings-grow-2025-09-01.csv',
     );
   });
 });

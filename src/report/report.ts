@@ -272,8 +272,8 @@ function weekOpen(input: ReportInput, w: Week): string {
   }`;
 }
 
-/** The report's file name: the grow's name as letters and digits, and the day it was made. */
-export function reportName(g: Grow, made: Date, ext = 'html'): string {
+/** A file's name: what it is, the grow's name in letters and digits, and the day it was made. */
+export function reportName(g: Grow, made: Date, what: 'report' | 'readings', ext: 'html' | 'csv'): string {
   const slug =
     g.name
       .normalize('NFKD')
@@ -284,7 +284,7 @@ export function reportName(g: Grow, made: Date, ext = 'html'): string {
       .toLowerCase()
       .slice(0, 40) || 'grow';
   const iso = `${made.getFullYear()}-${String(made.getMonth() + 1).padStart(2, '0')}-${String(made.getDate()).padStart(2, '0')}`;
-  return `larkspur-${slug}-${iso}.${ext}`;
+  return `larkspur-${what}-${slug}-${iso}.${ext}`;
 }
 
 /**
