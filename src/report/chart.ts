@@ -35,14 +35,17 @@ export interface ChartSpec {
   /** Texts under the left and right ends of the axis. */
   left: string;
   right: string;
+  /** Drawing units across and down; the text stays 11 units high, so a narrow chart reads larger. */
+  width?: number;
+  height?: number;
 }
 
-const W = 640;
-const H = 220;
 const PAD = { l: 44, r: 10, t: 12, b: 22 };
 const n1 = (x: number) => Math.round(x * 10) / 10;
 
 export function svgChart(c: ChartSpec): string {
+  const W = c.width ?? 640;
+  const H = c.height ?? 220;
   const ys = [...c.lines.flatMap((l) => l.pts.map((p) => p.y)), ...c.bands.flatMap((b) => [b.lo, b.hi])];
   let lo = ys.length ? Math.min(...ys) : 0;
   let hi = ys.length ? Math.max(...ys) : 1;

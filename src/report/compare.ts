@@ -118,6 +118,9 @@ export function compareGrows(sides: [Side, Side], align: Align, u: Units, leafBe
       lines,
       left: dayText(x0),
       right: dayText(x1),
+      // Drawn for a phone's width.
+      width: 360,
+      height: 180,
     });
     return { key, svg, counts: [lines[0]?.pts.length ?? 0, lines[1]?.pts.length ?? 0] as [number, number] };
   });
