@@ -1,0 +1,174 @@
+// Making the grow report and the readings CSV, and handing the file on: to the Share sheet in the
+// phone app, as a download in a browser. The report is written a piece at a time, each photo read
+// from the store and re-encoded off the page's thread, so a long grow never holds the page up; every
+// photo leaves without a byte of its metadata.
+import {
+  readingsCsv,
+  reportChunks,
+  reportName,
+  stripMeta,
+  type ReportInput,
+  type ReportOptions,
+} from '../../../report';
+import type { Grow } from '../../../schedule';
+import { downscale, getPhoto } from '../../../store';
+import { PHASE_COLOR, leafBelow, units } from '../../ui';
+import { plan, state } from '../../data';
+import { Directory, native, plug } from '../../platform';
+
+const JPEG = 'data:image/jpeg;base64,';
+
+function fromBase64(s: string): Uint8Array {
+  const own = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array }).fromBase64;
+  if (own) return own(s);
+  const bin = atob(s);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+function toBase64(b: Uint8Array): string {
+  const own = (b as unknown as { toBase64?: () => string }).toBase64;
+  if (own) return own.call(b);
+  let bin = '';
+  for (let i = 0; i < b.length; i += 0x8000) bin += String.fromCharCode(...b.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+/** A JPEG data URL without its metadata; undefined when it is not a JPEG. */
+export function cleanJpeg(url: string): string | undefined {
+  if (!url.startsWith(JPEG)) return undefined;
+  let bytes: Uint8Array;
+  try {
+    bytes = fromBase64(url.slice(JPEG.length));
+  } catch {
+    return undefined;
+  }
+  const clean = stripMeta(bytes);
+  if (!clean) return undefined;
+  return clean === bytes ? url : JPEG + toBase64(clean);
+}
+
+/** The longest side of a photo in the report, as the app stores them. */
+const REPORT_PX = 1280;
+
+export interface Made {
+  file: Blob;
+  name: string;
+  /** Photos the report was to keep that could not be read. */
+  missing: number;
+}
+
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+// Work between two yields to the page: well under a frame at full speed.
+const SLICE_MS = 12;
+
+export type Progress = (done: number, total: number) => void;
+
+/** The report of a grow, as an HTML file. */
+export async function makeReport(
+  g: Grow,
+  options: ReportOptions,
+  progress: Progress = () => {},
+  now = new Date(),
+): Promise<Made> {
+  const entries = state.journal.filter((e) => e.growId === g.id);
+  const input: ReportInput = {
+    grow: g,
+    plan: plan(g),
+    entries,
+    done: state.done[g.id] ?? {},
+    units: units(),
+    leafBelow: leafBelow(),
+    options,
+    made: now,
+    colors: PHASE_COLOR,
+  };
+  const total = options.photos ? entries.filter((e) => e.photo).length : 0;
+  let done = 0;
+  let missing = 0;
+  const photo = async (id: string) => {
+    progress(done, total);
+    done++;
+    const stored = await getPhoto(id);
+    // Re-encoded, so nothing the camera wrote beside the pixels survives; then checked all the same.
+    const url = stored ? await downscale(stored, REPORT_PX).catch(() => undefined) : undefined;
+    const clean = url ? cleanJpeg(url) : undefined;
+    if (!clean) missing++;
+    return clean;
+  };
+  // The pieces go into a Blob a few at a time: one Blob of all of them at the end would copy the
+  // whole file in one task.
+  let file = new Blob([], { type: 'text/html' });
+  let pending: string[] = [];
+  let since = performance.now();
+  for await (const piece of reportChunks(input, photo)) {
+    pending.push(piece);
+    if (pending.length >= 4) {
+      file = new Blob([file, ...pending], { type: 'text/html' });
+      pending = [];
+    }
+    if (performance.now() - since > SLICE_MS) {
+      await nextTask();
+      since = performance.now();
+    }
+  }
+  file = new Blob([file, ...pending], { type: 'text/html' });
+  return { file, name: reportName(g, now, 'report', 'html'), missing };
+}
+
+/** The grow's readings as a CSV file. */
+export function makeCsv(g: Grow, now = new Date()): Made {
+  const text = readingsCsv(
+    plan(g),
+    state.journal.filter((e) => e.growId === g.id),
+    units(),
+    leafBelow(),
+  );
+  return {
+    file: new Blob([text], { type: 'text/csv;charset=utf-8' }),
+    name: reportName(g, now, 'readings', 'csv'),
+    missing: 0,
+  };
+}
+
+// ── Handing the file on ────────────────────────────────────────────────────────────────────
+
+function download(file: Blob, name: string): void {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.hidden = true;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  // Revoked only once the download has surely taken the bytes.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+// Base64 in pieces of a multiple of 3 bytes, each standing alone, so no bridge message carries the whole file.
+const CHUNK = 3 * 1024 * 1024;
+
+/** Writes the file into the app's cache a piece at a time through the native bridge; returns its URI. */
+async function writeNative(file: Blob, name: string): Promise<string> {
+  const fs = plug('filesystem');
+  if (!fs) throw new Error('No filesystem');
+  const piece = async (i: number) => toBase64(new Uint8Array(await file.slice(i, i + CHUNK).arrayBuffer()));
+  const { uri } = await fs.writeFile({ path: name, directory: Directory.Cache, data: await piece(0) });
+  for (let i = CHUNK; i < file.size; i += CHUNK)
+    await fs.appendFile({ path: name, directory: Directory.Cache, data: await piece(i) });
+  return uri;
+}
+
+export const cancelled = (e: unknown): boolean =>
+  /cancel/i.test(String((e as { message?: unknown })?.message ?? e));
+
+/** To the Share sheet in the phone app, else a download. Rejects with the share's own error when the grower backs out. */
+export async function handOff(made: Made, title: string): Promise<void> {
+  const share = plug('share');
+  if (native && share) {
+    const uri = await writeNative(made.file, made.name);
+    await share.share({ title, files: [uri], dialogTitle: title });
+  } else download(made.file, made.name);
+}
