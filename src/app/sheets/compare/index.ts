@@ -1,0 +1,1 @@
+export { compareSheet } from './compare';

@@ -1,0 +1,1 @@
+export { reportSheet } from './report';
