@@ -74,6 +74,8 @@ export const ACTIONS: Record<string, Action> = {
   // Loaded on first use: the sheet brings the backup code and its zip library, which start-up never needs.
   settings: () => import('../sheets/settings').then((m) => m.settingsSheet()),
   grows: () => growsSheet.use((m) => m.growsSheet()),
+  // The report, its options and its file writing come in on first use.
+  report: () => import('../sheets/report').then((m) => m.reportSheet()),
   // A past day picked on Today is logged as that day; the sheet never files a note ahead of today.
   addnote: (el) =>
     noteSheet.use((m) => m.noteSheet(el.dataset.d === undefined ? {} : { day: Number(el.dataset.d) })),

@@ -282,7 +282,10 @@ export function viewJournal(g: Grow, p: Plan): Html {
         <p class="eyebrow">${plural(n, 'entry', 'entries')}</p>
         <h1>Journal</h1>
       </div>
-      <button class="btn primary" data-a="addnote">${IC.plus}<span>Add</span></button>
+      <span class="jhead-acts">
+        <button class="btn secondary" data-a="report">Report</button>
+        <button class="btn primary" data-a="addnote">${IC.plus}<span>Add</span></button>
+      </span>
     </div>
     ${viewSwitch()}
     ${view === 'readings' ? readingsBody(g, p) : n ? parts.map(({ d, list }) => day(p, d, list)) : empty}

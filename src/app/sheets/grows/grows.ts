@@ -118,6 +118,10 @@ export function growsSheet(): void {
       <button class="btn secondary wide" data-g="new">${IC.plus}<span>New grow</span></button>
       ${movesPart()}
       <div class="row2">
+        <button class="btn secondary" data-g="report">Grow report</button>
+        <button class="btn secondary" data-g="compare">Compare grows</button>
+      </div>
+      <div class="row2">
         <button class="btn secondary" data-g="edit">Edit this grow</button>
         <button class="btn warn" data-g="del">Delete this grow</button>
       </div>
@@ -146,6 +150,10 @@ function onGrowTap(v: string): void {
     if (!g) return;
     closeSheet();
     renderWizard(g);
+  } else if (v === 'report') {
+    void import('../report').then((m) => m.reportSheet());
+  } else if (v === 'compare') {
+    void import('../compare').then((m) => m.compareSheet());
   } else if (v === 'del') {
     deleteGrow();
   } else if (v.startsWith('move:')) {
