@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { parseCsv } from '../src/report/csv';
 import { metaMarkers } from '../src/report/jpeg';
+import { expectAccessible } from './axe';
 import { at, indoorGrow, jpeg, photoStore, seed } from './fixtures';
 import { installNativeShell } from './native';
 
@@ -99,6 +100,7 @@ test.describe('grow report', () => {
   }) => {
     await open(page);
     await reportSheet(page);
+    await expectAccessible(page, 'the grow report sheet');
     const file = await saved(page, 'Make report', 'report.html');
     await expect(toast(page)).toHaveText('Report saved');
     expect(file.name).toBe('larkspur-report-back-yard-2025-09-01.html');
@@ -249,6 +251,7 @@ test.describe('grow report', () => {
       /^Back yard: 6\.2 on Day 28$/,
       /^Tent: 5\.8 on Day 31$/,
     ]);
+    await expectAccessible(page, 'the compare sheet');
     const stages = sheet(page).getByRole('region', { name: 'Stage lengths' });
     await expect(stages.getByRole('columnheader')).toHaveText(['Stage', 'Back yard', 'Tent']);
     await expect(stages.getByRole('row', { name: /Flush/ }).getByRole('cell')).toHaveText([

@@ -84,7 +84,7 @@ function body(a: Grow, b: Grow): Html {
           ? html`<table class="cmp-table">
               <thead>
                 <tr>
-                  <th></th>
+                  <th>Setting</th>
                   <th>${a.name}</th>
                   <th>${b.name}</th>
                 </tr>
