@@ -35,7 +35,7 @@ export interface ChartSpec {
   /** Texts under the left and right ends of the axis. */
   left: string;
   right: string;
-  /** Drawing units across and down; the text stays 11 units high, so a narrow chart reads larger. */
+  /** Drawing units across and down; a narrow chart is drawn for a phone, its text a little larger. */
   width?: number;
   height?: number;
 }
@@ -60,7 +60,7 @@ export function svgChart(c: ChartSpec): string {
   const y = (v: number) => n1(PAD.t + ((hi - v) / (hi - lo)) * (H - PAD.t - PAD.b));
   const digits = span < 2 ? 2 : span < 20 ? 1 : 0;
   const out: string[] = [
-    `<svg class="chart" viewBox="0 0 ${W} ${H}" width="100%" role="img" aria-label="${esc(c.title)}" xmlns="http://www.w3.org/2000/svg" font-family="sans-serif" font-size="11">`,
+    `<svg class="chart" viewBox="0 0 ${W} ${H}" width="100%" role="img" aria-label="${esc(c.title)}" xmlns="http://www.w3.org/2000/svg" font-family="sans-serif" font-size="${W < 500 ? 13 : 11}">`,
   ];
   for (const b of c.bands)
     out.push(
