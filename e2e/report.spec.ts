@@ -101,6 +101,9 @@ test.describe('grow report', () => {
     await open(page);
     await reportSheet(page);
     await expectAccessible(page, 'the grow report sheet');
+    // Where the garden is stays out unless the grower asks for it.
+    await expect(sheet(page).getByRole('checkbox', { name: 'Location' })).not.toBeChecked();
+    await sheet(page).getByRole('checkbox', { name: 'Location' }).check();
     const file = await saved(page, 'Make report', 'report.html');
     await expect(toast(page)).toHaveText('Report saved');
     expect(file.name).toBe('larkspur-report-back-yard-2025-09-01.html');
@@ -238,6 +241,38 @@ test.describe('grow report', () => {
     expect(row[head.indexOf('Note')]).toBe(TRICKY);
   });
 
+  test('a photo gone from the store is left out and said', async ({ page }) => {
+    await open(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const req = indexedDB.open('lrk', 1);
+          req.onsuccess = () => {
+            const tx = req.result.transaction('photos', 'readwrite');
+            tx.objectStore('photos').delete('p_e');
+            tx.oncomplete = () => (req.result.close(), resolve());
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await reportSheet(page);
+    const file = await saved(page, 'Make report', 'gone.html');
+    await expect(toast(page)).toHaveText('Report saved. 1 photo could not be read');
+    expect(readFileSync(file.path, 'utf8').match(/<img /g)).toHaveLength(PHOTOS.length - 1);
+  });
+
+  test('a grow with no readings gets no empty CSV', async ({ page }) => {
+    await open(page);
+    await page.locator('.pill').click();
+    await sheet(page).getByRole('button', { name: 'Tent' }).click();
+    await page.evaluate(() => localStorage.setItem('lrk.journal', '[]'));
+    await page.reload();
+    await reportSheet(page);
+    await sheet(page).getByRole('button', { name: 'Readings as CSV' }).click();
+    await expect(toast(page)).toHaveText('No readings logged yet');
+    await expect(sheet(page).getByRole('heading', { name: 'Grow report' })).toBeVisible();
+  });
+
   test('compare shows both grows: readings on one chart, stage lengths, yield and setup differences', async ({
     page,
   }) => {
@@ -277,14 +312,21 @@ test.describe('grow report', () => {
     await expect(ph.locator('circle title').last()).toHaveText(/^Tent: 5\.8 on \d+ days before flowering$/);
   });
 
-  test('in the phone app the report goes to the Share sheet as a file', async ({ page }) => {
-    const shell = await installNativeShell(page);
+  test('in the phone app the report goes to the Share sheet as a file; backing out of it says nothing', async ({
+    page,
+  }) => {
+    const shell = await installNativeShell(page, { failures: { 'Share.share': 'Share canceled' } });
     await open(page);
     await reportSheet(page);
     await sheet(page).getByRole('button', { name: 'Make report' }).click();
+    await expect.poll(async () => (await shell.calls('Share', 'share')).length).toBe(1);
+    await expect(sheet(page).getByRole('button', { name: 'Make report' })).toBeEnabled();
+    await expect(toast(page)).toHaveText('');
+    await shell.answer('Share.share', { value: {} });
+    await sheet(page).getByRole('button', { name: 'Make report' }).click();
     await expect(toast(page)).toHaveText('Report saved');
     const writes = await shell.calls('Filesystem');
-    const first = writes.findIndex((c) => c.method === 'writeFile');
+    const first = writes.findLastIndex((c) => c.method === 'writeFile');
     expect(writes[first]?.options).toMatchObject({
       path: 'larkspur-report-back-yard-2025-09-01.html',
       directory: 'CACHE',
@@ -294,7 +336,7 @@ test.describe('grow report', () => {
     ).toString('utf8');
     expect(text.startsWith('<!doctype html>')).toBe(true);
     expect(text).toContain('Topped above the fourth node');
-    const [shared] = await shell.calls('Share', 'share');
+    const [, shared] = await shell.calls('Share', 'share');
     expect((shared?.options as { files: string[] }).files).toHaveLength(1);
   });
 });

@@ -117,18 +117,15 @@ export async function makeReport(
   return { file, name: reportName(g, now, 'report', 'html'), missing };
 }
 
-/** The grow's readings as a CSV file. */
-export function makeCsv(g: Grow, now = new Date()): Made {
-  const text = readingsCsv(
-    plan(g),
-    state.journal.filter((e) => e.growId === g.id),
-    units(),
-    leafBelow(),
-  );
+/** The grow's readings as a CSV file, with the number of entries it holds. */
+export function makeCsv(g: Grow, now = new Date()): Made & { rows: number } {
+  const mine = state.journal.filter((e) => e.growId === g.id);
+  const text = readingsCsv(plan(g), mine, units(), leafBelow());
   return {
     file: new Blob([text], { type: 'text/csv;charset=utf-8' }),
     name: reportName(g, now, 'readings', 'csv'),
     missing: 0,
+    rows: mine.filter((e) => e.readings && Object.keys(e.readings).length).length,
   };
 }
 

@@ -9,9 +9,17 @@ import '../../../styles/report.css';
 
 let busy = false;
 
-const option = (key: keyof ReportOptions, label: string, sub: string): Html =>
+// The location starts unticked: a report is made to be shared, and where the garden is stays home
+// unless the grower asks for it.
+const option = (key: keyof ReportOptions, label: string, sub: string, on = true): Html =>
   html`<div class="rp-opt">
-    <input type="checkbox" id="rp-${key}" name="${key}" checked aria-describedby="rp-${key}-sub" />
+    <input
+      type="checkbox"
+      id="rp-${key}"
+      name="${key}"
+      ${on ? html`checked` : ''}
+      aria-describedby="rp-${key}-sub"
+    />
     <span>
       <label for="rp-${key}">${label}</label>
       <span class="rp-sub" id="rp-${key}-sub">${sub}</span>
@@ -30,7 +38,7 @@ export function reportSheet(): void {
       </p>
       <fieldset class="rp-opts">
         <legend>Keep in the report</legend>
-        ${g.env === 'outdoor' ? option('location', 'Location', 'Latitude and hemisphere') : ''}
+        ${g.env === 'outdoor' ? option('location', 'Location', 'Latitude and hemisphere', false) : ''}
         ${option('notes', 'Notes', 'The text of every entry')}
         ${option('photos', 'Photos', 'Re-encoded, with no camera or location data')}
       </fieldset>
@@ -63,14 +71,15 @@ function status(text: string): void {
   if (el) el.textContent = text;
 }
 
-async function run(what: string, job: () => Promise<string>): Promise<void> {
+/** Runs one button's job; it answers with the toast to show, and whether the sheet stays open. */
+async function run(what: string, job: () => Promise<{ said: string; stay?: true }>): Promise<void> {
   if (busy) return;
   busy = true;
   const buttons = [...document.querySelectorAll<HTMLButtonElement>('#sheet .report-sheet button')];
   for (const b of buttons) b.disabled = true;
   try {
-    const said = await job();
-    closeSheet();
+    const { said, stay } = await job();
+    if (!stay) closeSheet();
     toast(said);
   } catch (e) {
     if (!cancelled(e)) {
@@ -93,7 +102,11 @@ const report = () =>
       if (total) status(`Making the report: photo ${Math.min(done + 1, total)} of ${total}…`);
     });
     await handOff(made, `${g.name}: grow report`);
-    return made.missing ? `Report saved. ${plural(made.missing, 'photo')} could not be read` : 'Report saved';
+    return {
+      said: made.missing
+        ? `Report saved. ${plural(made.missing, 'photo')} could not be read`
+        : 'Report saved',
+    };
   });
 
 const csv = () =>
@@ -101,6 +114,8 @@ const csv = () =>
     const g = grow();
     if (!g) throw new Error('No grow');
     const made = makeCsv(g);
+    // A file of headings alone is no use in a spreadsheet.
+    if (!made.rows) return { said: 'No readings logged yet', stay: true };
     await handOff(made, `${g.name}: readings`);
-    return 'Readings saved';
+    return { said: 'Readings saved' };
   });
