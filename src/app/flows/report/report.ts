@@ -99,13 +99,13 @@ export async function makeReport(
   };
   // The pieces go into a Blob a few at a time: one Blob of all of them at the end would copy the
   // whole file in one task.
-  let file = new Blob([], { type: 'text/html' });
+  let file = new Blob([], { type: 'text/html;charset=utf-8' });
   let pending: string[] = [];
   let since = performance.now();
   for await (const piece of reportChunks(input, photo)) {
     pending.push(piece);
     if (pending.length >= 4) {
-      file = new Blob([file, ...pending], { type: 'text/html' });
+      file = new Blob([file, ...pending], { type: 'text/html;charset=utf-8' });
       pending = [];
     }
     if (performance.now() - since > SLICE_MS) {
@@ -113,7 +113,7 @@ export async function makeReport(
       since = performance.now();
     }
   }
-  file = new Blob([file, ...pending], { type: 'text/html' });
+  file = new Blob([file, ...pending], { type: 'text/html;charset=utf-8' });
   return { file, name: reportName(g, now, 'report', 'html'), missing };
 }
 
