@@ -4,7 +4,14 @@
 // load nothing, print rules that start each week on a new page and never split a picture.
 // Built as a stream of pieces, one per entry, so the caller can write it out a step at a time.
 import { ISSUE_NAME } from '../issues';
-import { KINDS, fmtValue, harvestRecord, type HarvestRecord, type Units } from '../readings';
+import {
+  KINDS,
+  LITRES_PER_GALLON,
+  fmtValue,
+  harvestRecord,
+  type HarvestRecord,
+  type Units,
+} from '../readings';
 import { addDays, type Grow, type Plan } from '../schedule';
 import { svgChart } from './chart';
 import { clock, longDate, plural, shortDate } from './dates';
@@ -165,7 +172,7 @@ export function harvestLines(rec: HarvestRecord, u: Units): string[] {
     if (rec.perLitre !== undefined)
       out.push(
         u.vol === 'gal'
-          ? `${fmtValue('mass', u, rec.perLitre * 3.785411784)} per gallon of pot`
+          ? `${fmtValue('mass', u, rec.perLitre * LITRES_PER_GALLON)} per gallon of pot`
           : `${fmtValue('mass', u, rec.perLitre)} per litre of pot`,
       );
   }

@@ -1,6 +1,7 @@
 // A grow's setup as the rows a reader sees, in the wizard's words. The location rows are marked so
 // a report that leaves the location out drops them, and a comparison can name what differs.
 import { MEDIA } from '../guide';
+import { LITRES_PER_GALLON } from '../readings';
 import type { Grow } from '../schedule';
 
 export interface SetupRow {
@@ -19,7 +20,7 @@ const LIGHTS: Readonly<Record<string, string>> = {
 };
 
 const pot = (g: Grow) =>
-  g.pot === 'ground' ? 'In the ground' : `${g.pot} gal (${Math.floor(g.pot * 3.785 + 0.5)} L)`;
+  g.pot === 'ground' ? 'In the ground' : `${g.pot} gal (${Math.floor(g.pot * LITRES_PER_GALLON + 0.5)} L)`;
 
 export function setupRows(g: Grow): SetupRow[] {
   const auto = g.type === 'auto';

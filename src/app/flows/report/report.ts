@@ -12,8 +12,8 @@ import {
 } from '../../../report';
 import type { Grow } from '../../../schedule';
 import { downscale, getPhoto } from '../../../store';
-import { PHASE_COLOR, leafBelow, units } from '../../ui';
-import { plan, state } from '../../data';
+import { PHASE_COLOR } from '../../ui';
+import { leafBelow, plan, state, units } from '../../data';
 import { Directory, native, plug } from '../../platform';
 
 const JPEG = 'data:image/jpeg;base64,';

@@ -3,8 +3,8 @@
 // the setups differ.
 import { compareGrows, harvestLines, legend, type Align } from '../../../report';
 import type { Grow } from '../../../schedule';
-import { html, labelOf, leafBelow, openSheet, plural, raw, units, type Html } from '../../ui';
-import { grow, plan, state } from '../../data';
+import { html, labelOf, openSheet, plural, raw, type Html } from '../../ui';
+import { grow, leafBelow, plan, state, units } from '../../data';
 import '../../../styles/report.css';
 
 let other: string | undefined;
