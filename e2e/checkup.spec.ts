@@ -18,7 +18,7 @@ const NO_DATA = `needs the scanner's photos in ${DATA} (not part of the reposito
 
 /** A held-out photo of the scanner's test split, read from the shared data at test time, never copied. */
 function heldOut(cls: string): { name: string; mimeType: string; buffer: Buffer } {
-  const rows = readFileSync(new URL('../tools/scanner/split.csv', import.meta.url), 'utf8')
+  const rows = readFileSync(new URL('../tools/scanner/data/split.csv', import.meta.url), 'utf8')
     .trim()
     .split('\n');
   const row = rows.map((r) => r.split(',')).find(([, c, split]) => c === cls && split === 'test');

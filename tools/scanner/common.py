@@ -1,4 +1,5 @@
-"""Paths and the class list shared by the scanner scripts."""
+"""Paths and the class list shared by the scanner scripts (run from tools/scanner as modules:
+`python3 -m train.train`, `python3 -m data.make_split`, `python3 -m eval.eval_ort`)."""
 import csv
 import os
 
@@ -6,7 +7,8 @@ HERE = os.path.dirname(os.path.abspath(__file__))
 DATA = os.environ.get("SCANNER_DATA", "/work/shared/scanner-data")
 WORK = os.path.join(HERE, "work")
 REPO = os.path.abspath(os.path.join(HERE, "..", ".."))
-SPLIT = os.path.join(HERE, "split.csv")
+DATA_DIR = os.path.join(HERE, "data")
+SPLIT = os.path.join(DATA_DIR, "split.csv")
 
 # Classes with at least 10 independent test groups; alphabetical = output order.
 CLASSES = ["bud_rot", "caterpillars", "healthy", "powdery_mildew", "septoria", "spider_mites"]

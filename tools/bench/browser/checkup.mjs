@@ -14,7 +14,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 const data = process.env.SCANNER_DATA ?? join(root, '../shared/scanner-data');
 
 async function bigPhoto() {
-  const rows = readFileSync(join(root, 'tools/scanner/split.csv'), 'utf8').trim().split('\n');
+  const rows = readFileSync(join(root, 'tools/scanner/data/split.csv'), 'utf8').trim().split('\n');
   const row = rows.map((r) => r.split(',')).find(([, , split]) => split === 'test');
   const img = await loadImage(readFileSync(join(data, row[0])));
   const c = createCanvas(4000, 3000);

@@ -122,7 +122,7 @@ async function photos() {
   const drawn = { key: 'drawn', label: 'drawn photo', file: (i) => photo(1600, 1200, 3 + i) };
   if (!existsSync(join(data, 'manifest.csv')))
     return { list: [drawn], skipped: `no scanner data at ${data} (set SCANNER_DATA)` };
-  const rows = readFileSync(join(root, 'tools/scanner/split.csv'), 'utf8').trim().split('\n');
+  const rows = readFileSync(join(root, 'tools/scanner/data/split.csv'), 'utf8').trim().split('\n');
   const row = rows.map((r) => r.split(',')).find(([, c, split]) => c === PLANT && split === 'test');
   if (!row) return { list: [drawn], skipped: `the split lists no held-out ${PLANT} photo` };
   // Scaled to the drawn photo's size, so both picks cost the same to shrink.

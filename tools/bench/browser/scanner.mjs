@@ -222,7 +222,7 @@ function drift(a, b) {
  * canvas. Held-out photos, and one phone-sized photo, scanned both ways show how far they drift.
  */
 async function parity(browser, baseURL, report, big) {
-  const split = join(root, 'tools/scanner/split.csv');
+  const split = join(root, 'tools/scanner/data/split.csv');
   if (!existsSync(join(data, 'manifest.csv')) || !existsSync(split)) {
     console.log(`parity skipped: no scanner data at ${data}`);
     return;
@@ -236,7 +236,7 @@ async function parity(browser, baseURL, report, big) {
     .filter((_, i) => i % step === 0)
     .map((r) => `data:image/jpeg;base64,${readFileSync(join(data, r[0])).toString('base64')}`);
   photos.push(big);
-  const node = spawnSync('npx', ['tsx', 'tools/scanner/scan-node.ts'], {
+  const node = spawnSync('npx', ['tsx', 'tools/scanner/eval/scan-node.ts'], {
     cwd: root,
     input: JSON.stringify({ public: join(root, 'dist'), photos }),
     encoding: 'utf8',

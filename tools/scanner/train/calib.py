@@ -26,10 +26,10 @@ import torch
 import torch.nn as nn
 import torch.nn.functional as F
 
-from common import CLASSES, HERE, WORK, manifest, split_rows
+from common import CLASSES, DATA_DIR, WORK, manifest, split_rows
 
 KEEP = 0.975
-OUT_CSV = os.path.join(HERE, "heldout_logits.csv")
+OUT_CSV = os.path.join(DATA_DIR, "heldout_logits.csv")
 
 
 def weights_for(rows):

@@ -13,11 +13,11 @@ import numpy as np
 import torch
 from PIL import Image
 
-import augment as A
-import net
-from cache_features import WEIGHTS
+from train import augment as A
+from train import net
+from train.cache_features import WEIGHTS
 from common import DATA, WORK, split_rows
-from plant_classes import plant_indices
+from train.plant_classes import plant_indices
 
 
 class Views(torch.utils.data.Dataset):

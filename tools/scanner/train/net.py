@@ -10,7 +10,7 @@ import torch
 import torch.nn as nn
 import torch.nn.functional as F
 
-import tflite_read as tfl
+from train import tflite_read as tfl
 from common import MEAN, STD
 
 RELU6 = 3

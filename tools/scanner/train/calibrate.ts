@@ -1,18 +1,18 @@
 // Activation ranges for static quantisation: runs the graph from `quantise_static.py prepare` over
-// the app's three views (src/scanner/tensor.ts, canvas resize) of training photos, records min/max.
+// the app's three views (src/diag/tensor.ts, canvas resize) of training photos, records min/max.
 //
-//   npx tsx tools/scanner/calibrate.ts MODEL.onnx OUT.json [--per-class 50] [--data DIR]
+//   npx tsx tools/scanner/train/calibrate.ts MODEL.onnx OUT.json [--per-class 50] [--data DIR]
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import * as ort from 'onnxruntime-web/wasm';
-import { mirror, toTensor, type Triple } from '../../src/scanner/tensor';
-import { csv } from './csv';
-import { dataUrl, napiSurface } from './node-seams';
+import { mirror, toTensor, type Triple } from '../../../src/scanner/tensor';
+import { csv } from '../csv';
+import { dataUrl, napiSurface } from '../node-seams';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const { values: opt, positionals } = parseArgs({
   allowPositionals: true,
   options: {
@@ -29,7 +29,7 @@ const mean = meta.mean as Triple;
 const std = meta.std as Triple;
 
 // A fixed, evenly spread pick per class (every k-th training photo in split order).
-const rows = csv(await readFile(join(root, 'tools/scanner/split.csv'), 'utf8')).filter(
+const rows = csv(await readFile(join(root, 'tools/scanner/data/split.csv'), 'utf8')).filter(
   (r) => r.split === 'train',
 );
 const perClass = Number(opt['per-class']);

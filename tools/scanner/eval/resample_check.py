@@ -5,9 +5,9 @@
 import sys, torch, numpy as np, os
 from PIL import Image
 sys.path.insert(0, '.')
-import augment as A
+from train import augment as A
 from common import *
-from train import report
+from train.train import report
 torch.set_num_threads(8)
 ck = torch.load(sys.argv[1] if len(sys.argv) > 1 else "work/model.pt"); m = ck['model'].eval(); t = ck['temperature']
 man = {r['path']: r for r in manifest()}

@@ -1,9 +1,9 @@
 // Chooses the scanner's checks and its "Confident" line, and writes them into scanner.json:
 //
-//   npx tsx tools/scanner/choose.ts [--data DIR] [--public DIR]
+//   npx tsx tools/scanner/train/choose.ts [--data DIR] [--public DIR]
 //
 // - precheck: luminance limits from the training photos, through the app's own first view
-//   (src/scanner/tensor.ts): too dark below 0.8 × the 0.2 % quantile of the mean, too bright above the
+//   (src/diag/tensor.ts): too dark below 0.8 × the 0.2 % quantile of the mean, too bright above the
 //   0.998 quantile pushed a fifth of the way to white, blank below half the 0.2 % quantile of the spread;
 // - gate.threshold: the plantness that keeps 97.5 % of the validation photos, through the app's scan;
 // - temperature: the one (0.3 to 5, step 0.01) that minimises the log loss of the held-out-source
@@ -17,13 +17,13 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { createScanner, DIAG, type ScannerMeta } from '../../src/scanner';
-import { light, toTensor } from '../../src/scanner/tensor';
-import { csv } from './csv';
-import { GATE_KEEP, heldOut, quantile, tempered } from './heldout';
-import { dataUrl, dirFiles, napiSurface } from './node-seams';
+import { createScanner, DIAG, type ScannerMeta } from '../../../src/scanner';
+import { light, toTensor } from '../../../src/scanner/tensor';
+import { csv } from '../csv';
+import { GATE_KEEP, heldOut, quantile, tempered } from '../eval/heldout';
+import { dataUrl, dirFiles, napiSurface } from '../node-seams';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const { values: opt } = parseArgs({
   options: {
     data: { type: 'string', default: process.env.SCANNER_DATA ?? resolve(root, '../shared/scanner-data') },
@@ -36,7 +36,7 @@ const PRECISION = 0.95;
 
 const metaPath = join(opt.public, DIAG.meta);
 const meta = JSON.parse(await readFile(metaPath, 'utf8')) as ScannerMeta;
-const split = csv(await readFile(join(root, 'tools/scanner/split.csv'), 'utf8'));
+const split = csv(await readFile(join(root, 'tools/scanner/data/split.csv'), 'utf8'));
 const photo = async (path: string) => dataUrl(await readFile(join(opt.data, path)));
 
 // Pre-check, from the training photos.
@@ -67,7 +67,7 @@ console.log('precheck', precheck);
 
 // Temperature, from the held-out-source predictions: the one that fits photos of sources a model
 // never saw best, which is far flatter than one fitted on photos that share sources with training.
-const held = await heldOut(join(root, 'tools/scanner/heldout_logits.csv'), meta.classes);
+const held = await heldOut(join(root, 'tools/scanner/data/heldout_logits.csv'), meta.classes);
 let best = { t: 1, nll: Infinity };
 for (let t = 0.3; t <= 5.0001; t += 0.01) {
   let nll = 0;

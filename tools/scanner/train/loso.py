@@ -9,7 +9,7 @@ import os
 import subprocess
 import sys
 
-from common import CLASSES, HERE, WORK, split_rows, manifest
+from common import CLASSES, WORK, split_rows, manifest
 
 
 def main():
@@ -25,7 +25,7 @@ def main():
         for s in sorted(sources[c]):
             out = os.path.join(WORK, "loso_%s_%s.json" % (c, s.split("/")[0]))
             if not os.path.exists(out):
-                subprocess.run([sys.executable, os.path.join(HERE, "train.py"), "--holdout", "%s:%s" % (c, s),
+                subprocess.run([sys.executable, "-m", "train.train", "--holdout", "%s:%s" % (c, s),
                                 "--out", out] + extra, check=True)
             r = json.load(open(out))
             calls = r["heldout"]["%s / %s" % (c, s)]

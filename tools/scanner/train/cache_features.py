@@ -15,8 +15,8 @@ import numpy as np
 import torch
 from PIL import Image
 
-import augment as A
-import net
+from train import augment as A
+from train import net
 from common import DATA, WORK, manifest, split_rows
 
 CUT = 13  # blocks[:13] frozen; blocks[13:] (the 7x7 stage) and the head are trained

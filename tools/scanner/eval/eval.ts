@@ -15,18 +15,18 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { createScanner, DIAG, type ClassFigures, type Scan, type ScannerMeta } from '../../src/scanner';
+import { createScanner, DIAG, type ClassFigures, type Scan, type ScannerMeta } from '../../../src/scanner';
 import { GATE_KEEP, heldOut, quantile, tempered } from './heldout';
-import { csv } from './csv';
+import { csv } from '../csv';
 import { figures, rate, type Figures, type Outcome } from './figures';
-import { dataUrl, dirFiles, napiSurface } from './node-seams';
+import { dataUrl, dirFiles, napiSurface } from '../node-seams';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const { values: opt } = parseArgs({
   options: {
     data: { type: 'string', default: process.env.SCANNER_DATA ?? resolve(root, '../shared/scanner-data') },
     public: { type: 'string', default: join(root, 'public') },
-    split: { type: 'string', default: join(root, 'tools/scanner/split.csv') },
+    split: { type: 'string', default: join(root, 'tools/scanner/data/split.csv') },
     oos: { type: 'string', default: join(root, 'tools/scanner/work/outofscope') },
     write: { type: 'boolean', default: false },
   },
@@ -186,7 +186,7 @@ async function main(): Promise<number> {
   );
 
   // "Confident" on sources a model never saw: heads trained without the photo's (class, source).
-  const held = await heldOut(join(root, 'tools/scanner/heldout_logits.csv'), classes);
+  const held = await heldOut(join(root, 'tools/scanner/data/heldout_logits.csv'), classes);
   const cellFigs: Record<string, { n: number; precision: number | null; coverage: number }> = {};
   let hs = 0;
   let hr = 0;
@@ -215,7 +215,7 @@ async function main(): Promise<number> {
   );
 
   // Out-of-scope pictures (outofscope.csv), none of them a plant.
-  const oosList = csv(await readFile(join(root, 'tools/scanner/outofscope.csv'), 'utf8'));
+  const oosList = csv(await readFile(join(root, 'tools/scanner/data/outofscope.csv'), 'utf8'));
   let oosRaw = 0;
   let oosShown = 0;
   const kinds = new Map<string, { n: number; away: number; shown: number }>();

@@ -15,8 +15,8 @@ import torch
 from PIL import Image
 
 from common import CLASSES, DATA, HERE, REPO, SIZE, WORK, manifest, split_rows
-from augment import PAPER
-from train import called, report
+from train.augment import PAPER
+from train.train import called, report
 
 VIEWS = os.path.join(WORK, "test_views.u8")
 OTHER_VIEWS = os.path.join(WORK, "other_views.u8")
@@ -73,7 +73,7 @@ def main():
 
     def probs(model, views, n, tag):
         out = os.path.join(WORK, "logits_%s.f32" % tag)
-        subprocess.run(["node", os.path.join(HERE, "run_ort.mjs"), model, views, out], check=True, cwd=REPO)
+        subprocess.run(["node", os.path.join(HERE, "eval", "run_ort.mjs"), model, views, out], check=True, cwd=REPO)
         logits = torch.from_numpy(np.fromfile(out, np.float32).reshape(n, 3, len(CLASSES)))
         return torch.softmax(logits / t, -1).mean(1)
 

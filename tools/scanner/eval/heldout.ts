@@ -1,8 +1,8 @@
 // The held-out-source predictions of heldout_logits.csv (written by calib.py), read with the app's
 // own softmax, for choosing the temperature and checking "Confident" on sources a model never saw.
 import { readFile } from 'node:fs/promises';
-import { softmax } from '../../src/scanner/tensor';
-import { csv } from './csv';
+import { softmax } from '../../../src/scanner/tensor';
+import { csv } from '../csv';
 
 export interface HeldOut {
   path: string;

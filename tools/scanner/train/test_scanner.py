@@ -10,10 +10,10 @@ import torch
 import torch.nn.functional as F
 from onnx import numpy_helper
 
-import net
-from cache_features import WEIGHTS
-from common import CLASSES, REPO, manifest, split_rows
-from export_onnx import dequantised_copy, quantise_weights
+from train import net
+from train.cache_features import WEIGHTS
+from common import CLASSES, REPO, WORK, manifest, split_rows
+from train.export_onnx import dequantised_copy, quantise_weights
 
 MODEL = os.path.join(REPO, "public", "model", "scanner.onnx")
 META = os.path.join(REPO, "public", "model", "scanner.json")
@@ -85,7 +85,7 @@ class Quantiser(unittest.TestCase):
     def test_int8_graph_equals_rounded_weights(self):
         torch.manual_seed(1)
         m = torch.nn.Sequential(torch.nn.Conv2d(3, 8, 3), torch.nn.ReLU(), torch.nn.Flatten(), torch.nn.Linear(8 * 6 * 6, 5))
-        tmp = os.path.join(os.path.dirname(__file__), "work")
+        tmp = WORK
         os.makedirs(tmp, exist_ok=True)
         a, b = os.path.join(tmp, "t_fp32.onnx"), os.path.join(tmp, "t_int8.onnx")
         torch.onnx.export(m, torch.zeros(1, 3, 8, 8), a, opset_version=13)

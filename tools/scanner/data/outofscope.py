@@ -18,10 +18,10 @@ import os
 import numpy as np
 from PIL import Image, ImageDraw, ImageFont
 
-from common import HERE, WORK
+from common import DATA_DIR, WORK
 
 OUT = os.path.join(WORK, "outofscope")
-LIST = os.path.join(HERE, "outofscope.csv")
+LIST = os.path.join(DATA_DIR, "outofscope.csv")
 SKIMAGE = "/usr/lib/python3/dist-packages/skimage/data"
 # Photos and renderings of people, animals, rooms, objects, text, sky and space (grass.png is a plant).
 SKIMAGE_FILES = {

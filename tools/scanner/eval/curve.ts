@@ -4,18 +4,18 @@
 // photo's class and source, no checks), for one line for every class and for lines per named class.
 // Nothing here is fitted to the test split: the test columns only show what a rule would keep there.
 //
-//   npx tsx tools/scanner/curve.ts [--data DIR] [--public DIR]
+//   npx tsx tools/scanner/eval/curve.ts [--data DIR] [--public DIR]
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { createScanner } from '../../src/scanner';
-import { csv } from './csv';
+import { createScanner } from '../../../src/scanner';
+import { csv } from '../csv';
 import { confidentAt, type Answer, type Sure } from './figures';
 import { heldOut, tempered } from './heldout';
-import { dataUrl, dirFiles, napiSurface } from './node-seams';
+import { dataUrl, dirFiles, napiSurface } from '../node-seams';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const { values: opt } = parseArgs({
   options: {
     data: { type: 'string', default: process.env.SCANNER_DATA ?? resolve(root, '../shared/scanner-data') },
@@ -30,13 +30,13 @@ const T = meta.temperature || 1;
 const shipped = meta.lowConfidence ?? 0.5;
 
 const test: Answer[] = [];
-for (const r of csv(await readFile(join(root, 'tools/scanner/split.csv'), 'utf8'))) {
+for (const r of csv(await readFile(join(root, 'tools/scanner/data/split.csv'), 'utf8'))) {
   if (r.split !== 'test') continue;
   const s = await scanner.scan(dataUrl(await readFile(join(opt.data, r.path as string))));
   const p = classes.map((c) => s.results.find((x) => x.cls === c)?.p ?? 0);
   test.push({ p, truth: classes.indexOf(r.class as string), shown: s.verdict === 'ok' });
 }
-const held = await heldOut(join(root, 'tools/scanner/heldout_logits.csv'), classes);
+const held = await heldOut(join(root, 'tools/scanner/data/heldout_logits.csv'), classes);
 const heldAt = (t: number): (Answer & { cell: string })[] =>
   held.map((h) => ({ p: tempered(h.views, t), truth: h.truth, cell: h.cell }));
 const ho = heldAt(T);

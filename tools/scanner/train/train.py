@@ -17,8 +17,8 @@ import torch
 import torch.nn as nn
 import torch.nn.functional as F
 
-import net
-from cache_features import CUT, WEIGHTS
+from train import net
+from train.cache_features import CUT, WEIGHTS
 from common import CLASSES, WORK, manifest, split_rows
 
 LAB_SOURCES = {"Trunkelio/PlantClassificationDataSet", "rockroman/mildew-detection-in-cherry-leaves"}

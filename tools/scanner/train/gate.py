@@ -16,10 +16,10 @@ import numpy as np
 import onnx
 from onnx import TensorProto, helper, numpy_helper
 
-import net
-from cache_features import WEIGHTS
+from train import net
+from train.cache_features import WEIGHTS
 from common import REPO, WORK
-from plant_classes import plant_indices
+from train.plant_classes import plant_indices
 
 
 def int8_rows(w):
