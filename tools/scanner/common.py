@@ -4,9 +4,10 @@ import csv
 import os
 
 HERE = os.path.dirname(os.path.abspath(__file__))
-DATA = os.environ.get("SCANNER_DATA", "/work/shared/scanner-data")
-WORK = os.path.join(HERE, "work")
 REPO = os.path.abspath(os.path.join(HERE, "..", ".."))
+# The photos and weights live beside the repository, never in it.
+DATA = os.environ.get("SCANNER_DATA", os.path.join(REPO, "..", "shared", "scanner-data"))
+WORK = os.path.join(HERE, "work")
 DATA_DIR = os.path.join(HERE, "data")
 SPLIT = os.path.join(DATA_DIR, "split.csv")
 

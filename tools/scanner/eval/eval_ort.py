@@ -36,14 +36,22 @@ def app_view_bytes(im):
 def shortcuts(rows, pred):
     """Test photos that a crop or backdrop shortcut would misname."""
     checks = {
-        "healthy cannabis leaves on paper called caterpillars":
-            (lambda r: r["class"] == "healthy" and r["source_repository"] == PAPER, {"caterpillars"}),
-        "healthy tomato called septoria or spider_mites":
-            (lambda r: r["class"] == "healthy" and r["crop"] == "tomato", {"septoria", "spider_mites"}),
-        "healthy strawberry called bud_rot":
-            (lambda r: r["class"] == "healthy" and r["crop"] == "strawberry", {"bud_rot"}),
-        "healthy cannabis (any) called caterpillars":
-            (lambda r: r["class"] == "healthy" and r["crop"] == "cannabis", {"caterpillars"}),
+        "healthy cannabis leaves on paper called caterpillars": (
+            lambda r: r["class"] == "healthy" and r["source_repository"] == PAPER,
+            {"caterpillars"},
+        ),
+        "healthy tomato called septoria or spider_mites": (
+            lambda r: r["class"] == "healthy" and r["crop"] == "tomato",
+            {"septoria", "spider_mites"},
+        ),
+        "healthy strawberry called bud_rot": (
+            lambda r: r["class"] == "healthy" and r["crop"] == "strawberry",
+            {"bud_rot"},
+        ),
+        "healthy cannabis (any) called caterpillars": (
+            lambda r: r["class"] == "healthy" and r["crop"] == "cannabis",
+            {"caterpillars"},
+        ),
     }
     out = {}
     for name, (sel, bad) in checks.items():
@@ -77,15 +85,19 @@ def main():
         logits = torch.from_numpy(np.fromfile(out, np.float32).reshape(n, 3, len(CLASSES)))
         return torch.softmax(logits / t, -1).mean(1)
 
-    for name, model in (("fp32", os.path.join(WORK, "scanner_fp32.onnx")),
-                        ("int8", os.path.join(REPO, "public", "model", "scanner.onnx"))):
+    for name, model in (
+        ("fp32", os.path.join(WORK, "scanner_fp32.onnx")),
+        ("int8", os.path.join(REPO, "public", "model", "scanner.onnx")),
+    ):
         p = probs(model, VIEWS, len(test), name)
         res[name] = report(p, y, rows)
         print(name, "top1", res[name]["top1"], "top3", res[name]["top3"], "field/web", res[name]["field_web"])
     pred = [CLASSES[int(k)] for k in p.argmax(1)]
     res["shortcuts"] = shortcuts(rows, pred)
     po = probs(os.path.join(REPO, "public", "model", "scanner.onnx"), OTHER_VIEWS, len(other), "other")
-    res["other_photos"] = called(po, [man[q] for q in other], lambda r: "%s / %s" % (r["class"], r["source_repository"]))
+    res["other_photos"] = called(
+        po, [man[q] for q in other], lambda r: "%s / %s" % (r["class"], r["source_repository"])
+    )
     for k, v in res["shortcuts"].items():
         print(k, v)
     json.dump(res, open(os.path.join(WORK, "eval_ort.json"), "w"), indent=1)

@@ -5,7 +5,6 @@ leaves shot on white paper or on the lab table are cut out and set on other
 backgrounds, and crops, colour casts, blur and re-encoding vary the rest.
 """
 import io
-import random
 
 import numpy as np
 from PIL import Image, ImageEnhance, ImageFilter
@@ -85,7 +84,12 @@ def synthetic_background(size, rng):
         g = np.random.default_rng(rng.randrange(1 << 30))
         shape = (max(2, h // 12), max(2, w // 12))
         small = g.normal(0, 40, shape + (1,)) + g.normal(0, 8, shape + (3,))
-        noise = np.asarray(Image.fromarray(np.clip(small + 128, 0, 255).astype(np.uint8)).resize((w, h), Image.BICUBIC), np.float32) - 128
+        noise = (
+            np.asarray(
+                Image.fromarray(np.clip(small + 128, 0, 255).astype(np.uint8)).resize((w, h), Image.BICUBIC), np.float32
+            )
+            - 128
+        )
         a = base + noise + np.random.default_rng(rng.randrange(1 << 30)).normal(0, 12, (h, w, 3))
     return Image.fromarray(np.clip(a, 0, 255).astype(np.uint8))
 

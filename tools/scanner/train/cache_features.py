@@ -22,8 +22,12 @@ from common import DATA, WORK, manifest, split_rows
 CUT = 13  # blocks[:13] frozen; blocks[13:] (the 7x7 stage) and the head are trained
 K = int(os.environ.get("AUG_VIEWS", "8"))
 WEIGHTS = os.path.join(DATA, "weights", "tf2_mobilenet_v2_1.0_224_ptq.tflite")
-FIELD_BG = {"ai-agriculture-circuits-and-systems/chilli_leaf_classification", "wenkaiyan-kevin/TomatoPD-IMG",
-            "Stara-AI/Strawberry-Disease_Dataset", "Maythaporn/CNN-Model-for-Thai-Cannabis-Plant-Classification"}
+FIELD_BG = {
+    "ai-agriculture-circuits-and-systems/chilli_leaf_classification",
+    "wenkaiyan-kevin/TomatoPD-IMG",
+    "Stara-AI/Strawberry-Disease_Dataset",
+    "Maythaporn/CNN-Model-for-Thai-Cannabis-Plant-Classification",
+}
 
 
 class Views(torch.utils.data.Dataset):
@@ -68,9 +72,15 @@ def main():
     others = [p for p, r in man.items() if p not in in_split]
     app_paths = [r["path"] for r in split] + sorted(others)
     train = [r["path"] for r in split if r["split"] == "train"]
-    pool = [os.path.join(DATA, p) for p in train if man[p]["class"] == "healthy" and man[p]["source_repository"] in FIELD_BG]
-    masks_wanted = {p for p in train if man[p]["source_repository"] == A.PAPER or
-                    (man[p]["source_repository"] in A.LAB and man[p]["class"] in A.LAB_CLASSES)}
+    pool = [
+        os.path.join(DATA, p) for p in train if man[p]["class"] == "healthy" and man[p]["source_repository"] in FIELD_BG
+    ]
+    masks_wanted = {
+        p
+        for p in train
+        if man[p]["source_repository"] == A.PAPER
+        or (man[p]["source_repository"] in A.LAB and man[p]["class"] in A.LAB_CLASSES)
+    }
     index_path = os.path.join(WORK, "feats_index.json")
     index = json.load(open(index_path)) if os.path.exists(index_path) else {"app": app_paths, "aug": [], "K": K}
     kinds = sys.argv[1:] or ["app", "aug"]

@@ -39,9 +39,10 @@ def weights_for(rows):
     cells_in = collections.defaultdict(list)
     for (c, s), n in cells.items():
         cells_in[c].append(n)
-    zc = sum(n ** 0.3 for n in per_class.values())
-    cell_w = {(c, s): per_class[c] ** 0.3 / zc * n ** 0.5 / sum(m ** 0.5 for m in cells_in[c])
-              for (c, s), n in cells.items()}
+    zc = sum(n**0.3 for n in per_class.values())
+    cell_w = {
+        (c, s): per_class[c] ** 0.3 / zc * n**0.5 / sum(m**0.5 for m in cells_in[c]) for (c, s), n in cells.items()
+    }
     top = collections.defaultdict(float)
     for (c, s), v in cell_w.items():
         top[s] = max(top[s], v)
@@ -94,13 +95,21 @@ def main():
     val = np.array([split[p] == "val" for p in paths])
     test = np.array([split[p] == "test" for p in paths])
     thr = float(np.quantile(plant[val], 1 - KEEP))
-    out["gate"] = {"keep": KEEP, "threshold": round(thr, 4), "valKept": round(float((plant[val] >= thr).mean()), 4),
-                   "testKept": round(float((plant[test] >= thr).mean()), 4), "perSource": {}}
+    out["gate"] = {
+        "keep": KEEP,
+        "threshold": round(thr, 4),
+        "valKept": round(float((plant[val] >= thr).mean()), 4),
+        "testKept": round(float((plant[test] >= thr).mean()), 4),
+        "perSource": {},
+    }
     for s in sorted({r["source_repository"] for r in rows}):
         mine = np.array([r["source_repository"] == s for r in rows])
         t = float(np.quantile(plant[val & ~mine], 1 - KEEP))
-        out["gate"]["perSource"][s] = {"n": int(mine.sum()), "threshold": round(t, 4),
-                                       "kept": round(float((plant[mine] >= t).mean()), 4)}
+        out["gate"]["perSource"][s] = {
+            "n": int(mine.sum()),
+            "threshold": round(t, 4),
+            "kept": round(float((plant[mine] >= t).mean()), 4),
+        }
     print(json.dumps(out["gate"], indent=1), flush=True)
 
     # The full-data head, for comparison with the shipped one.

@@ -20,8 +20,9 @@ from common import REPO, WORK
 def export_fp32(model, path):
     model.eval()
     x = torch.zeros(1, 3, 224, 224)
-    torch.onnx.export(model, x, path, input_names=["input"], output_names=["logits"], opset_version=13,
-                      do_constant_folding=True)
+    torch.onnx.export(
+        model, x, path, input_names=["input"], output_names=["logits"], opset_version=13, do_constant_folding=True
+    )
     # Declare the fixed output shape [1, classes] (the exporter leaves the batch dim symbolic).
     m = onnx.load(path)
     with torch.no_grad():
@@ -56,11 +57,18 @@ def quantise_weights(src, dst):
         scale = np.where(flat > 0, flat / 127.0, 1.0).astype(np.float32)
         q = np.clip(np.round(w / scale.reshape((-1,) + (1,) * (w.ndim - 1))), -127, 127).astype(np.int8)
         g.initializer.remove(inits[name])
-        g.initializer.extend([numpy_helper.from_array(q, name + "_q"),
-                              numpy_helper.from_array(scale, name + "_scale"),
-                              numpy_helper.from_array(np.zeros(w.shape[0], np.int8), name + "_zp")])
-        new_nodes.append(helper.make_node("DequantizeLinear", [name + "_q", name + "_scale", name + "_zp"], [name],
-                                          name=name + "_dq", axis=0))
+        g.initializer.extend(
+            [
+                numpy_helper.from_array(q, name + "_q"),
+                numpy_helper.from_array(scale, name + "_scale"),
+                numpy_helper.from_array(np.zeros(w.shape[0], np.int8), name + "_zp"),
+            ]
+        )
+        new_nodes.append(
+            helper.make_node(
+                "DequantizeLinear", [name + "_q", name + "_scale", name + "_zp"], [name], name=name + "_dq", axis=0
+            )
+        )
     nodes = new_nodes + list(g.node)
     del g.node[:]
     g.node.extend(nodes)
@@ -71,6 +79,7 @@ def quantise_weights(src, dst):
 def dequantised_copy(model):
     """The torch model with the same int8 rounding applied to its weights (for checks)."""
     import copy
+
     m = copy.deepcopy(model)
     with torch.no_grad():
         for mod in m.modules():

@@ -44,21 +44,35 @@ def add_gate(src, dst):
     q, scale = int8_rows(w)
     mask = np.zeros((w.shape[0], 1), np.float32)
     mask[plant_indices(), 0] = 1
-    g.initializer.extend([
-        numpy_helper.from_array(q, "imagenet.weight_q"),
-        numpy_helper.from_array(scale, "imagenet.weight_scale"),
-        numpy_helper.from_array(np.zeros(w.shape[0], np.int8), "imagenet.weight_zp"),
-        numpy_helper.from_array(b, "imagenet.bias"),
-        numpy_helper.from_array(mask, "plant_mask"),
-    ])
-    g.node.extend([
-        helper.make_node("DequantizeLinear", ["imagenet.weight_q", "imagenet.weight_scale", "imagenet.weight_zp"],
-                         ["imagenet.weight"], name="imagenet_dq", axis=0),
-        helper.make_node("Gemm", [pooled, "imagenet.weight", "imagenet.bias"], ["imagenet_logits"],
-                         name="imagenet_head", transB=1),
-        helper.make_node("Softmax", ["imagenet_logits"], ["imagenet_p"], name="imagenet_softmax", axis=1),
-        helper.make_node("MatMul", ["imagenet_p", "plant_mask"], ["plantness"], name="plant_sum"),
-    ])
+    g.initializer.extend(
+        [
+            numpy_helper.from_array(q, "imagenet.weight_q"),
+            numpy_helper.from_array(scale, "imagenet.weight_scale"),
+            numpy_helper.from_array(np.zeros(w.shape[0], np.int8), "imagenet.weight_zp"),
+            numpy_helper.from_array(b, "imagenet.bias"),
+            numpy_helper.from_array(mask, "plant_mask"),
+        ]
+    )
+    g.node.extend(
+        [
+            helper.make_node(
+                "DequantizeLinear",
+                ["imagenet.weight_q", "imagenet.weight_scale", "imagenet.weight_zp"],
+                ["imagenet.weight"],
+                name="imagenet_dq",
+                axis=0,
+            ),
+            helper.make_node(
+                "Gemm",
+                [pooled, "imagenet.weight", "imagenet.bias"],
+                ["imagenet_logits"],
+                name="imagenet_head",
+                transB=1,
+            ),
+            helper.make_node("Softmax", ["imagenet_logits"], ["imagenet_p"], name="imagenet_softmax", axis=1),
+            helper.make_node("MatMul", ["imagenet_p", "plant_mask"], ["plantness"], name="plant_sum"),
+        ]
+    )
     g.output.append(helper.make_tensor_value_info("plantness", TensorProto.FLOAT, [1, 1]))
     onnx.checker.check_model(m)
     onnx.save(m, dst)

@@ -25,8 +25,10 @@ def main():
         for s in sorted(sources[c]):
             out = os.path.join(WORK, "loso_%s_%s.json" % (c, s.split("/")[0]))
             if not os.path.exists(out):
-                subprocess.run([sys.executable, "-m", "train.train", "--holdout", "%s:%s" % (c, s),
-                                "--out", out] + extra, check=True)
+                subprocess.run(
+                    [sys.executable, "-m", "train.train", "--holdout", "%s:%s" % (c, s), "--out", out] + extra,
+                    check=True,
+                )
             r = json.load(open(out))
             calls = r["heldout"]["%s / %s" % (c, s)]
             n = sum(calls.values())

@@ -27,10 +27,12 @@ def main():
         "testCount": q["n"],
         "perClass": q["perClass"],
         "base": "MobileNetV2 1.0/224 (ImageNet-1k pretrained, Google's int8 TensorFlow Lite release)",
-        "dataNote": ("The model was trained and tested on %s publicly available photos from seven research image sets "
-                     "of cannabis, tomato, strawberry, cherry and chilli plants (field, web and lab pictures), checked "
-                     "by hand and freed of duplicates; most test photos show crops other than cannabis. The photos "
-                     "served only for training and testing, and none of them is part of the app." % format(n_photos, ",")),
+        "dataNote": (
+            "The model was trained and tested on %s publicly available photos from seven research image sets "
+            "of cannabis, tomato, strawberry, cherry and chilli plants (field, web and lab pictures), checked "
+            "by hand and freed of duplicates; most test photos show crops other than cannabis. The photos "
+            "served only for training and testing, and none of them is part of the app." % format(n_photos, ",")
+        ),
     }
     path = os.path.join(REPO, "public", "model", "scanner.json")
     with open(path, "w", encoding="utf-8") as f:

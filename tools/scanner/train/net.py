@@ -5,7 +5,6 @@ bias and there is no BN layer. Stride-2 layers pad like TensorFlow SAME (0 px
 top/left, 1 px bottom/right). The network's own [-1, 1] input scaling is done
 inside forward() before any padding, so padded borders stay mid-grey.
 """
-import numpy as np
 import torch
 import torch.nn as nn
 import torch.nn.functional as F
@@ -21,9 +20,15 @@ class TFConv(nn.Module):
         super().__init__()
         self.stride, self.act, self.k = stride, act, w.shape[-1]
         groups = w.shape[0] if depthwise else 1
-        self.conv = nn.Conv2d(w.shape[1] * groups, w.shape[0], self.k, stride,
-                              padding=0 if (stride == 2 or self.k == 1) else self.k // 2,
-                              groups=groups, bias=True)
+        self.conv = nn.Conv2d(
+            w.shape[1] * groups,
+            w.shape[0],
+            self.k,
+            stride,
+            padding=0 if (stride == 2 or self.k == 1) else self.k // 2,
+            groups=groups,
+            bias=True,
+        )
         with torch.no_grad():
             self.conv.weight.copy_(torch.from_numpy(w).float())
             self.conv.bias.copy_(torch.from_numpy(b).float())
@@ -86,7 +91,6 @@ def _conv(tensors, buffers, op):
 def load_tflite(path):
     tensors, ops, buffers = tfl.load(path)
     ops = [o for o in ops if o["code"] != 114]  # QUANTIZE wrappers
-    convs = []
     i = 0
     stem = _conv(tensors, buffers, ops[0])
     i = 1

@@ -69,7 +69,6 @@ def clean(m):
     """Fold Pad into Conv and drop the constant-only nodes; returns the model (in place)."""
     g = m.graph
     val = _consts(g)
-    by_out = {o: n for n in g.node for o in n.output}
     keep = []
     pad_of = {}
     for n in g.node:
@@ -79,8 +78,10 @@ def clean(m):
             assert (pads[[0, 1, 4, 5]] == 0).all(), pads
             pad_of[n.output[0]] = (n.input[0], [int(pads[2]), int(pads[3]), int(pads[6]), int(pads[7])])
     for n in g.node:
-        if n.op_type in ("Constant", "ConstantOfShape", "Concat", "Reshape", "Transpose", "Cast", "Slice") \
-                and n.output[0] in val:
+        if (
+            n.op_type in ("Constant", "ConstantOfShape", "Concat", "Reshape", "Transpose", "Cast", "Slice")
+            and n.output[0] in val
+        ):
             continue
         if n.op_type == "Pad":
             continue
@@ -154,7 +155,6 @@ def build(src, ranges_path, dst, act_type=np.uint8):
     by_out = {o: n for n in g.node for o in n.output}
     pts = activation_points(g)
     qp = {t: qparams(*ranges[t], k) for t, k in pts}
-    kind = dict(pts)
     # A relu6 point after Conv -> Relu -> Clip is quantised straight from the Conv output.
     drop = set()
     src_of = {}
@@ -172,8 +172,7 @@ def build(src, ranges_path, dst, act_type=np.uint8):
     def dq_for(t):
         """A DequantizeLinear of point t for one consumer (ORT groups each DQ with one node)."""
         name = "%s_dq_%d" % (t, len(nodes))
-        nodes.append(helper.make_node("DequantizeLinear", [t + "_q", t + "_s", t + "_zp"], [name],
-                                      name=name))
+        nodes.append(helper.make_node("DequantizeLinear", [t + "_q", t + "_s", t + "_zp"], [name], name=name))
         return name
 
     for n in g.node:
@@ -191,20 +190,29 @@ def build(src, ranges_path, dst, act_type=np.uint8):
             bs = (x_scale * w_scale).astype(np.float32)
             bq = np.round(b / bs.astype(np.float64)).astype(np.int32)
             bn = n.input[2]
-            extra_init += [numpy_helper.from_array(bq, bn + "_q"), numpy_helper.from_array(bs, bn + "_bs"),
-                           numpy_helper.from_array(np.zeros_like(bq), bn + "_bzp")]
-            nodes.append(helper.make_node("DequantizeLinear", [bn + "_q", bn + "_bs", bn + "_bzp"],
-                                          [bn + "_deq"], name=bn + "_deq", axis=0))
+            extra_init += [
+                numpy_helper.from_array(bq, bn + "_q"),
+                numpy_helper.from_array(bs, bn + "_bs"),
+                numpy_helper.from_array(np.zeros_like(bq), bn + "_bzp"),
+            ]
+            nodes.append(
+                helper.make_node(
+                    "DequantizeLinear", [bn + "_q", bn + "_bs", bn + "_bzp"], [bn + "_deq"], name=bn + "_deq", axis=0
+                )
+            )
             n.input[2] = bn + "_deq"
         nodes.append(n)
         # Quantise each point right after the node that makes it (or its Conv, for relu6).
         for t, _ in pts:
             if src_of[t] in n.output:
                 s, zp = qp[t]
-                extra_init += [numpy_helper.from_array(np.array(s, np.float32), t + "_s"),
-                               numpy_helper.from_array(np.array(zp - shift, act_type), t + "_zp")]
-                nodes.append(helper.make_node("QuantizeLinear", [src_of[t], t + "_s", t + "_zp"], [t + "_q"],
-                                              name=t + "_qz"))
+                extra_init += [
+                    numpy_helper.from_array(np.array(s, np.float32), t + "_s"),
+                    numpy_helper.from_array(np.array(zp - shift, act_type), t + "_zp"),
+                ]
+                nodes.append(
+                    helper.make_node("QuantizeLinear", [src_of[t], t + "_s", t + "_zp"], [t + "_q"], name=t + "_qz")
+                )
     for i in list(g.initializer):
         if i.name.endswith(".bias") and not any(i.name in n.input for n in nodes):
             g.initializer.remove(i)

@@ -49,7 +49,7 @@ class Table:
         if p is None:
             return b""
         n = struct.unpack_from("<I", self.buf, p)[0]
-        return self.buf[p + 4:p + 4 + n]
+        return self.buf[p + 4 : p + 4 + n]
 
     def tables(self, i):
         p = self._ref(i)
@@ -78,14 +78,16 @@ def load(path):
     tensors = []
     for t in sg.tables(0):
         q = t.table(4)
-        tensors.append({
-            "shape": t.vector(0, "i"),
-            "type": t.scalar(1, "b"),
-            "buffer": t.scalar(2, "I"),
-            "name": t.string(3),
-            "scale": np.array(q.vector(2, "f"), np.float64) if q else None,
-            "zero": np.array(q.vector(3, "q"), np.int64) if q else None,
-        })
+        tensors.append(
+            {
+                "shape": t.vector(0, "i"),
+                "type": t.scalar(1, "b"),
+                "buffer": t.scalar(2, "I"),
+                "name": t.string(3),
+                "scale": np.array(q.vector(2, "f"), np.float64) if q else None,
+                "zero": np.array(q.vector(3, "q"), np.int64) if q else None,
+            }
+        )
     ops = []
     for op in sg.tables(3):
         code = codes[op.scalar(0, "I")]
@@ -94,7 +96,9 @@ def load(path):
         if code == CONV_2D and opt:
             d.update(padding=opt.scalar(0, "b"), stride=opt.scalar(1, "i"), act=opt.scalar(3, "b"))
         elif code == DEPTHWISE_CONV_2D and opt:
-            d.update(padding=opt.scalar(0, "b"), stride=opt.scalar(1, "i"), mult=opt.scalar(3, "i"), act=opt.scalar(4, "b"))
+            d.update(
+                padding=opt.scalar(0, "b"), stride=opt.scalar(1, "i"), mult=opt.scalar(3, "i"), act=opt.scalar(4, "b")
+            )
         elif code == FULLY_CONNECTED and opt:
             d.update(act=opt.scalar(0, "b"))
         ops.append(d)

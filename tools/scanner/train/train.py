@@ -30,7 +30,7 @@ def frozen_through(model, feats, start, stop, bs=256):
     out = None
     with torch.no_grad():
         for i in range(0, n, bs):
-            x = torch.from_numpy(feats[i:i + bs].reshape(-1, *feats.shape[2:]).astype(np.float32))
+            x = torch.from_numpy(feats[i : i + bs].reshape(-1, *feats.shape[2:]).astype(np.float32))
             for b in model.blocks[start:stop]:
                 x = b(x)
             if stop > len(model.blocks):
@@ -38,7 +38,7 @@ def frozen_through(model, feats, start, stop, bs=256):
             x = x.half().numpy()
             if out is None:
                 out = np.empty((n, v) + x.shape[1:], np.float16)
-            out[i:i + bs] = x.reshape((-1, v) + x.shape[1:])
+            out[i : i + bs] = x.reshape((-1, v) + x.shape[1:])
     return out
 
 
@@ -46,7 +46,9 @@ class Upper(nn.Module):
     def __init__(self, model, start, n_classes):
         super().__init__()
         self.start = start
-        self.blocks = nn.ModuleList(copy.deepcopy(list(model.blocks[start:]))) if start <= len(model.blocks) else nn.ModuleList()
+        self.blocks = (
+            nn.ModuleList(copy.deepcopy(list(model.blocks[start:]))) if start <= len(model.blocks) else nn.ModuleList()
+        )
         self.last = copy.deepcopy(model.last) if start <= len(model.blocks) else None
         self.drop = nn.Dropout(0.2)
         self.head = nn.Linear(1280, n_classes)
@@ -78,7 +80,7 @@ def logits_of(upper, feats, bs=256):
     out = []
     with torch.no_grad():
         for i in range(0, len(feats), bs):
-            x = torch.from_numpy(feats[i:i + bs].astype(np.float32))
+            x = torch.from_numpy(feats[i : i + bs].astype(np.float32))
             n, v = x.shape[:2]
             out.append(upper(x.view(n * v, *x.shape[2:])).view(n, v, -1))
     return torch.cat(out)
@@ -88,23 +90,36 @@ def report(probs, y, rows):
     """Figures for a set of photos: overall, per class, per crop and per source."""
     pred = probs.argmax(1)
     top3 = probs.topk(min(3, probs.shape[1]), 1).indices
-    ok = (pred == y)
-    res = {"n": len(y), "top1": round(float(ok.float().mean()), 4),
-           "top3": round(float((top3 == y[:, None]).any(1).float().mean()), 4)}
+    ok = pred == y
+    res = {
+        "n": len(y),
+        "top1": round(float(ok.float().mean()), 4),
+        "top3": round(float((top3 == y[:, None]).any(1).float().mean()), 4),
+    }
     per = {}
     for k, c in enumerate(CLASSES):
         n = int((y == k).sum())
         named = int((pred == k).sum())
         right = int(((pred == k) & ok).sum())
-        per[c] = {"n": n, "recall": round(right / n, 3) if n else 0.0, "precision": round(right / named, 3) if named else 0.0}
+        per[c] = {
+            "n": n,
+            "recall": round(right / n, 3) if n else 0.0,
+            "precision": round(right / named, 3) if named else 0.0,
+        }
     res["perClass"] = per
     for key in ("crop", "source_repository"):
         g = collections.defaultdict(list)
         for i, r in enumerate(rows):
             g[(r[key], r["class"])].append(i)
-        res["per_" + key] = {"%s / %s" % kc: {"n": len(ix), "top1": round(float(ok[ix].float().mean()), 3),
-                                               "called": dict(collections.Counter(CLASSES[int(pred[i])] for i in ix))}
-                              for kc, ix in sorted(g.items())}
+        res["per_" + key] = {
+            "%s / %s"
+            % kc: {
+                "n": len(ix),
+                "top1": round(float(ok[ix].float().mean()), 3),
+                "called": dict(collections.Counter(CLASSES[int(pred[i])] for i in ix)),
+            }
+            for kc, ix in sorted(g.items())
+        }
     field = [i for i, r in enumerate(rows) if r["source_repository"] not in LAB_SOURCES or r["class"] == "bud_rot"]
     res["field_web"] = {"n": len(field), "top1": round(float(ok[field].float().mean()), 4)}
     return res
@@ -157,8 +172,12 @@ def main():
         feats[kind] = f
     app_paths, aug_paths = idx["app"], idx["aug"]
     held = {tuple(h.split(":", 1)) for h in args.holdout}
-    is_held = lambda p: (man[p]["class"], man[p]["source_repository"]) in held
-    cls_of = lambda p: CLASSES.index(man[p]["class"])
+
+    def is_held(p):
+        return (man[p]["class"], man[p]["source_repository"]) in held
+
+    def cls_of(p):
+        return CLASSES.index(man[p]["class"])
 
     # Training examples: every augmented view of every training photo not held out.
     tr = [i for i, p in enumerate(aug_paths) if split.get(p) == "train" and not is_held(p)]
@@ -168,9 +187,10 @@ def main():
     for (c, s), n in cells.items():
         cells_in[c].append(n)
     # Sampling: classes ~ n^0.3, cells within a class ~ n^0.5, photos within a cell uniform.
-    zc = sum(n ** 0.3 for n in per_class.values())
-    cell_w = {(c, s): per_class[c] ** 0.3 / zc * n ** 0.5 / sum(m ** 0.5 for m in cells_in[c])
-              for (c, s), n in cells.items()}
+    zc = sum(n**0.3 for n in per_class.values())
+    cell_w = {
+        (c, s): per_class[c] ** 0.3 / zc * n**0.5 / sum(m**0.5 for m in cells_in[c]) for (c, s), n in cells.items()
+    }
     if args.balance_source:
         # Within a source every class is drawn as often as its most drawn class, so
         # neither the crop nor the backdrop of a source tells the classes apart.
@@ -212,25 +232,44 @@ def main():
     logits = logits_of(upper, feats["app"])
     rows_all = [man[p] for p in app_paths]
     out = {"from": args.start, "epochs": epochs, "lr": lr, "holdout": sorted(args.holdout)}
-    sel = lambda name: [i for i, p in enumerate(app_paths) if split.get(p) == name and not is_held(p)]
+
+    def sel(name):
+        return [i for i, p in enumerate(app_paths) if split.get(p) == name and not is_held(p)]
+
+    def y(ix):
+        return torch.tensor([cls_of(app_paths[i]) for i in ix])
+
     val, test = sel("val"), sel("test")
-    y = lambda ix: torch.tensor([cls_of(app_paths[i]) for i in ix])
     t, nll = fit_temperature(logits[val], y(val))
     out["temperature"], out["val_nll"] = round(t, 4), round(nll, 4)
     out["val"] = report(tempered_avg(logits[val], t), y(val), [rows_all[i] for i in val])
     out["test"] = report(tempered_avg(logits[test], t), y(test), [rows_all[i] for i in test])
     if held:
         hx = [i for i, p in enumerate(app_paths) if is_held(p)]
-        out["heldout"] = called(tempered_avg(logits[hx], t), [rows_all[i] for i in hx],
-                                lambda r: "%s / %s" % (r["class"], r["source_repository"]))
+        out["heldout"] = called(
+            tempered_avg(logits[hx], t),
+            [rows_all[i] for i in hx],
+            lambda r: "%s / %s" % (r["class"], r["source_repository"]),
+        )
         out["heldout_n"] = len(hx)
     else:
         ex = [i for i, p in enumerate(app_paths) if p not in split]
-        out["not_in_split"] = called(tempered_avg(logits[ex], t), [rows_all[i] for i in ex],
-                                     lambda r: "%s / %s" % (r["class"], r["source_repository"]))
+        out["not_in_split"] = called(
+            tempered_avg(logits[ex], t),
+            [rows_all[i] for i in ex],
+            lambda r: "%s / %s" % (r["class"], r["source_repository"]),
+        )
     json.dump(out, open(args.out, "w"), indent=1)
-    print(json.dumps({k: out[k] for k in ("temperature", "val_nll")}), "val", out["val"]["top1"],
-          "test", out["test"]["top1"], out["test"]["top3"], "field", out["test"]["field_web"])
+    print(
+        json.dumps({k: out[k] for k in ("temperature", "val_nll")}),
+        "val",
+        out["val"]["top1"],
+        "test",
+        out["test"]["top1"],
+        out["test"]["top3"],
+        "field",
+        out["test"]["field_web"],
+    )
     if args.save:
         full = copy.deepcopy(base)
         if not head_only:
