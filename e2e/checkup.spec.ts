@@ -27,10 +27,29 @@ function heldOut(cls: string): { name: string; mimeType: string; buffer: Buffer 
   return { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer };
 }
 
+/**
+ * A photo of a source the shipped model never learned from (in the scanner data, outside its split:
+ * the hop leaves it left out, and cannabis leaves with problems it has no class for).
+ */
+function unseen(cls: string, source: string): { name: string; mimeType: string; buffer: Buffer } {
+  const inSplit = new Set(
+    readFileSync(new URL('../tools/scanner/data/split.csv', import.meta.url), 'utf8')
+      .split('\n')
+      .map((r) => r.split(',')[0]),
+  );
+  const row = readFileSync(DATA + 'manifest.csv', 'utf8')
+    .split('\n')
+    .map((r) => r.split(','))
+    .find(([path, c, src]) => c === cls && src === source && !inSplit.has(path));
+  if (!row?.[0]) throw new Error(`no unseen ${cls} photo of ${source}`);
+  return { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: readFileSync(DATA + row[0]) };
+}
+
 /** The problems the shipped scanner has classes for, as its metadata file says; "healthy" is none. */
 const meta = JSON.parse(readFileSync(new URL('../public/model/scanner.json', import.meta.url), 'utf8')) as {
   classes: string[];
   issueMap: Record<string, string>;
+  confident?: { earned?: Record<string, number> };
 };
 const problems = new Set(meta.classes.map((c) => meta.issueMap[c]).filter((id) => id !== 'healthy')).size;
 
@@ -105,7 +124,7 @@ test.describe('plant checkup', () => {
     }).toPass();
     await expect(page.getByText('23 issues')).toBeVisible();
     await expect(page.locator('.checkup-how')).toContainText(
-      'It tells apart bud rot (Botrytis), caterpillars & budworms, powdery mildew, leaf septoria (leaf spot) and spider mites from a healthy plant; everything else in the library is for the symptom checklist.',
+      'It has seen no cannabis photos of bud rot (Botrytis), powdery mildew, leaf septoria (leaf spot) or spider mites: it learned bud rot (Botrytis) from strawberry, powdery mildew from cherry, chilli and strawberry and leaf septoria (leaf spot) and spider mites from tomato.',
     );
 
     await pick(page, heldOut('powdery_mildew'));
@@ -114,18 +133,17 @@ test.describe('plant checkup', () => {
     await expect(page.getByRole('img', { name: 'Your photo' })).toBeVisible();
     await expect(rows(top3)).toHaveCount(3);
     await expect(top3.locator('.badge')).toHaveText(/^(Confident|Not sure)$/);
-    // A "Confident" badge says what it is worth on photos unlike the test ones; "Not sure" does not.
+    // A "Confident" badge says what it is worth on image sets it never learned from; "Not sure" does not.
     const sure = (await top3.locator('.badge').textContent()) === 'Confident';
-    await expect(
-      top3.getByText(/^Right \d+% of the time on our test photos, but \d+% on photos unlike them/),
-    ).toHaveCount(sure ? 1 : 0);
+    await expect(top3.getByText(/on photos from image sets it never learned from/)).toHaveCount(sure ? 1 : 0);
+    await expect(top3.locator('.checkup-learned')).toContainText('It has seen no cannabis photos of');
     // The bar of every row is filled to the very number the row shows.
     for (const r of await rows(top3).all()) {
       const shown = (await r.locator('.res-pct').textContent())?.replace('%', '');
       expect(await r.locator('.res-bar span').getAttribute('style')).toBe(`width: ${shown}%`);
     }
     await expect(
-      page.getByText(/Scanner v\S+: tested at \d+% top-1 \/ \d+% top-3 on \d+ photos/),
+      page.getByText(/Scanner v\S+: \d+% top-1 \/ \d+% top-3 on \d+ in-distribution test photos/),
     ).toBeVisible();
 
     await page.getByRole('button', { name: 'Confirm with symptoms (30 sec)' }).click();
@@ -180,7 +198,7 @@ test.describe('plant checkup', () => {
     await pick(page, { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: jpeg(800, 600) });
     const away = page.locator('.checkup-away');
     await expect(away).toHaveText(
-      /This doesn't look like a cannabis leaf or bud\. Try again with one leaf or bud filling the frame, in good light\./,
+      /This doesn't look like a plant\. Try again with one leaf or bud filling the frame, in good light\./,
       { timeout: 30_000 },
     );
     await expect(away).not.toContainText('%');
@@ -322,6 +340,47 @@ test.describe('plant checkup', () => {
     await expect(page.locator('#toast')).toHaveText("Couldn't read that picture");
     await expect(page.getByRole('heading', { name: 'Something look off?' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Your photo' })).toHaveCount(0);
+  });
+
+  // A photo of a source the model never saw, of a problem it has a class for or of one it has not:
+  // its guess is "Confident" only for a class that earned it on held-out sources.
+  for (const [what, cls, source] of [
+    ['hop leaves with powdery mildew', 'powdery_mildew', 'mswiseman/mildewVision'],
+    ['cannabis leaves with spots', 'extra:Manchas_spots', 'joaramirezra/Clasificador-Hojas-Canabis'],
+  ] as const)
+    test(`a photo of ${what}, from a source the scanner never learned from, is "Confident" only in a class that earned it`, async ({
+      page,
+    }) => {
+      test.skip(!existsSync(DATA), NO_DATA);
+      await open(page);
+      await pick(page, unseen(cls, source));
+      const top3 = card(page, "Scanner's top 3");
+      const away = page.locator('.checkup-away');
+      await expect(top3.or(away)).toBeVisible({ timeout: 30_000 });
+      // The checks may turn it away; its guesses shown anyway are never "Confident" either.
+      if (await away.isVisible()) await away.getByRole('button', { name: 'Show guesses anyway' }).click();
+      await expect(top3.locator('.badge')).toHaveText(/^(Confident|Not sure)$/);
+      const guess = (await rows(top3).first().getAttribute('data-issue')) ?? '';
+      const earned = Object.keys(meta.confident?.earned ?? {}).some((c) => meta.issueMap[c] === guess);
+      if (!earned) {
+        await expect(top3.locator('.badge')).toHaveText('Not sure');
+        await expect(top3.locator('.checkup-low')).toBeVisible();
+      }
+      // Whatever it says, it says what it learned from, and the checklist takes over.
+      await expect(top3.locator('.checkup-learned')).toContainText('It has seen no cannabis photos of');
+      await page.getByRole('button', { name: 'Confirm with symptoms (30 sec)' }).click();
+      await expect(page.getByRole('heading', { name: 'What do you see?' })).toBeVisible();
+      await expect(page.locator('.checkup-sym.on')).toHaveCount(0);
+    });
+
+  test('a dark photo is told it is too dark, not that it looks blank', async ({ page }) => {
+    await open(page);
+    await pick(page, { name: 'night.jpg', mimeType: 'image/jpeg', buffer: jpeg(640, 480, '#060806') });
+    await expect(page.locator('.checkup-away')).toContainText(
+      'Too dark to read. Try again in good light, with one leaf or bud filling the frame.',
+      { timeout: 30_000 },
+    );
+    await expect(page.getByText('The photo looks blank.')).toHaveCount(0);
   });
 
   test('white powder ticked on a photo never ends at "Looks healthy"', async ({ page }) => {

@@ -64,13 +64,14 @@ test.describe('start-up', () => {
     // Loaded in the background: the checkup knows the scanner without a scan.
     await page.getByRole('navigation').getByRole('button', { name: 'Scanner', exact: true }).click();
     await expect(page.getByText(/trained to recognize \d+ plant problems/)).toBeVisible();
-    // And the settings card says what its "Confident" is worth, there and on unseen sources.
+    // And the settings card says which guesses may say "Confident", and which crops each figure is of.
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(
-      page.getByText(
-        /^"Confident" answers were right \d+% of the time on test photos, \d+% of which got one\. On photos from sources it never learned from they were right \d+% of the time/,
-      ),
+      page.getByText(/^(No guess is ever shown as "Confident"|Only .+ can be shown as "Confident")/),
     ).toBeVisible();
+    await expect(page.locator('.set-classes li').filter({ hasText: 'Bud rot' })).toContainText(
+      /\d+% of \d+ strawberry/,
+    );
   });
 
   test('a save that localStorage lost is drawn once the durable copy answers, after the first Today; taps wait for it', async ({

@@ -68,6 +68,10 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
     const input = session.inputNames[0] as string;
     const output = session.outputNames[0] as string;
     const gate = m.gate && session.outputNames.includes(m.gate.output) ? m.gate : undefined;
+    const check =
+      m.inDistribution && session.outputNames.includes(m.inDistribution.output)
+        ? m.inDistribution
+        : undefined;
     const run = (view: Float32Array) =>
       step('run', () => session.run({ [input]: new rt.Tensor('float32', view, [1, 3, size, size]) }));
     // The views come from the surface's worker where it has one. Else drawing, converting and
@@ -102,12 +106,14 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
     const v2 = made && own === undefined ? await made.far.catch(drawFar) : await drawFar();
     const acc = classes.map(() => 0);
     let plant = 0;
+    let dist = 0;
     const t = m.temperature || 1;
     for (const next of [() => firstRun, () => run(v2), () => run(v3)]) {
       const out = await next();
       const p = softmax(out[output]?.data as Float32Array, t);
       for (let k = 0; k < acc.length; k++) acc[k] = (acc[k] as number) + (p[k] as number) / VIEWS;
       if (gate) plant += Number(out[gate.output]?.data[0] ?? 0) / VIEWS;
+      if (check) dist += Number(out[check.output]?.data[0] ?? Infinity) / VIEWS;
     }
     const results = classes
       .map((cls, k) => ({ cls, issue: m.issueMap[cls] as string, p: acc[k] as number }))
@@ -117,6 +123,7 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
       results,
       light: l,
       ...(plantness === undefined ? {} : { plantness }),
+      ...(check ? { distance: dist, familiar: dist <= check.threshold } : {}),
       verdict: verdictOf(l, plantness, m.precheck, gate?.threshold),
     };
   }

@@ -35,4 +35,18 @@ describe('the shipped scanner', () => {
     expect(res.map((r) => r.cls).sort()).toEqual([...meta.classes].sort());
     expect(res.reduce((s, r) => s + r.p, 0)).toBeCloseTo(1, 6);
   });
+
+  it('reads the in-distribution check, and a flat drawn picture lies far outside it', async () => {
+    const c = createCanvas(640, 480);
+    const ctx = c.getContext('2d');
+    ctx.fillStyle = '#3050c0';
+    ctx.fillRect(0, 0, 640, 480);
+    ctx.fillStyle = '#f0f0f0';
+    ctx.fillRect(100, 100, 200, 120);
+    const s = await scanner.scan(dataUrl(await c.encode('jpeg', 84)));
+    const { meta } = await scanner.loadScanner();
+    expect(meta.inDistribution?.threshold).toBeGreaterThan(0);
+    expect(s.distance).toBeGreaterThan(meta.inDistribution?.threshold ?? Infinity);
+    expect(s.familiar).toBe(false);
+  });
 });

@@ -129,6 +129,8 @@ describe('light and verdictOf', () => {
     [{ mean: 0.03, spread: 0.1 }, 0.9, 'dark'],
     [{ mean: 0.99, spread: 0.1 }, 0.9, 'bright'],
     [{ mean: 0.99, spread: 0.001 }, 0.9, 'blank'], // blank is named before bright
+    [{ mean: 0.5, spread: 0.001 }, 0.9, 'blank'],
+    [{ mean: 0.03, spread: 0.001 }, 0.9, 'dark'], // a dark photo is flat too: dark is named before blank
     [{ mean: 0.5, spread: 0.2 }, undefined, 'ok'], // no plantness: no gate
   ] as const)('light %j and plantness %s read %s', (l, plantness, verdict) => {
     expect(verdictOf(l, plantness, check, 0.1)).toBe(verdict);

@@ -155,7 +155,10 @@ export function light(
   return { mean: m, spread: Math.sqrt(Math.max(0, sq / n - m * m)) };
 }
 
-/** The checks' reading of a photo: blank, then too dark or too bright, then not a plant. */
+/**
+ * The checks' reading of a photo: too dark first (a dark photo is flat too, and "blank" would tell
+ * the grower the wrong thing to fix), then blank, then too bright, then not a plant.
+ */
 export function verdictOf(
   l: { mean: number; spread: number },
   plantness: number | undefined,
@@ -163,8 +166,8 @@ export function verdictOf(
   threshold: number | undefined,
 ): 'ok' | 'dark' | 'bright' | 'blank' | 'notplant' {
   if (check) {
-    if (l.spread < check.blank) return 'blank';
     if (l.mean < check.dark) return 'dark';
+    if (l.spread < check.blank) return 'blank';
     if (l.mean > check.bright) return 'bright';
   }
   if (threshold !== undefined && plantness !== undefined && plantness < threshold) return 'notplant';

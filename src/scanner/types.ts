@@ -7,6 +7,8 @@ export interface ClassFigures {
   n: number;
   recall: number;
   precision: number;
+  /** The crops its photos show, most photos first ("cannabis", "strawberry" …). */
+  crops?: string[];
 }
 
 /** The parsed metadata file. It ships with the model and is trusted, so it is not validated. */
@@ -31,8 +33,20 @@ export interface ScannerMeta {
   precheck?: PreCheck;
   /** The plant gate; missing (or a model without a plantness output): no gate. */
   gate?: Gate;
-  /** How often "Confident" answers were right, and how many answers were "Confident". */
+  /** The in-distribution check; missing (or a model without its output): no check. */
+  inDistribution?: InDistribution;
+  /** Which classes earned "Confident", and how often it is right; missing: no class says "Confident". */
   confident?: ConfidentFigures;
+}
+
+export interface InDistribution {
+  /** Distance (squared Mahalanobis, averaged over the views) above this: unlike the training photos. */
+  threshold: number;
+  /** The name of the model's distance output. */
+  output: string;
+  /** Share of validation and test photos within it. */
+  valKept?: number;
+  testKept?: number;
 }
 
 export interface PreCheck {
@@ -65,11 +79,24 @@ export interface Gate {
 }
 
 export interface ConfidentFigures {
-  testPrecision: number;
+  /**
+   * The classes that earned "Confident", each with its line: a best guess of such a class at or
+   * above its line, on a photo that passes every check, is "Confident". No other class ever is.
+   */
+  earned: Record<string, number>;
+  /** Share of "Confident" answers that were right (null: there were none), and of photos given one. */
+  testPrecision: number | null;
   testCoverage: number;
-  heldOutPrecision: number;
+  /** Top-1 on photos of sources a model never learned that problem from. */
+  heldOutTop1?: number;
+  heldOutPrecision: number | null;
   heldOutCoverage: number;
   heldOutCount: number;
+  /** Per class, on held-out sources: photos, "Confident" answers naming it, right ones. */
+  byClass?: Record<
+    string,
+    { n: number; named: number; right: number; precision: number | null; coverage: number }
+  >;
   /** Per held-out (class, source) cell. */
   heldOut?: Record<string, { n: number; precision: number | null; coverage: number }>;
 }
@@ -82,6 +109,10 @@ export interface Scan {
   results: ScanResult[];
   /** Mass of the plant-like ImageNet classes, averaged over the views; absent without a gate. */
   plantness?: number;
+  /** Distance of the photo's features from the training photos', averaged over the views; absent without the check. */
+  distance?: number;
+  /** Whether that distance is within the check's line; absent without the check. */
+  familiar?: boolean;
   /** Mean and spread of the luminance of the first view, 0 to 1. */
   light: { mean: number; spread: number };
   verdict: Verdict;

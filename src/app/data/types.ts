@@ -48,6 +48,8 @@ export interface CheckupState {
   saved?: true;
   /** What the pre-check and the plant gate made of the photo; absent means nothing tripped. */
   verdict?: Verdict;
+  /** Set when the photo passed the checks but is unlike the photos the scanner learned from. */
+  unfamiliar?: true;
   /** Set when the grower asked to see the guesses on a photo the checks turned away. */
   anyway?: true;
   /** Id of the journal entry this checkup was saved as; later answers update that entry. */

@@ -21,7 +21,14 @@ export type { IconName } from './icons';
 export { PHASE_COLOR, PHASE_IMG, phaseBar } from './phases';
 export { JOB_FIELDS, chipText, readingChips, unitOf } from './reading-chips';
 export { fmtJudged, growEntries, harvestCard, labelOf, readingsCard } from './readings-card';
-export { scannerProblems, tellsApart } from './scanner-text';
+export {
+  cropsOf,
+  learnedElsewhere,
+  learnedFrom,
+  problemList,
+  scannerProblems,
+  wordList,
+} from './scanner-text';
 export { later } from './later';
 export type { Later } from './later';
 export { fragment, morph } from './dom';

@@ -1,23 +1,31 @@
 // Evaluates the shipped scanner on the held-out test photos, through the app's own scan code
-// (three views, tempered softmax, pre-check and plant gate) with onnxruntime-web, and checks the
-// metadata's figures: top-1 and top-3 with and without the checks, the share of test photos the
-// checks keep, the out-of-scope pictures still shown as "Confident", how often "Confident" is
-// right on the test split and on sources a model never saw (heldout_logits.csv), and the gate's
-// threshold placed without each source in turn.
+// (three views, tempered softmax, pre-check, plant gate and in-distribution check) with
+// onnxruntime-web, and checks the metadata's figures: top-1 and top-3 with and without the checks,
+// the crops each class's photos show, the share of test photos the checks keep, the out-of-scope
+// pictures still shown as "Confident", which classes earn "Confident" and how often it is right on
+// the test split and on sources a model never saw (data/heldout_logits.csv, data/heldout_checks.csv),
+// per class, and the gate's threshold placed without each source in turn.
 //
 //   npm run scanner:eval [-- --write] [--data DIR] [--public DIR] [--split FILE] [--oos DIR]
 //
 // --data    the scanner data folder (default $SCANNER_DATA, else ../shared/scanner-data beside the repo)
 // --public  the folder holding model/scanner.onnx and model/scanner.json (default public/)
-// --oos     the out-of-scope pictures collected by outofscope.py (default tools/scanner/work/outofscope)
+// --oos     the out-of-scope pictures of `npm run scanner:data` (default tools/scanner/work/outofscope);
+//           without them that figure is skipped, saying so
 // --write   write the measured figures into scanner.json instead of comparing
-import { readFile, writeFile } from 'node:fs/promises';
+//
+// Exits 1 when a figure in scanner.json differs from the measured one or a goal is not met, 2 when
+// it cannot run (no data folder).
+import { existsSync } from 'node:fs';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { createScanner, DIAG, type ClassFigures, type Scan, type ScannerMeta } from '../../../src/scanner';
+import { createScanner, DIAG, type Scan } from '../../../src/scanner';
 import { GATE_KEEP, heldOut, quantile, tempered } from './heldout';
 import { csv } from '../csv';
+import { differences, type Measured } from './compare';
+import { byClass, earnedLines, nested, type ClassRule, type Held } from './earned';
 import { figures, rate, type Figures, type Outcome } from './figures';
 import { dataUrl, dirFiles, napiSurface } from '../node-seams';
 
@@ -55,9 +63,17 @@ async function main(): Promise<number> {
   const scanOf = async (path: string): Promise<Scan> => scanner.scan(dataUrl(await readFile(path)));
   const ranked = async (path: string): Promise<number[]> =>
     (await scanOf(join(data, path))).results.map((r) => classes.indexOf(r.cls));
-  const threshold = meta.lowConfidence ?? 0.5;
-  const confident = (s: Scan, checked: boolean) =>
-    (!checked || s.verdict === 'ok') && (s.results[0]?.p ?? 0) >= threshold;
+  const modelBytes = (await stat(join(opt.public, DIAG.model))).size;
+  // "Confident" as the result view shows it: only for a class that earned a line, on a photo the
+  // checks pass (or, unchecked, on any photo).
+  const earned = meta.confident?.earned ?? {};
+  const lines = classes.map((c) => earned[c]);
+  const passes = (s: Scan) => s.verdict === 'ok' && s.familiar !== false;
+  const confident = (s: Scan, checked: boolean) => {
+    const top = s.results[0];
+    const line = top && earned[top.cls];
+    return (!checked || passes(s)) && line !== undefined && (top?.p ?? 0) >= line;
+  };
 
   type Row = Outcome & { crop: string; source: string; path: string; scan: Scan };
   const rowOf = async (t: Record<string, string>): Promise<Row> => {
@@ -78,6 +94,17 @@ async function main(): Promise<number> {
   const valRows: Row[] = [];
   for (const t of vals) valRows.push(await rowOf(t));
   const all = figures(rows, classes.length);
+
+  // The crops each class was learned and tested on, most photos first.
+  const crops: Record<string, string[]> = {};
+  for (const c of classes) {
+    const n = new Map<string, number>();
+    for (const r of splitRows.filter((r) => r.class === c)) {
+      const crop = manifest.get(r.path as string)?.crop ?? '';
+      n.set(crop, (n.get(crop) ?? 0) + 1);
+    }
+    crops[c] = [...n].sort(([a, x], [b, y]) => y - x || a.localeCompare(b)).map(([crop]) => crop);
+  }
 
   console.log(
     `Scanner v${meta.version}: ${classes.length} classes, ${rows.length} test photos (${opt.split})\n`,
@@ -106,6 +133,8 @@ async function main(): Promise<number> {
     }
   };
   classTable(all, '', true);
+  console.log('\nCrops of each class (all splits, most photos first)');
+  for (const c of classes) console.log(`  ${padEnd(c, w)} ${(crops[c] ?? []).join(', ')}`);
   breakdown('crop', (r) => r.crop);
   breakdown('source', (r) => r.source);
 
@@ -156,6 +185,16 @@ async function main(): Promise<number> {
   const verdicts = new Map<string, number>();
   for (const r of rows) verdicts.set(r.scan.verdict, (verdicts.get(r.scan.verdict) ?? 0) + 1);
   console.log(`  verdicts: ${[...verdicts].map(([v, n]) => `${v} ${n}`).join(', ')}`);
+  // The in-distribution check: passing the others, the photos whose pooled features lie within the line.
+  const familiarOf = (of: Row[]) => of.filter((r) => r.scan.familiar !== false).length;
+  const check = meta.inDistribution;
+  console.log(`\nThe in-distribution check (distance at most ${check?.threshold ?? '—'})`);
+  console.log(
+    `  validation photos within it ${pad(familiarOf(valRows), 4)} / ${valRows.length}  ${f3(rate(familiarOf(valRows), valRows.length))}`,
+  );
+  console.log(
+    `  test photos within it       ${pad(familiarOf(rows), 4)} / ${rows.length}  ${f3(rate(familiarOf(rows), rows.length))}`,
+  );
 
   // The gate's threshold placed without each source in turn (the rule of choose.ts on the
   // validation photos of the other sources), and the share of that source's photos it keeps.
@@ -176,42 +215,101 @@ async function main(): Promise<number> {
   // "Confident" on the test split, as shown (after the checks).
   const sure = rows.filter((r) => confident(r.scan, true));
   const sureRight = sure.filter((r) => r.ranked[0] === r.truth).length;
-  console.log(`\n"Confident" (top p ≥ ${threshold}, temperature ${meta.temperature}) on the test split`);
+  const earnedList = Object.entries(earned).map(([c, l]) => `${c} at ${l}`);
   console.log(
-    `  precision ${f3(rate(sureRight, sure.length))} (${sureRight} of ${sure.length} right), coverage ${f3(rate(sure.length, rows.length))}`,
+    `\n"Confident" (temperature ${meta.temperature}; earned by ${earnedList.length ? earnedList.join(', ') : 'no class'}) on the test split`,
   );
-  const rawSure = rows.filter((r) => confident(r.scan, false));
   console.log(
-    `  without the checks: precision ${f3(rate(rawSure.filter((r) => r.ranked[0] === r.truth).length, rawSure.length))}, coverage ${f3(rate(rawSure.length, rows.length))}`,
+    `  precision ${sure.length ? f3(rate(sureRight, sure.length)) : '—'} (${sureRight} of ${sure.length} right), coverage ${f3(rate(sure.length, rows.length))}`,
   );
 
-  // "Confident" on sources a model never saw: heads trained without the photo's (class, source).
+  // Sources a model never saw: heads trained without the photo's (class, source), and checks
+  // fitted without it (heldout_checks.csv: the distance over its own line, and the plantness).
   const held = await heldOut(join(root, 'tools/scanner/data/heldout_logits.csv'), classes);
+  const checks = new Map(
+    csv(await readFile(join(root, 'tools/scanner/data/heldout_checks.csv'), 'utf8')).map((r) => [r.path, r]),
+  );
+  const gateLine = meta.gate?.threshold ?? 0;
+  const answers: Held[] = held.map((h) => {
+    const c = checks.get(h.path);
+    if (!c) throw new Error(`${h.path} is not in heldout_checks.csv`);
+    return {
+      p: tempered(h.views, meta.temperature || 1),
+      truth: h.truth,
+      cell: h.cell,
+      shown: Number(c.distance) <= 1 && Number(c.plantness) >= gateLine,
+    };
+  });
+  const topRight = answers.filter((a) => a.p.indexOf(Math.max(...a.p)) === a.truth).length;
+  const heldShown = answers.filter((a) => a.shown).length;
+  console.log(
+    `\nHeld-out sources (leave-one-source-out heads and checks): ${answers.length} photos, top-1 ${f3(rate(topRight, answers.length))}, ${f3(rate(heldShown, answers.length))} pass the gate and the in-distribution check`,
+  );
+  const ruleTable = (title: string, rules: ClassRule[]) => {
+    console.log(title);
+    console.log(
+      `  ${padEnd('class', w)} ${pad('photos', 6)} ${pad('named', 6)} ${pad('right', 6)} ${pad('precision', 9)} ${pad('coverage', 8)}`,
+    );
+    rules.forEach((r, k) =>
+      console.log(
+        `  ${padEnd(classes[k] as string, w)} ${pad(r.n, 6)} ${pad(r.sure, 6)} ${pad(r.right, 6)} ${pad(r.precision === null ? '—' : f3(r.precision), 9)} ${pad(f3(r.coverage), 8)}`,
+      ),
+    );
+  };
+  const shipped = byClass(answers, lines, classes.length);
+  ruleTable(
+    '\n"Confident" of the shipped rule on held-out sources, per class (named: "Confident" answers naming it; coverage: its photos answered right and "Confident")',
+    shipped,
+  );
+  const single = meta.lowConfidence ?? 0.5;
+  ruleTable(
+    `\nFor comparison, one line for every class at ${single}, after the checks`,
+    byClass(
+      answers,
+      classes.map(() => single),
+      classes.length,
+    ),
+  );
+  ruleTable(
+    '\nEach class at its lowest line right ≥ 90 % on held-out sources, that line chosen without the cell judged (nested)',
+    nested(answers, classes.length),
+  );
+  const earnedNow = earnedLines(answers, classes.length);
+  const measuredEarned = Object.fromEntries(
+    classes.flatMap((c, k) => (earnedNow[k] === undefined ? [] : [[c, earnedNow[k] as number]])),
+  );
+  console.log(
+    `  classes that earn "Confident": ${
+      Object.keys(measuredEarned).length
+        ? Object.entries(measuredEarned)
+            .map(([c, l]) => `${c} at ${l}`)
+            .join(', ')
+        : 'none'
+    }`,
+  );
   const cellFigs: Record<string, { n: number; precision: number | null; coverage: number }> = {};
   let hs = 0;
   let hr = 0;
-  console.log('\n"Confident" on held-out sources (leave-one-source-out heads, no checks)');
-  for (const cell of [...new Set(held.map((h) => h.cell))]) {
-    const of = held.filter((h) => h.cell === cell);
-    let s = 0;
-    let r = 0;
-    for (const h of of) {
-      const p = tempered(h.views, meta.temperature || 1);
-      const top = p.indexOf(Math.max(...p));
-      if ((p[top] as number) >= threshold) {
-        s++;
-        if (top === h.truth) r++;
-      }
-    }
-    hs += s;
-    hr += r;
-    cellFigs[cell] = { n: of.length, precision: s ? rate(r, s) : null, coverage: rate(s, of.length) };
+  console.log('\nThe shipped rule per held-out cell');
+  for (const cell of [...new Set(answers.map((a) => a.cell))]) {
+    const of = answers.filter((a) => a.cell === cell);
+    const r = byClass(of, lines, classes.length).reduce(
+      (t, c) => ({ sure: t.sure + c.sure, right: t.right + c.right }),
+      { sure: 0, right: 0 },
+    );
+    hs += r.sure;
+    hr += r.right;
+    cellFigs[cell] = {
+      n: of.length,
+      precision: r.sure ? rate(r.right, r.sure) : null,
+      coverage: rate(r.sure, of.length),
+    };
     console.log(
-      `  ${padEnd(cell, 78)} n ${pad(of.length, 4)}  confident ${pad(s, 4)}  right ${s ? f3(rate(r, s)) : '  —  '}`,
+      `  ${padEnd(cell, 78)} n ${pad(of.length, 4)}  confident ${pad(r.sure, 4)}  right ${r.sure ? f3(rate(r.right, r.sure)) : '  —  '}`,
     );
   }
   console.log(
-    `  all: precision ${f3(rate(hr, hs))} (${hr} of ${hs}), coverage ${f3(rate(hs, held.length))} of ${held.length}`,
+    `  all: precision ${hs ? f3(rate(hr, hs)) : '—'} (${hr} of ${hs}), coverage ${f3(rate(hs, answers.length))} of ${answers.length}`,
   );
 
   // Out-of-scope pictures (outofscope.csv), none of them a plant.
@@ -219,11 +317,15 @@ async function main(): Promise<number> {
   let oosRaw = 0;
   let oosShown = 0;
   const kinds = new Map<string, { n: number; away: number; shown: number }>();
+  const absent = oosList.filter((o) => !existsSync(join(opt.oos, `${o.name}.png`)));
+  const oosSkipped = absent.length > 0;
   console.log(`\nOut-of-scope pictures (${opt.oos})`);
-  for (const o of oosList) {
-    const s = await scanOf(join(opt.oos, `${o.name}.png`)).catch((e: unknown) => {
-      throw new Error(`${o.name}: ${String(e)} (run tools/scanner/outofscope.py first)`);
-    });
+  if (oosSkipped)
+    console.log(
+      `  SKIPPED: ${absent.length} of the ${oosList.length} pictures are not there (npm run scanner:data gathers them); their figures are neither measured nor checked`,
+    );
+  for (const o of oosSkipped ? [] : oosList) {
+    const s = await scanOf(join(opt.oos, `${o.name}.png`));
     if (confident(s, false)) oosRaw++;
     if (confident(s, true)) oosShown++;
     const kind = kinds.get(o.kind as string) ?? { n: 0, away: 0, shown: 0 };
@@ -237,12 +339,14 @@ async function main(): Promise<number> {
       `  ${padEnd(o.name as string, 40)} ${padEnd(o.kind as string, 13)} ${padEnd(s.verdict, 9)} plantness ${(s.plantness ?? 0).toFixed(3)}  ${top?.cls} ${top?.p.toFixed(2)}${confident(s, true) ? '  CONFIDENT' : ''}`,
     );
   }
-  console.log(
-    `  shown as "Confident": ${oosShown} of ${oosList.length} (${f3(rate(oosShown, oosList.length))}); without the checks ${oosRaw} (${f3(rate(oosRaw, oosList.length))})`,
-  );
-  console.log('  by kind: pictures, turned away by the checks, shown as "Confident"');
-  for (const [kind, k] of [...kinds].sort(([a], [b]) => a.localeCompare(b)))
-    console.log(`    ${padEnd(kind, 13)} ${pad(k.n, 4)} ${pad(k.away, 4)} ${pad(k.shown, 4)}`);
+  if (!oosSkipped) {
+    console.log(
+      `  shown as "Confident": ${oosShown} of ${oosList.length} (${f3(rate(oosShown, oosList.length))}); without the checks ${oosRaw} (${f3(rate(oosRaw, oosList.length))})`,
+    );
+    console.log('  by kind: pictures, turned away by the checks, shown as "Confident"');
+    for (const [kind, k] of [...kinds].sort(([a], [b]) => a.localeCompare(b)))
+      console.log(`    ${padEnd(kind, 13)} ${pad(k.n, 4)} ${pad(k.away, 4)} ${pad(k.shown, 4)}`);
+  }
 
   const measured: Measured = {
     testAccuracy: all.top1,
@@ -253,34 +357,66 @@ async function main(): Promise<number> {
       testKept: rate(kept.length, rows.length),
       testTop1Kept: keptFig.top1,
       testTop3Kept: keptFig.top3,
-      outOfScopeCount: oosList.length,
-      outOfScopeConfidentUngated: rate(oosRaw, oosList.length),
-      outOfScopeConfident: rate(oosShown, oosList.length),
       heldOutSources,
+      ...(oosSkipped
+        ? {}
+        : {
+            outOfScopeCount: oosList.length,
+            outOfScopeConfidentUngated: rate(oosRaw, oosList.length),
+            outOfScopeConfident: rate(oosShown, oosList.length),
+          }),
+    },
+    inDistribution: {
+      valKept: rate(familiarOf(valRows), valRows.length),
+      testKept: rate(familiarOf(rows), rows.length),
     },
     confident: {
-      testPrecision: rate(sureRight, sure.length),
+      earned: measuredEarned,
+      testPrecision: sure.length ? rate(sureRight, sure.length) : null,
       testCoverage: rate(sure.length, rows.length),
-      heldOutPrecision: rate(hr, hs),
-      heldOutCoverage: rate(hs, held.length),
-      heldOutCount: held.length,
+      heldOutTop1: rate(topRight, answers.length),
+      heldOutPrecision: hs ? rate(hr, hs) : null,
+      heldOutCoverage: rate(hs, answers.length),
+      heldOutCount: answers.length,
+      byClass: Object.fromEntries(
+        shipped.map((r, k) => [
+          classes[k] as string,
+          { n: r.n, named: r.sure, right: r.right, precision: r.precision, coverage: r.coverage },
+        ]),
+      ),
       heldOut: cellFigs,
     },
     perClass: Object.fromEntries(
       all.perClass.map((r, k) => [
         classes[k] as string,
-        { n: r.n, recall: r.recall, precision: r.precision },
+        { n: r.n, recall: r.recall, precision: r.precision, crops: crops[classes[k] as string] ?? [] },
       ]),
     ),
   };
   const metaPath = join(opt.public, DIAG.meta);
-  const goals = [
+  const earnedHold = Object.keys(measuredEarned).every((c) => {
+    const r = shipped[classes.indexOf(c)];
+    return r !== undefined && r.precision !== null && r.precision >= 0.9;
+  });
+  const goals: [string, boolean][] = [
     [`the checks keep at least 95 % of the test photos`, measured.gate.testKept >= 0.95],
-    [`at most 10 % of out-of-scope pictures shown as "Confident"`, measured.gate.outOfScopeConfident <= 0.1],
-    [`at least 90 % of "Confident" answers right on the test split`, measured.confident.testPrecision >= 0.9],
-  ] as const;
+    [
+      `at most 10 % of out-of-scope pictures shown as "Confident"${oosSkipped ? ' (skipped: pictures absent)' : ''}`,
+      oosSkipped || (measured.gate.outOfScopeConfident ?? 1) <= 0.1,
+    ],
+    [
+      `at least 90 % of "Confident" answers right on the test split`,
+      measured.confident.testPrecision === null || measured.confident.testPrecision >= 0.9,
+    ],
+    [`every class's "Confident" right at least 90 % on held-out sources`, earnedHold],
+    [`the model file at most 5 MB (${(modelBytes / 1048576).toFixed(2)} MB)`, modelBytes <= 5 * 1048576],
+  ];
   console.log('\nGoals');
   for (const [what, ok] of goals) console.log(`  ${ok ? 'met    ' : 'NOT MET'}  ${what}`);
+  if (opt.write && oosSkipped) {
+    console.log('\nNot written: the out-of-scope figures were not measured (npm run scanner:data first).');
+    return 1;
+  }
   if (opt.write) {
     const doc = JSON.parse(await readFile(metaPath, 'utf8')) as Record<string, unknown>;
     const merged = {
@@ -288,6 +424,8 @@ async function main(): Promise<number> {
       ...measured,
       precheck: { ...(doc.precheck as object), ...measured.precheck },
       gate: { ...(doc.gate as object), ...measured.gate },
+      inDistribution: { ...(doc.inDistribution as object), ...measured.inDistribution },
+      confident: measured.confident,
     };
     await writeFile(metaPath, JSON.stringify(merged, null, 2) + '\n');
     console.log(`\nWrote the measured figures into ${metaPath}`);
@@ -302,38 +440,6 @@ async function main(): Promise<number> {
   }
   console.log(`\nThe figures in ${metaPath} match.`);
   return goals.every(([, ok]) => ok) ? 0 : 1;
-}
-
-type Measured = Pick<ScannerMeta, 'testAccuracy' | 'testTop3' | 'testCount'> & {
-  perClass: Record<string, ClassFigures>;
-  precheck: { testKept: number };
-  gate: Required<Omit<NonNullable<ScannerMeta['gate']>, 'threshold' | 'output'>>;
-  confident: NonNullable<ScannerMeta['confident']>;
-};
-
-/** Every leaf of `want` that `have` lacks or holds otherwise, as "path: file …, measured …". */
-function deep(path: string, have: unknown, want: unknown, out: string[]): void {
-  if (want !== null && typeof want === 'object') {
-    for (const [k, v] of Object.entries(want))
-      deep(`${path}.${k}`, (have as Record<string, unknown> | undefined)?.[k], v, out);
-  } else if (have !== want) out.push(`${path}: file ${String(have)}, measured ${String(want)}`);
-}
-
-function differences(meta: ScannerMeta, got: Measured): string[] {
-  const out: string[] = [];
-  for (const key of ['testAccuracy', 'testTop3', 'testCount'] as const) {
-    if (meta[key] !== got[key]) out.push(`${key}: file ${meta[key]}, measured ${got[key]}`);
-  }
-  for (const [cls, want] of Object.entries(got.perClass)) {
-    const have = meta.perClass?.[cls];
-    for (const f of ['n', 'recall', 'precision'] as const) {
-      if (have?.[f] !== want[f]) out.push(`perClass.${cls}.${f}: file ${have?.[f]}, measured ${want[f]}`);
-    }
-  }
-  deep('precheck', meta.precheck, got.precheck, out);
-  deep('gate', meta.gate, got.gate, out);
-  deep('confident', meta.confident, got.confident, out);
-  return out;
 }
 
 main().then(

@@ -31,7 +31,7 @@ class Shipped(unittest.TestCase):
         layers = [n for n in m.graph.node if n.op_type in ("Conv", "Gemm")]
         # The base's 52 layers, the scanner's head and the gate's ImageNet head.
         self.assertEqual(len(layers), 54)
-        for extra in (meta["gate"]["output"],):
+        for extra in (meta["gate"]["output"], meta["inDistribution"]["output"]):
             shape = [[d.dim_value for d in o.type.tensor_type.shape.dim] for o in m.graph.output if o.name == extra]
             self.assertEqual(shape, [[1, 1]], extra)
         self.assertEqual([n.name for n in layers if n.input[1] not in dq], [], "every weight must come from int8")

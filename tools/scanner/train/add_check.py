@@ -4,10 +4,9 @@
                                         and indist.py; the file without it is kept as
                                         work/scanner_unchecked.onnx)
 
-`distance` is the squared Mahalanobis distance of the pooled features (the scanner head's input)
-on the K principal axes of the training photos' features (indist.py): the axes come pre-scaled,
-so it is the squared length of (features - mean) @ axes. The scanner's and the gate's outputs are
-untouched; the file grows by 1280 x K float32 values (0.66 MB at K = 128).
+`distance` is the distance of indist.py of the pooled features (the scanner head's input):
+sum(z^2 * weights) + |features - mean|^2 * rest with z = (features - mean) @ axes. The scanner's
+and the gate's outputs are untouched; the file grows by 1280 x K float32 values (0.66 MB at K = 128).
 """
 import os
 import shutil
@@ -35,6 +34,8 @@ def add_check(src, dst):
         [
             numpy_helper.from_array(mean, "indist.mean"),
             numpy_helper.from_array(axes, "indist.axes"),
+            numpy_helper.from_array(fit["weights"].astype(np.float32).reshape(1, -1), "indist.weights"),
+            numpy_helper.from_array(np.array([fit["rest"]], np.float32).reshape(1, 1), "indist.rest"),
             numpy_helper.from_array(np.array([1], np.int64), "indist.sum_axis"),
         ]
     )
@@ -43,9 +44,16 @@ def add_check(src, dst):
             helper.make_node("Sub", [pooled, "indist.mean"], ["indist_centred"], name="indist_centre"),
             helper.make_node("MatMul", ["indist_centred", "indist.axes"], ["indist_z"], name="indist_project"),
             helper.make_node("Mul", ["indist_z", "indist_z"], ["indist_z2"], name="indist_square"),
+            helper.make_node("Mul", ["indist_z2", "indist.weights"], ["indist_z2w"], name="indist_weigh"),
             helper.make_node(
-                "ReduceSum", ["indist_z2", "indist.sum_axis"], ["distance"], name="indist_sum", keepdims=1
+                "ReduceSum", ["indist_z2w", "indist.sum_axis"], ["indist_on"], name="indist_sum_on", keepdims=1
             ),
+            helper.make_node("Mul", ["indist_centred", "indist_centred"], ["indist_d2"], name="indist_square_all"),
+            helper.make_node(
+                "ReduceSum", ["indist_d2", "indist.sum_axis"], ["indist_all"], name="indist_sum_all", keepdims=1
+            ),
+            helper.make_node("Mul", ["indist_all", "indist.rest"], ["indist_off"], name="indist_weigh_all"),
+            helper.make_node("Add", ["indist_on", "indist_off"], ["distance"], name="indist_distance"),
         ]
     )
     g.output.append(helper.make_tensor_value_info("distance", TensorProto.FLOAT, [1, 1]))

@@ -1,5 +1,5 @@
 // Activation ranges for static quantisation: runs the graph from `quantise_static.py prepare` over
-// the app's three views (src/diag/tensor.ts, canvas resize) of training photos, records min/max.
+// the app's three views (src/scanner/tensor.ts, canvas resize) of training photos, records min/max.
 //
 //   npx tsx tools/scanner/train/calibrate.ts MODEL.onnx OUT.json [--per-class 50] [--data DIR]
 import { readFile, writeFile } from 'node:fs/promises';

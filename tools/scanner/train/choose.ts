@@ -3,16 +3,19 @@
 //   npx tsx tools/scanner/train/choose.ts [--data DIR] [--public DIR]
 //
 // - precheck: luminance limits from the training photos, through the app's own first view
-//   (src/diag/tensor.ts): too dark below 0.8 × the 0.2 % quantile of the mean, too bright above the
+//   (src/scanner/tensor.ts): too dark below 0.8 × the 0.2 % quantile of the mean, too bright above the
 //   0.998 quantile pushed a fifth of the way to white, blank below half the 0.2 % quantile of the spread;
 // - gate.threshold: the plantness that keeps 97.5 % of the validation photos, through the app's scan;
+// - inDistribution.threshold: the distance (the model's `distance` output, train/add_check.py) that
+//   keeps 95 % of the validation photos, through the app's scan;
 // - temperature: the one (0.3 to 5, step 0.01) that minimises the log loss of the held-out-source
 //   predictions in heldout_logits.csv (heads trained without the photo's own class and source);
 // - lowConfidence: on the validation photos at that temperature, the line (step 0.01) that best
 //   parts right answers from wrong ones, among lines above which at least 95 % are right. No line reaches 90 %
 //   on the held-out sources (their answers are right about half the time whatever the line), so
 //   the line cannot be placed there; eval.ts reports how "Confident" fares on them.
-// The figures these give are measured and checked by `npm run scanner:eval`.
+// Which classes earn "Confident" is measured, and written, by `npm run scanner:eval -- --write`, with
+// the figures these give; without --write it checks them.
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +34,8 @@ const { values: opt } = parseArgs({
   },
 });
 
+// Share of the validation photos the in-distribution check keeps.
+const IN_KEEP = 0.95;
 // Asked of the validation split, above the 90 % asked of the test split, to leave a margin.
 const PRECISION = 0.95;
 
@@ -91,7 +96,12 @@ for (const c of [0.4, 0.5, 0.6, 0.7, 0.8]) {
 
 // Gate and "Confident", from the validation photos scanned by the app's code at that temperature
 // with the gate open.
-const open: ScannerMeta = { ...meta, temperature: best.t, gate: { threshold: 0, output: 'plantness' } };
+const open: ScannerMeta = {
+  ...meta,
+  temperature: best.t,
+  gate: { threshold: 0, output: 'plantness' },
+  inDistribution: { threshold: Number.MAX_VALUE, output: 'distance' },
+};
 delete open.precheck;
 const files = dirFiles(opt.public);
 const scanner = createScanner({
@@ -99,14 +109,23 @@ const scanner = createScanner({
   surface: napiSurface,
 });
 const plant: number[] = [];
+const dist: number[] = [];
 const conf: { p: number; right: boolean }[] = [];
 for (const r of split.filter((r) => r.split === 'val')) {
   const s = await scanner.scan(await photo(r.path as string));
   if (s.plantness === undefined) throw new Error('the model has no plantness output: run gate.py');
   plant.push(s.plantness);
+  if (s.distance === undefined) throw new Error('the model has no distance output: run train/add_check.py');
+  dist.push(s.distance);
   conf.push({ p: s.results[0]?.p ?? 0, right: s.results[0]?.cls === r.class });
 }
 const threshold = r4(quantile(plant, 1 - GATE_KEEP));
+// The nearest rank above, so that at least IN_KEEP of the photos are within the line.
+const far = [...dist].sort((a, b) => a - b)[Math.ceil(IN_KEEP * dist.length) - 1] as number;
+const inLine = Math.ceil(far * 10) / 10;
+console.log(
+  `in-distribution threshold ${inLine} (keeps ${dist.filter((d) => d <= inLine).length} of ${dist.length} validation photos)`,
+);
 console.log(
   `gate threshold ${threshold} (keeps ${plant.filter((p) => p >= threshold).length} of ${plant.length} validation photos)`,
 );
@@ -148,11 +167,16 @@ await writeFile(
       lowConfidence,
       precheck: { ...((doc.precheck as object | undefined) ?? {}), ...precheck },
       gate,
+      inDistribution: {
+        ...((doc.inDistribution as object | undefined) ?? {}),
+        threshold: inLine,
+        output: 'distance',
+      },
     },
     null,
     2,
   ) + '\n',
 );
 console.log(
-  `Wrote temperature, lowConfidence, precheck and gate into ${metaPath}; now run npm run scanner:eval -- --write`,
+  `Wrote temperature, lowConfidence, precheck, gate and inDistribution into ${metaPath}; now run npm run scanner:eval -- --write`,
 );

@@ -1,4 +1,5 @@
-"""The in-distribution check: Mahalanobis distance of the pooled features on their principal axes.
+"""The in-distribution check: Mahalanobis distance of the pooled features on their principal axes,
+plus the part of them off those axes.
 
   indist.py   (after pooled.py) -> work/indist.npz (the shipped check's mean and whitened axes),
                                    heldout_checks.csv (committed), work/indist.json
@@ -6,7 +7,13 @@
 The check is fitted on the pooled features of the training photos' three app views: their mean
 and the K principal axes of their covariance, each axis scaled by 1 / sqrt(its variance), so the
 squared length of the projection of (features - mean) is the Mahalanobis distance in that
-subspace. The app averages it over the three views, as it does the class probabilities.
+subspace. Features far off the subspace (flat graphics, say) can project close to the mean, so the
+rest of (features - mean) counts too, over the mean variance of the other axes:
+
+  distance = sum z_i^2 (1 - var_i / rest) + |features - mean|^2 / rest,   z = (features - mean) @ axes
+
+which is sum z_i^2 + (|features - mean|^2 - sum var_i z_i^2) / rest. The app averages it over the
+three views, as it does the class probabilities.
 
 For the held-out figures every (class, source) cell of heldout_logits.csv gets a check fitted
 without that cell, the way its head was trained without it, with its own line at the distance that
@@ -28,18 +35,27 @@ OUT_CSV = os.path.join(DATA_DIR, "heldout_checks.csv")
 
 
 def fit(x):
-    """Mean and whitened principal axes (1280, K) of feature rows x."""
+    """Mean, whitened principal axes (1280, K), per-axis weights (K) and the rest's weight of rows x."""
     mu = x.mean(0)
     c = np.cov(x - mu, rowvar=False)
     val, vec = np.linalg.eigh(c)
-    top = np.argsort(val)[::-1][:K]
-    return mu.astype(np.float32), (vec[:, top] / np.sqrt(val[top])).astype(np.float32)
+    order = np.argsort(val)[::-1]
+    top, others = order[:K], order[K:]
+    rest = float(val[others].mean())
+    axes = vec[:, top] / np.sqrt(val[top])
+    return {
+        "mean": mu.astype(np.float32),
+        "axes": axes.astype(np.float32),
+        "weights": (1 - val[top] / rest).astype(np.float32),
+        "rest": np.float32(1 / rest),
+    }
 
 
-def distance(feats, mu, w):
-    """Squared Mahalanobis distance per photo, averaged over its views: feats (N, V, 1280)."""
-    z = (feats.astype(np.float32) - mu) @ w
-    return (z * z).sum(-1).mean(1)
+def distance(feats, f):
+    """The check's distance per photo, averaged over its views: feats (N, V, 1280)."""
+    d = feats.astype(np.float32) - f["mean"]
+    z = d @ f["axes"]
+    return ((z * z) @ f["weights"] + (d * d).sum(-1) * f["rest"]).mean(1)
 
 
 def main():
@@ -55,9 +71,9 @@ def main():
     val = np.array([split[p] == "val" for p in paths])
     test = np.array([split[p] == "test" for p in paths])
 
-    mu, w = fit(feats[train].reshape(-1, feats.shape[-1]))
-    np.savez(os.path.join(WORK, "indist.npz"), mean=mu, axes=w)
-    d = distance(feats, mu, w)
+    shipped = fit(feats[train].reshape(-1, feats.shape[-1]))
+    np.savez(os.path.join(WORK, "indist.npz"), **shipped)
+    d = distance(feats, shipped)
     line = float(np.quantile(d[val], KEEP))
     out = {
         "k": K,
@@ -74,10 +90,9 @@ def main():
     rows = []
     for c in sorted({cell[at[p]] for p in held}):
         mine = cell == c
-        m, a = fit(feats[train & ~mine].reshape(-1, feats.shape[-1]))
-        dv = distance(feats[val & ~mine], m, a)
-        t = float(np.quantile(dv, KEEP))
-        dc = distance(feats[mine], m, a) / t
+        f = fit(feats[train & ~mine].reshape(-1, feats.shape[-1]))
+        t = float(np.quantile(distance(feats[val & ~mine], f), KEEP))
+        dc = distance(feats[mine], f) / t
         out["cells"][c] = {"n": int(mine.sum()), "inDist": round(float((dc <= 1).mean()), 3)}
         print("%-80s n %4d  in distribution %.3f" % (c, mine.sum(), (dc <= 1).mean()), flush=True)
         for i, r in zip(np.flatnonzero(mine), dc):

@@ -27,8 +27,10 @@ const {
   showGuesses,
   symDone,
   symSel,
+  footNote,
   viewCheckup,
   viewScanResult,
+  viewSymptoms,
 } = await import('.');
 
 const grow = (startDate: string): Grow => testGrow({ startDate });
@@ -354,60 +356,165 @@ describe('"See results" after the checklist', () => {
 });
 
 describe('the scanner card', () => {
+  // septoria earned "Confident" at 0.6 on held-out sources; bud rot and healthy earned none.
+  const meta = (confident = true) =>
+    ({
+      classes: ['bud_rot', 'healthy', 'septoria', 'spider_mites'],
+      issueMap: {
+        bud_rot: 'bud_rot',
+        healthy: 'healthy',
+        septoria: 'septoria',
+        spider_mites: 'spider_mites',
+      },
+      lowConfidence: 0.52,
+      perClass: {
+        bud_rot: { n: 60, recall: 0.95, precision: 0.98, crops: ['strawberry'] },
+        healthy: { n: 254, recall: 0.97, precision: 0.97, crops: ['tomato', 'cannabis'] },
+        septoria: { n: 85, recall: 0.96, precision: 0.91, crops: ['tomato'] },
+        spider_mites: { n: 16, recall: 0.63, precision: 0.83, crops: ['tomato'] },
+      },
+      ...(confident
+        ? {
+            confident: {
+              earned: { septoria: 0.6 },
+              testPrecision: 0.99,
+              testCoverage: 0.4,
+              heldOutPrecision: 0.92,
+              heldOutCoverage: 0.05,
+              heldOutCount: 4012,
+              // 0.375 must show as 38 %, not 37 %.
+              byClass: { septoria: { n: 900, named: 48, right: 18, precision: 0.375, coverage: 0.02 } },
+            },
+          }
+        : {}),
+    }) as unknown as ScannerMeta;
+  const card = (top: ScanResult, m: ScannerMeta | undefined, d: Partial<CheckupState> = {}) => {
+    vi.mocked(scannerMeta).mockReturnValue(m);
+    const results = [top, { cls: 'spider_mites', issue: 'spider_mites', p: 1 - top.p }];
+    document.body.innerHTML = viewScanResult({ photo: 'data:x', status: 'done', results, ...d }).s;
+    const el = document.querySelector('.checkup-top3');
+    return {
+      badge: el?.querySelector('.badge')?.textContent,
+      sure: el?.querySelector('.checkup-sure')?.textContent?.trim() ?? null,
+      note: el?.querySelector('.checkup-low b')?.textContent ?? null,
+    };
+  };
+  const septoria = (p: number) => ({ cls: 'septoria', issue: 'septoria', p });
+
+  it('says "Confident" for a class that earned it, at its line, with what it was worth on unseen image sets', () => {
+    expect(card(septoria(0.6), meta())).toEqual({
+      badge: 'Confident',
+      sure: 'Right 38% of the time (18 of 48) on photos from image sets it never learned from. Still check with the questions.',
+      note: null,
+    });
+  });
+
   it.each([
-    [0.5, 'Confident', false],
-    [0.4999, 'Not sure', true],
-  ])('a top probability of %s against the default threshold of 0.5 reads %s', (p, badge, note) => {
-    const results = [
-      { cls: 'thrips', issue: 'thrips', p },
-      { cls: 'healthy', issue: 'healthy', p: 1 - p },
-    ];
-    document.body.innerHTML = viewScanResult({ photo: 'data:x', status: 'done', results }).s;
-    expect(document.querySelector('.checkup-top3 .badge')?.textContent).toBe(badge);
-    expect(document.body.textContent?.includes('Low confidence.')).toBe(note);
+    ['below its line', septoria(0.59), meta(), {}, 'What the photo suggests.'],
+    [
+      'for a class that earned none',
+      { cls: 'bud_rot', issue: 'bud_rot', p: 0.95 },
+      meta(),
+      {},
+      'What the photo suggests.',
+    ],
+    ['for a weak guess', { cls: 'bud_rot', issue: 'bud_rot', p: 0.4 }, meta(), {}, 'Low confidence.'],
+    [
+      'on a photo unlike the training ones',
+      septoria(0.9),
+      meta(),
+      { unfamiliar: true },
+      'Unlike its training photos.',
+    ],
+    [
+      'on guesses shown anyway for a turned-away photo',
+      septoria(0.9),
+      meta(),
+      { verdict: 'notplant', anyway: true },
+      'Low confidence.',
+    ],
+    ['when the metadata names no earned class', septoria(0.9), meta(false), {}, 'What the photo suggests.'],
+    ['before the metadata is loaded', septoria(0.9), undefined, {}, 'Low confidence.'],
+    [
+      'for "healthy", which knows only cannabis problems',
+      { cls: 'healthy', issue: 'healthy', p: 0.95 },
+      meta(),
+      {},
+      'Healthy?',
+    ],
+  ] as const)('says "Not sure" %s, and why', (_, top, m, d, note) => {
+    expect(card(top, m, d)).toEqual({ badge: 'Not sure', sure: null, note });
+  });
+
+  it('a healthy guess says the scanner knows only cannabis problems and which', () => {
+    card({ cls: 'healthy', issue: 'healthy', p: 0.95 }, meta());
+    expect(document.querySelector('.checkup-low')?.textContent?.replace(/\s+/g, ' ')).toContain(
+      'The scanner knows only a few cannabis problems (bud rot (Botrytis), leaf septoria (leaf spot) and spider mites): "Looks healthy" means it saw none of them, not that the plant is well, and on a plant other than cannabis it says nothing.',
+    );
+  });
+
+  it('says which problems it learned from other crops, naming them, and what that means', () => {
+    card(septoria(0.9), meta());
+    expect(document.querySelector('.checkup-learned')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      "It has seen no cannabis photos of bud rot (Botrytis), leaf septoria (leaf spot) or spider mites: it learned bud rot (Botrytis) from strawberry and leaf septoria (leaf spot) and spider mites from tomato. On your cannabis plant these can look different, so for them the scanner's guess is only a hint: the questions decide.",
+    );
+  });
+
+  it('labels the footer figure as in-distribution and adds the held-out one when the metadata has it', () => {
+    const m = {
+      ...meta(),
+      version: '1.1',
+      testAccuracy: 0.952,
+      testTop3: 0.994,
+      testCount: 524,
+    } as ScannerMeta;
+    expect(footNote(m)).toBe(
+      'Scanner v1.1: 95% top-1 / 99% top-3 on 524 in-distribution test photos (unseen photos from the image sets it learned from, most of them not cannabis). Real-world photos vary; always double-check.',
+    );
+    expect(footNote({ ...m, confident: { ...m.confident!, heldOutTop1: 0.535 } })).toContain(
+      '524 in-distribution test photos (unseen photos from the image sets it learned from, most of them not cannabis), 54% top-1 on image sets it never learned a problem from.',
+    );
   });
 });
 
-describe('the line under the badge', () => {
-  const meta = (confident?: ScannerMeta['confident']) =>
-    ({ lowConfidence: 0.52, ...(confident ? { confident } : {}) }) as ScannerMeta;
-  // Figures of a real release: 0.375 must show as 38 %, not 37 %.
-  const FIGS = {
-    testPrecision: 0.992,
-    testCoverage: 0.758,
-    heldOutPrecision: 0.375,
-    heldOutCoverage: 0.281,
-    heldOutCount: 4012,
-  };
-  const shown = (p: number, m: ScannerMeta | undefined, d: Partial<CheckupState> = {}) => {
-    vi.mocked(scannerMeta).mockReturnValue(m);
-    const results = [
-      { cls: 'septoria', issue: 'septoria', p },
-      { cls: 'healthy', issue: 'healthy', p: 1 - p },
-    ];
-    document.body.innerHTML = viewScanResult({ photo: 'data:x', status: 'done', results, ...d }).s;
-    return document.querySelector('.checkup-top3 .checkup-sure')?.textContent ?? null;
-  };
-
-  it('says under "Confident" how often it was right on test photos and on photos unlike them', () => {
-    expect(shown(0.6, meta(FIGS))).toBe(
-      'Right 99% of the time on our test photos, but 38% on photos unlike them: check with the questions.',
+describe('the checklist after a scan', () => {
+  const labels = (d: CheckupState | null) => {
+    symSel.clear();
+    state.checkup = d;
+    document.body.innerHTML = viewSymptoms().s;
+    return [...document.querySelectorAll('.checkup-sym-group')].map((g) =>
+      [...g.querySelectorAll('[data-sym]')].map((b) => (b as HTMLElement).dataset.sym),
     );
-    expect(document.querySelector('.checkup-top3 .badge')?.textContent).toBe('Confident');
+  };
+  const scanned = (issue: string, extra: Partial<CheckupState> = {}): CheckupState => ({
+    photo: 'data:x',
+    status: 'done',
+    results: [{ cls: issue, issue, p: 0.8 }, ...RESULTS],
+    ...extra,
+  });
+
+  it('lists the signs of the problem the photo suggests first in each group, and says so', () => {
+    const plain = labels(null);
+    const hinted = labels(scanned('powdery_mildew'));
+    expect(document.querySelector('.checkup-hint')?.textContent).toContain(
+      'The photo suggests powdery mildew',
+    );
+    hinted.forEach((keys, g) => expect([...keys].sort()).toEqual([...(plain[g] ?? [])].sort()));
+    expect(hinted[1]?.[0]).toBe('powder');
+    // Ordered, never ticked: the grower says what they see.
+    expect(document.querySelectorAll('.checkup-sym.on')).toHaveLength(0);
   });
 
   it.each([
-    ['under "Not sure"', 0.51, meta(FIGS), {}],
+    ['a healthy guess', scanned('healthy')],
     [
-      'for guesses shown anyway of a turned-away photo',
-      0.9,
-      meta(FIGS),
-      { verdict: 'notplant', anyway: true },
+      'guesses of a photo the checks turned away',
+      scanned('powdery_mildew', { verdict: 'notplant', anyway: true }),
     ],
-    ['when the metadata has no such figures', 0.9, meta(), {}],
-  ] as const)('is left out %s', (_, p, m, d) => {
-    expect(shown(p, m, d)).toBeNull();
-    expect(document.querySelector('.checkup-top3')).not.toBeNull();
+    ['a checkup without photo', { photo: null, status: 'none', step: 'symptoms' } as CheckupState],
+  ])('keeps the table order after %s', (_, d) => {
+    expect(labels(d)).toEqual(labels(null));
+    expect(document.querySelector('.checkup-hint')).toBeNull();
   });
 });
 
@@ -424,7 +531,7 @@ describe('a photo the checks turn away', () => {
   };
 
   it.each([
-    ['notplant', "This doesn't look like a cannabis leaf or bud."],
+    ['notplant', "This doesn't look like a plant."],
     ['dark', 'Too dark to read.'],
     ['bright', 'Too bright to read.'],
     ['blank', 'The photo looks blank.'],

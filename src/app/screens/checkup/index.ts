@@ -1,4 +1,4 @@
-export { viewCheckup, viewScanResult, viewSymptoms, viewIssue, sureNote, symSel } from './view';
+export { viewCheckup, viewScanResult, viewSymptoms, viewIssue, footNote, symSel } from './view';
 export { runScan, snap } from './scan';
 export {
   openIssue,

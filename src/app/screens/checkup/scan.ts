@@ -41,6 +41,7 @@ export async function runScan(photo: string, pic?: Picture): Promise<void> {
       status: 'done',
       results: s.results,
       ...(s.verdict === 'ok' ? {} : { verdict: s.verdict }),
+      ...(s.familiar === false ? { unfamiliar: true as const } : {}),
     };
   } catch (e) {
     log('scan', e, (e as { cause?: unknown } | null)?.cause);

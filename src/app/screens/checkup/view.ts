@@ -1,12 +1,22 @@
 // The checkup's screens: start screen with the problem library, the scan's result, the symptom
 // checklist and issue pages, all drawn from `state.checkup` and the ticked symptoms in `symSel`.
 import '../../../styles/checkup.css';
-import { scannerMeta, type ConfidentFigures, type ScanResult, type Verdict } from '../../../scanner';
+import { scannerMeta, type ScannerMeta, type ScanResult, type Verdict } from '../../../scanner';
 import { ISSUE, ISSUES, SYMPTOMS, type Issue, type Symptom } from '../../../issues';
 import type { Grow } from '../../../schedule';
 import { type Shrunk } from '../../../store';
 import { type BlendedResult, state } from '../../data';
-import { html, pct, plural, type Html, IC, scannerProblems, tellsApart, otisSays } from '../../ui';
+import {
+  html,
+  pct,
+  plural,
+  type Html,
+  IC,
+  learnedFrom,
+  otisSays,
+  problemList,
+  scannerProblems,
+} from '../../ui';
 import type { CheckupState } from '../../data';
 
 /** Ticked symptom keys. Kept beside the checkup so "Change my answers" shows the earlier ticks. */
@@ -14,6 +24,10 @@ export const symSel = new Set<string>();
 
 export const toTop = () => window.scrollTo(0, 0);
 const nameOf = (id: string) => ISSUE[id]?.name ?? id;
+const lowerName = (id: string) => {
+  const n = nameOf(id);
+  return n.charAt(0).toLowerCase() + n.slice(1);
+};
 
 // ── Screens ────────────────────────────────────────────────────────────────────────────────
 
@@ -36,11 +50,12 @@ function howItWorks(): Html {
       It's a second opinion, not a lab test.
     </p>`;
   const n = scannerProblems(m).length;
+  const learned = learnedFrom(m);
   return html`<p class="note checkup-how">
-    <b>How it works.</b> A small image model trained to recognize ${plural(n, 'plant problem')} looks at your
-    photo and gives its top 3 guesses with a confidence score. It tells apart ${tellsApart(m)}; everything
-    else in the library is for the symptom checklist. Then you confirm with a quick symptom checklist. It's a
-    second opinion, not a lab test.
+    <b>How it works.</b> A small image model trained to recognize ${plural(n, 'plant problem')}
+    (${problemList(m)}) looks at your photo and gives its top 3 guesses. ${learned} Everything else in the
+    library is for the symptom checklist. Then you confirm with a quick symptom checklist. It's a second
+    opinion, not a lab test.
   </p>`;
 }
 
@@ -100,32 +115,82 @@ function row(entry: { issue: string; p: number }, i: number): Html {
   </button>`;
 }
 
-/** What a "Confident" badge is worth, on test photos and on photos unlike them. */
-export const sureNote = (c: ConfidentFigures): string =>
-  `Right ${pct(c.testPrecision)}% of the time on our test photos, but ${pct(c.heldOutPrecision)}% on photos unlike them: check with the questions.`;
+const HEALTHY = 'healthy';
+
+/**
+ * Whether the best guess earns "Confident": only a class whose "Confident" was right at least 9
+ * times in 10 on photos of sources the model never saw, at or above its line, on a photo that
+ * passed every check and is like the photos the model learned from.
+ */
+export function earnsConfident(
+  m: ScannerMeta | undefined,
+  top: ScanResult | undefined,
+  d: CheckupState,
+): boolean {
+  const line = top && m?.confident?.earned?.[top.cls];
+  const checked = !(d.verdict && d.verdict !== 'ok') && !d.unfamiliar;
+  return checked && line !== undefined && (top?.p ?? 0) >= line;
+}
+
+/** What an earned "Confident" is worth, on photos of sources the model never saw. */
+function sureNote(m: ScannerMeta, cls: string): Html | '' {
+  const f = m.confident?.byClass?.[cls];
+  if (!f || f.precision === null) return '';
+  return html`<p class="checkup-sure">
+    ${`Right ${pct(f.precision)}% of the time (${f.right} of ${f.named}) on photos from image sets it never learned from. Still check with the questions.`}
+  </p>`;
+}
+
+/** The note under guesses that are not "Confident": why, and what the grower can do with them. */
+function notSure(m: ScannerMeta | undefined, top: ScanResult | undefined, d: CheckupState): Html {
+  const low = html`<p class="checkup-low">
+    <b>Low confidence.</b> The photo alone isn't enough to call it. Answer a few questions and we'll narrow it
+    down.
+  </p>`;
+  // Guesses shown anyway on a photo the checks turned away.
+  if (d.verdict && d.verdict !== 'ok') return low;
+  if (d.unfamiliar)
+    return html`<p class="checkup-low">
+      <b>Unlike its training photos.</b> This photo is unlike the ones the scanner learned from, so its
+      guesses are only a hint. Answer a few questions and we'll narrow it down.
+    </p>`;
+  if (top?.issue === HEALTHY && m)
+    return html`<p class="checkup-low">
+      <b>Healthy?</b> The scanner knows only a few cannabis problems (${problemList(m)}): "${nameOf(HEALTHY)}"
+      means it saw none of them, not that the plant is well, and on a plant other than cannabis it says
+      nothing. Answer a few questions if something looks off.
+    </p>`;
+  if (top && m && top.p >= (m.lowConfidence ?? 0.5))
+    return html`<p class="checkup-low">
+      <b>What the photo suggests.</b> ${nameOf(top.issue)} fits the photo best, but the scanner has not earned
+      a sure call on it: on photos from image sets it never learned from, such calls were right less than 9
+      times in 10. The checklist lists its signs first; tick only what you see.
+    </p>`;
+  return low;
+}
+
+/** What the scanner learned from, so the grower can weigh its guess on a cannabis photo. */
+function learnedNote(m: ScannerMeta | undefined): Html | '' {
+  const learned = m && learnedFrom(m);
+  if (!learned) return '';
+  return html`<p class="checkup-learned">
+    ${learned} On your cannabis plant these can look different, so for them the scanner's guess is only a
+    hint: the questions decide.
+  </p>`;
+}
 
 /** The guesses of a photo the checks turned away are never "Confident". */
-function topThree(results: ScanResult[], doubted = false): Html {
+function topThree(d: CheckupState, results: ScanResult[]): Html {
   const top = results.slice(0, 3);
   const m = scannerMeta();
-  const threshold = m?.lowConfidence ?? 0.5;
-  const sure = !doubted && (top[0]?.p ?? 0) >= threshold;
+  const sure = earnsConfident(m, top[0], d);
   return html`<section class="card checkup-top3">
     <div class="checkup-card-head">
       <h2>Scanner's top 3</h2>
       <span class="badge ${sure ? 'ok' : 'warn'}">${sure ? 'Confident' : 'Not sure'}</span>
     </div>
     <div class="res-rows">${top.map(row)}</div>
-    ${
-      sure
-        ? m?.confident
-          ? html`<p class="checkup-sure">${sureNote(m.confident)}</p>`
-          : ''
-        : html`<p class="checkup-low">
-            <b>Low confidence.</b> The photo alone isn't enough to call it. Answer a few questions and we'll
-            narrow it down.
-          </p>`
-    }
+    ${sure && m && top[0] ? sureNote(m, top[0].cls) : notSure(m, top[0], d)} ${learnedNote(m)}
   </section>`;
 }
 
@@ -145,12 +210,12 @@ function scannerBlock(d: CheckupState): Html | '' {
     </section>`;
   if (!d.results) return '';
   if (d.verdict && d.verdict !== 'ok' && !d.anyway) return turnedAway(d.verdict);
-  return topThree(d.results, Boolean(d.verdict && d.verdict !== 'ok'));
+  return topThree(d, d.results);
 }
 
 const TURNED_AWAY: Record<Exclude<Verdict, 'ok'>, string> = {
   notplant:
-    "This doesn't look like a cannabis leaf or bud. Try again with one leaf or bud filling the frame, in good light.",
+    "This doesn't look like a plant. Try again with one leaf or bud filling the frame, in good light.",
   dark: 'Too dark to read. Try again in good light, with one leaf or bud filling the frame.',
   bright:
     'Too bright to read. Try again out of direct sun or flash glare, with one leaf or bud filling the frame.',
@@ -183,10 +248,7 @@ function blended(list: BlendedResult[]): Html {
 function footer(): Html | '' {
   const m = scannerMeta();
   if (!m) return '';
-  const tested = `tested at ${pct(m.testAccuracy)}% top-1 / ${pct(m.testTop3)}% top-3 on ${m.testCount} photos`;
-  return html`<p class="checkup-foot">
-    ${`Scanner v${m.version}: ${tested} it never saw in training. Real-world photos vary; always double-check.`}
-  </p>`;
+  return html`<p class="checkup-foot">${footNote(m)}</p>`;
 }
 
 /**
@@ -221,6 +283,15 @@ export function resultParts(d: CheckupState): (Html | '')[] {
   ];
 }
 
+/** The result view's footer: the in-distribution test figure, named as such, and the held-out one. */
+export function footNote(m: ScannerMeta): string {
+  const inDist = `${pct(m.testAccuracy)}% top-1 / ${pct(m.testTop3)}% top-3 on ${m.testCount} in-distribution test photos (unseen photos from the image sets it learned from, most of them not cannabis)`;
+  const top1 = m.confident?.heldOutTop1;
+  const held =
+    top1 === undefined ? '' : `, ${pct(top1)}% top-1 on image sets it never learned a problem from`;
+  return `Scanner v${m.version}: ${inDist}${held}. Real-world photos vary; always double-check.`;
+}
+
 export function viewScanResult(d: CheckupState): Html {
   return html`<div class="checkup">${resultParts(d)}</div>`;
 }
@@ -231,16 +302,43 @@ const GROUPS: readonly [title: string, list: readonly Symptom[]][] = [
   ['Anything else true?', SYMPTOMS.context],
 ];
 
+/**
+ * The problem the photo suggests, for ordering the checklist: the scanner's best guess on a photo
+ * the checks passed, unless it is "healthy".
+ */
+export function suggested(d: CheckupState | null): string | undefined {
+  const top = d && trusted(d)?.[0];
+  if (!top || top.issue === HEALTHY) return undefined;
+  return ISSUE[top.issue] ? top.issue : undefined;
+}
+
+/** A group's symptoms with the signs of `issue` first, each part in table order. */
+export function signsFirst(list: readonly Symptom[], issue: string | undefined): readonly Symptom[] {
+  const w = issue ? ISSUE[issue]?.sym : undefined;
+  if (!w) return list;
+  const sign = ([key]: Symptom) => ((w as Record<string, number | undefined>)[key] ?? 0) > 0;
+  return [...list.filter(sign), ...list.filter((s) => !sign(s))];
+}
+
 export function viewSymptoms(): Html {
+  const hint = suggested(state.checkup);
   return html`<div class="checkup">
     ${topRow('symback', html`<h1>What do you see?</h1>`)}
     <p class="checkup-lead">Tap everything that fits. Better a few right answers than a lot of guesses.</p>
+    ${
+      hint
+        ? html`<p class="checkup-lead checkup-hint">
+            The photo suggests ${lowerName(hint)}, so its signs come first in each group. Tick only what you
+            see.
+          </p>`
+        : ''
+    }
     ${GROUPS.map(
       ([title, list]) =>
         html`<section class="checkup-sym-group">
           <h2>${title}</h2>
           <div class="checkup-sym-grid">
-            ${list.map(([key, label]) => {
+            ${signsFirst(list, hint).map(([key, label]) => {
               const on = symSel.has(key);
               return html`<button
                 class="checkup-sym${on ? ' on' : ''}"

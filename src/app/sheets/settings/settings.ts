@@ -1,11 +1,11 @@
 // The settings sheet: daily reminder, units, backup, what the scanner was tested on, privacy, legal,
 // credits.
 import { version } from '../../../../package.json';
-import { DIAG, scannerMeta, type ConfidentFigures } from '../../../scanner';
+import { DIAG, scannerMeta, type ScannerMeta } from '../../../scanner';
 import { backupCard, backupTap } from '../../flows/backup';
 import { ISSUE } from '../../../issues';
 import { html, pct, type Html, guard, openSheet, render, toast } from '../../ui';
-import { tellsApart } from '../../ui';
+import { learnedFrom, wordList } from '../../ui';
 import { native } from '../../platform';
 import { ensureNotifPerm, scheduleReminders } from '../../flows';
 import { DEFAULT_SETTINGS, leafBelow, save, state, units } from '../../data';
@@ -105,12 +105,26 @@ function pickUnit(v: string): boolean {
   return true;
 }
 
-/** What "Confident" is worth, on test photos and on photos from sources the model never saw. */
-export function confidentNote(c: ConfidentFigures): string {
+/** Which classes say "Confident", and what it is worth on photos from sources the model never saw. */
+export function confidentNote(m: ScannerMeta): string {
+  const c = m.confident;
+  const earned = Object.keys(c?.earned ?? {}).filter((cls) => m.classes.includes(cls));
+  if (!c || !earned.length)
+    return (
+      'No guess is ever shown as "Confident": on photos from image sets it never learned from, no problem\'s ' +
+      'guesses were right 9 times in 10, so every guess is a hint to confirm with the questions.'
+    );
+  const names = earned.map((cls) => {
+    const issue = m.issueMap[cls] ?? cls;
+    const f = c.byClass?.[cls];
+    const name = ISSUE[issue]?.name ?? issue;
+    return f?.precision === null || f === undefined
+      ? name
+      : `${name} (right ${pct(f.precision)}% of the time)`;
+  });
   return (
-    `"Confident" answers were right ${pct(c.testPrecision)}% of the time on test photos, ` +
-    `${pct(c.testCoverage)}% of which got one. On photos from sources it never learned from they were ` +
-    `right ${pct(c.heldOutPrecision)}% of the time, so treat any photo verdict as a hint and confirm it with the questions.`
+    `Only ${wordList(names)} can be shown as "Confident", judged on photos from image sets it never learned ` +
+    'from; every other guess is a hint to confirm with the questions.'
   );
 }
 
@@ -121,10 +135,11 @@ function scannerCard(): Html {
     m.classes.map((c) => {
       const f = m.perClass?.[c];
       const issue = m.issueMap[c] ?? c;
+      const crops = f?.crops?.length ? ` ${wordList(f.crops)}` : '';
       return f
         ? html`<li>
             <span>${ISSUE[issue]?.name ?? issue}</span>
-            <span>${pct(f.recall)}% <span class="dim">of ${f.n}</span></span>
+            <span>${pct(f.recall)}% <span class="dim">of ${f.n}${crops}</span></span>
           </li>`
         : '';
     });
@@ -133,20 +148,21 @@ function scannerCard(): Html {
     <p class="set-small">
       ${
         m
-          ? `Version ${m.version}. On held-out test photos: ${pct(m.testAccuracy)}% top-1, ${pct(m.testTop3)}% top-3 (${m.testCount} photos). Runs on-device with no internet.`
+          ? `Version ${m.version}. On in-distribution test photos: ${pct(m.testAccuracy)}% top-1, ${pct(m.testTop3)}% top-3 (${m.testCount} photos)${m.confident?.heldOutTop1 === undefined ? '' : `; on image sets it never learned a problem from, ${pct(m.confident.heldOutTop1)}% top-1`}. Runs on-device with no internet.`
           : 'Loads the first time you scan.'
       }
     </p>
-    ${m?.confident ? html`<p class="set-small">${confidentNote(m.confident)}</p>` : ''}
+    ${m ? html`<p class="set-small">${confidentNote(m)}</p>` : ''}
     ${
       rows
         ? html`<ul class="set-classes">
               ${rows}
             </ul>
             <p class="set-small">
-              Percent = how often it named the right problem on test photos. It tells apart ${tellsApart(m)}.
-              Every other problem in the library is checked through the symptom questions only: there were too
-              few usable photos to teach the model them.
+              Percent = how often it named the right problem on in-distribution test photos (unseen photos
+              from the image sets it learned from), of the crops named. ${learnedFrom(m)} Every other problem
+              in the library is checked through the symptom questions only: there were too few usable photos
+              to teach the model them.
             </p>`
         : ''
     }
