@@ -135,7 +135,7 @@ test.describe('plant checkup', () => {
     await expect(top3.locator('.badge')).toHaveText(/^(Confident|Not sure)$/);
     // A "Confident" badge says what it is worth on image sets it never learned from; "Not sure" does not.
     const sure = (await top3.locator('.badge').textContent()) === 'Confident';
-    await expect(top3.getByText(/on photos from image sets it never learned from/)).toHaveCount(sure ? 1 : 0);
+    await expect(top3.locator('.checkup-sure')).toHaveCount(sure ? 1 : 0);
     await expect(top3.locator('.checkup-learned')).toContainText('It has seen no cannabis photos of');
     // The bar of every row is filled to the very number the row shows.
     for (const r of await rows(top3).all()) {
@@ -342,13 +342,18 @@ test.describe('plant checkup', () => {
     await expect(page.getByRole('img', { name: 'Your photo' })).toHaveCount(0);
   });
 
-  // A photo of a source the model never saw, of a problem it has a class for or of one it has not:
-  // its guess is "Confident" only for a class that earned it on held-out sources.
+  // Photos the model never learned from: of a source it never saw (the hop leaves it left out), and
+  // of a cannabis problem it has no class for. Its guess is "Confident" only in a class that earned
+  // it on held-out sources.
   for (const [what, cls, source] of [
     ['hop leaves with powdery mildew', 'powdery_mildew', 'mswiseman/mildewVision'],
-    ['cannabis leaves with spots', 'extra:Manchas_spots', 'joaramirezra/Clasificador-Hojas-Canabis'],
+    [
+      'cannabis leaves with spots, a problem it has no class for',
+      'extra:Manchas_spots',
+      'joaramirezra/Clasificador-Hojas-Canabis',
+    ],
   ] as const)
-    test(`a photo of ${what}, from a source the scanner never learned from, is "Confident" only in a class that earned it`, async ({
+    test(`a photo of ${what}, which the scanner never learned from, is "Confident" only in a class that earned it`, async ({
       page,
     }) => {
       test.skip(!existsSync(DATA), NO_DATA);
