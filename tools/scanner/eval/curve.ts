@@ -34,7 +34,11 @@ for (const r of csv(await readFile(join(root, 'tools/scanner/data/split.csv'), '
   if (r.split !== 'test') continue;
   const s = await scanner.scan(dataUrl(await readFile(join(opt.data, r.path as string))));
   const p = classes.map((c) => s.results.find((x) => x.cls === c)?.p ?? 0);
-  test.push({ p, truth: classes.indexOf(r.class as string), shown: s.verdict === 'ok' });
+  test.push({
+    p,
+    truth: classes.indexOf(r.class as string),
+    shown: s.verdict === 'ok' && s.familiar !== false,
+  });
 }
 const held = await heldOut(join(root, 'tools/scanner/data/heldout_logits.csv'), classes);
 const heldAt = (t: number): (Answer & { cell: string })[] =>
