@@ -2,6 +2,8 @@
 // right) and coverage (share of photos that get one) on the test split, through the app's own scan
 // code after the checks, and on held-out sources (heldout_logits.csv: heads that never saw the
 // photo's class and source, no checks), for one line for every class and for lines per named class.
+// This is the earlier one-line rule, after the pre-check and the gate only; the shipped rule (classes
+// that earned "Confident", behind the in-distribution check too) is measured by eval.ts.
 // Nothing here is fitted to the test split: the test columns only show what a rule would keep there.
 //
 //   npx tsx tools/scanner/eval/curve.ts [--data DIR] [--public DIR]
@@ -34,11 +36,7 @@ for (const r of csv(await readFile(join(root, 'tools/scanner/data/split.csv'), '
   if (r.split !== 'test') continue;
   const s = await scanner.scan(dataUrl(await readFile(join(opt.data, r.path as string))));
   const p = classes.map((c) => s.results.find((x) => x.cls === c)?.p ?? 0);
-  test.push({
-    p,
-    truth: classes.indexOf(r.class as string),
-    shown: s.verdict === 'ok' && s.familiar !== false,
-  });
+  test.push({ p, truth: classes.indexOf(r.class as string), shown: s.verdict === 'ok' });
 }
 const held = await heldOut(join(root, 'tools/scanner/data/heldout_logits.csv'), classes);
 const heldAt = (t: number): (Answer & { cell: string })[] =>
