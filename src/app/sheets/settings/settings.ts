@@ -108,7 +108,8 @@ function pickUnit(v: string): boolean {
 /** Which classes say "Confident", and what it is worth on photos from sources the model never saw. */
 export function confidentNote(m: ScannerMeta): string {
   const c = m.confident;
-  const earned = Object.keys(c?.earned ?? {}).filter((cls) => m.classes.includes(cls));
+  // In class order, as the per-class list below.
+  const earned = m.classes.filter((cls) => c?.earned?.[cls] !== undefined);
   if (!c || !earned.length)
     return (
       'No guess is ever shown as "Confident": on photos from image sets it never learned from, no problem\'s ' +
