@@ -7,7 +7,9 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const dir = fileURLToPath(new URL('../tools/scanner/', import.meta.url));
+/** @param {string} cmd */
 const has = (cmd) => spawnSync(cmd, ['--version'], { stdio: 'ignore' }).status === 0;
+/** @param {string} cmd @param {string[]} args */
 const run = (cmd, args) => spawnSync(cmd, args, { cwd: dir, stdio: 'inherit' }).status ?? 1;
 
 const what = process.argv[2];
