@@ -17,11 +17,13 @@ const DATA = join(
 const NO_DATA = `needs the scanner's photos in ${DATA} (not part of the repository)`;
 
 /** A held-out photo of the scanner's test split, read from the shared data at test time, never copied. */
-function heldOut(cls: string): { name: string; mimeType: string; buffer: Buffer } {
+function heldOut(cls: string, named = ''): { name: string; mimeType: string; buffer: Buffer } {
   const rows = readFileSync(new URL('../tools/scanner/data/split.csv', import.meta.url), 'utf8')
     .trim()
     .split('\n');
-  const row = rows.map((r) => r.split(',')).find(([, c, split]) => c === cls && split === 'test');
+  const row = rows
+    .map((r) => r.split(','))
+    .find(([path, c, split]) => c === cls && split === 'test' && path?.includes(named));
   if (!row?.[0]) throw new Error(`no held-out ${cls} photo`);
   const buffer = readFileSync(DATA + row[0]);
   return { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer };
@@ -377,6 +379,24 @@ test.describe('plant checkup', () => {
       await expect(page.getByRole('heading', { name: 'What do you see?' })).toBeVisible();
       await expect(page.locator('.checkup-sym.on')).toHaveCount(0);
     });
+
+  test('a healthy leaf of another plant is told the scanner knows only cannabis problems', async ({
+    page,
+  }) => {
+    test.skip(!existsSync(DATA), NO_DATA);
+    await open(page);
+    // A held-out test photo of a healthy tomato leaf: the gate keeps it, and the scanner calls it healthy.
+    await pick(page, heldOut('healthy', 'Tomato_healthy1190'));
+    const top3 = card(page, "Scanner's top 3");
+    await expect(rows(top3).first()).toContainText('Looks healthy', { timeout: 30_000 });
+    await expect(top3.locator('.badge')).toHaveText('Not sure');
+    await expect(top3.locator('.checkup-low')).toContainText(
+      'The scanner knows only a few cannabis problems',
+    );
+    await expect(top3.locator('.checkup-low')).toContainText(
+      'on a plant other than cannabis it says nothing',
+    );
+  });
 
   test('a dark photo is told it is too dark, not that it looks blank', async ({ page }) => {
     await open(page);

@@ -442,6 +442,13 @@ describe('the scanner card', () => {
       {},
       'Healthy?',
     ],
+    [
+      'for "healthy", even on an unlike photo',
+      { cls: 'healthy', issue: 'healthy', p: 0.95 },
+      meta(),
+      { unfamiliar: true },
+      'Healthy?',
+    ],
   ] as const)('says "Not sure" %s, and why', (_, top, m, d, note) => {
     expect(card(top, m, d)).toEqual({ badge: 'Not sure', sure: null, note });
   });

@@ -149,16 +149,17 @@ function notSure(m: ScannerMeta | undefined, top: ScanResult | undefined, d: Che
   </p>`;
   // Guesses shown anyway on a photo the checks turned away.
   if (d.verdict && d.verdict !== 'ok') return low;
-  if (d.unfamiliar)
-    return html`<p class="checkup-low">
-      <b>Unlike its training photos.</b> This photo is unlike the ones the scanner learned from, so its
-      guesses are only a hint. Answer a few questions and we'll narrow it down.
-    </p>`;
+  // A healthy guess first: on another plant, or a problem it was never shown, it means the least.
   if (top?.issue === HEALTHY && m)
     return html`<p class="checkup-low">
       <b>Healthy?</b> The scanner knows only a few cannabis problems (${problemList(m)}): "${nameOf(HEALTHY)}"
       means it saw none of them, not that the plant is well, and on a plant other than cannabis it says
       nothing. Answer a few questions if something looks off.
+    </p>`;
+  if (d.unfamiliar)
+    return html`<p class="checkup-low">
+      <b>Unlike its training photos.</b> This photo is unlike the ones the scanner learned from, so its
+      guesses are only a hint. Answer a few questions and we'll narrow it down.
     </p>`;
   if (top && m && top.p >= (m.lowConfidence ?? 0.5))
     return html`<p class="checkup-low">
