@@ -35,18 +35,24 @@ const noise = () => {
   return b;
 };
 const bytes = opt.views ? readFileSync(opt.views) : noise();
+/** @type {Float32Array[]} */
 const views = [];
 for (let v = 0; v < bytes.length / (3 * n); v++) {
   const px = bytes.subarray(v * 3 * n, (v + 1) * 3 * n);
   const data = new Float32Array(3 * n);
   for (let i = 0; i < n; i++)
-    for (let c = 0; c < 3; c++) data[c * n + i] = (px[i * 3 + c] / 255 - MEAN[c]) / STD[c];
+    for (let c = 0; c < 3; c++)
+      data[c * n + i] = ((px[i * 3 + c] ?? 0) / 255 - (MEAN[c] ?? 0)) / (STD[c] ?? 1);
   views.push(data);
 }
 const require = createRequire(import.meta.url);
 ort.env.wasm.numThreads = 1;
 ort.env.wasm.wasmPaths = dirname(require.resolve('onnxruntime-web/wasm')) + '/';
-const level = process.env.OPT_LEVEL || 'all';
+const level = /** @type {'disabled' | 'basic' | 'extended' | 'all'} */ (process.env.OPT_LEVEL || 'all');
+const first = (/** @type {readonly string[]} */ names) => String(names[0]);
+if (!models[0]) throw new Error('usage: node bench_ort.mjs a.onnx b.onnx ...');
+/** @param {number} v */
+const view = (v) => /** @type {Float32Array} */ (views[v]);
 if (opt['raw-profile']) {
   // The wasm module writes the profile straight to fd 1, so the parent reads it from a pipe.
   const s = await ort.InferenceSession.create(readFileSync(models[0]), {
@@ -55,7 +61,7 @@ if (opt['raw-profile']) {
     enableProfiling: true,
   });
   for (let i = 0; i < 5; i++) {
-    await s.run({ [s.inputNames[0]]: new ort.Tensor('float32', views[0], [1, 3, SIZE, SIZE]) });
+    await s.run({ [first(s.inputNames)]: new ort.Tensor('float32', view(0), [1, 3, SIZE, SIZE]) });
   }
   await s.endProfiling();
   process.exit(0);
@@ -86,6 +92,7 @@ if (opt.ops) {
   }
   process.exit(0);
 }
+/** @type {import('onnxruntime-web').InferenceSession[]} */
 const sessions = [];
 for (const m of models) {
   sessions.push(
@@ -95,25 +102,35 @@ for (const m of models) {
     }),
   );
 }
+/**
+ * @param {import('onnxruntime-web').InferenceSession} s
+ * @param {number} v
+ */
 const run = async (s, v) => {
-  const out = await s.run({ [s.inputNames[0]]: new ort.Tensor('float32', views[v], [1, 3, SIZE, SIZE]) });
-  return out[s.outputNames[0]].data;
+  const out = await s.run({ [first(s.inputNames)]: new ort.Tensor('float32', view(v), [1, 3, SIZE, SIZE]) });
+  return /** @type {Float32Array} */ (out[first(s.outputNames)]?.data);
 };
+/** @param {readonly number[]} xs */
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  const at = (/** @type {number} */ i) => s[i] ?? NaN;
+  return s.length % 2 ? at(s.length >> 1) : (at(s.length / 2 - 1) + at(s.length / 2)) / 2;
 };
+/** @param {number} k */
+const session = (k) => /** @type {import('onnxruntime-web').InferenceSession} */ (sessions[k]);
 // Outputs on every view, against the first file.
+/** @type {Float32Array[]} */
 const ref = [];
-for (let v = 0; v < views.length; v++) ref.push(await run(sessions[0], v));
+for (let v = 0; v < views.length; v++) ref.push(await run(session(0), v));
 for (let k = 0; k < sessions.length; k++) {
   let d = 0;
   let flips = 0;
   for (let v = 0; v < views.length; v++) {
-    const o = await run(sessions[k], v);
-    const am = (a) => a.indexOf(Math.max(...a));
-    d = Math.max(d, ...Array.from(o, (x, i) => Math.abs(x - ref[v][i])));
-    if (am(Array.from(o)) !== am(Array.from(ref[v]))) flips++;
+    const o = await run(session(k), v);
+    const r = /** @type {Float32Array} */ (ref[v]);
+    const am = (/** @type {number[]} */ a) => a.indexOf(Math.max(...a));
+    d = Math.max(d, ...Array.from(o, (x, i) => Math.abs(x - (r[i] ?? NaN))));
+    if (am(Array.from(o)) !== am(Array.from(r))) flips++;
   }
   console.log(
     `${models[k]}: max |logit - first file's| ${d.toFixed(4)}, top class changed on ${flips}/${views.length} views`,
@@ -121,20 +138,21 @@ for (let k = 0; k < sessions.length; k++) {
 }
 // Warm up, then interleave the files round by round so drift hits them alike.
 for (const s of sessions) for (let i = 0; i < 5; i++) await run(s, 0);
-const rounds = sessions.map(() => []);
+const rounds = sessions.map(() => /** @type {number[]} */ ([]));
 for (let r = 0; r < Number(opt.rounds); r++) {
   for (let k = 0; k < sessions.length; k++) {
+    /** @type {number[]} */
     const t = [];
     for (let i = 0; i < Number(opt.runs); i++) {
       const t0 = performance.now();
-      await run(sessions[k], i % views.length);
+      await run(session(k), i % views.length);
       t.push(performance.now() - t0);
     }
-    rounds[k].push(median(t));
+    rounds[k]?.push(median(t));
   }
 }
 for (let k = 0; k < sessions.length; k++) {
   console.log(
-    `${models[k]}: median ${median(rounds[k]).toFixed(1)} ms (round medians ${rounds[k].map((x) => x.toFixed(1)).join(' ')})`,
+    `${models[k]}: median ${median(rounds[k] ?? []).toFixed(1)} ms (round medians ${(rounds[k] ?? []).map((x) => x.toFixed(1)).join(' ')})`,
   );
 }

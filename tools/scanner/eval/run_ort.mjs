@@ -12,6 +12,8 @@ const STD = [0.229, 0.224, 0.225];
 const SIZE = 224;
 
 const [modelPath, viewsPath, outPath] = process.argv.slice(2);
+if (!modelPath || !viewsPath || !outPath)
+  throw new Error('usage: node run_ort.mjs model.onnx views.u8 out.f32');
 const require = createRequire(import.meta.url);
 ort.env.wasm.numThreads = 1;
 ort.env.wasm.wasmPaths = dirname(require.resolve('onnxruntime-web/wasm')) + '/';
@@ -22,16 +24,18 @@ const session = await ort.InferenceSession.create(readFileSync(modelPath), {
 const bytes = readFileSync(viewsPath);
 const n = SIZE * SIZE;
 const count = bytes.length / (3 * n);
+/** @type {number[]} */
 const out = [];
 for (let v = 0; v < count; v++) {
   const px = bytes.subarray(v * 3 * n, (v + 1) * 3 * n);
   const data = new Float32Array(3 * n);
   for (let i = 0; i < n; i++) {
-    for (let c = 0; c < 3; c++) data[c * n + i] = (px[i * 3 + c] / 255 - MEAN[c]) / STD[c];
+    for (let c = 0; c < 3; c++)
+      data[c * n + i] = ((px[i * 3 + c] ?? 0) / 255 - (MEAN[c] ?? 0)) / (STD[c] ?? 1);
   }
-  const feeds = { [session.inputNames[0]]: new ort.Tensor('float32', data, [1, 3, SIZE, SIZE]) };
+  const feeds = { [String(session.inputNames[0])]: new ort.Tensor('float32', data, [1, 3, SIZE, SIZE]) };
   const res = await session.run(feeds);
-  out.push(...res[session.outputNames[0]].data);
+  out.push(.../** @type {Float32Array} */ (res[String(session.outputNames[0])]?.data));
 }
 writeFileSync(outPath, Buffer.from(new Float32Array(out).buffer));
 console.log(`${count} views, ${out.length / count} outputs each`);
