@@ -35,7 +35,9 @@ for (let v = 0; v < count; v++) {
   }
   const feeds = { [String(session.inputNames[0])]: new ort.Tensor('float32', data, [1, 3, SIZE, SIZE]) };
   const res = await session.run(feeds);
-  out.push(.../** @type {Float32Array} */ (res[String(session.outputNames[0])]?.data));
+  const logits = res[String(session.outputNames[0])];
+  if (!logits) throw new Error('the model gave no output');
+  out.push(.../** @type {Float32Array} */ (logits.data));
 }
 writeFileSync(outPath, Buffer.from(new Float32Array(out).buffer));
 console.log(`${count} views, ${out.length / count} outputs each`);
