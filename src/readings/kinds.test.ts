@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KIND, parseReading, readingsFault, type ReadingKey } from './kinds';
-import { defaultUnits, type Units } from './units';
+import { defaultUnits, type Units } from '../guide';
 
 const metric = defaultUnits('de-DE');
 const us = defaultUnits('en-US');

@@ -1,5 +1,5 @@
 // What a grower can measure and log with a journal entry, with the bounds a real reading lies within.
-import { scale, toShown, toStored, type Dim, type Units } from './units';
+import { scale, toShown, toStored, type Dim, type Units } from '../guide';
 
 export type ReadingKey =
   | 'feedPh'
