@@ -1,4 +1,39 @@
-export { MEDIA, EC, ENV, LIGHT, CLIMATE, FAHRENHEIT, ROOTING, fmtEC } from './targets';
-export type { Medium, Band, EcBand, EcKey, EnvKey, Climate, ClimateBands } from './targets';
+export {
+  MEDIA,
+  EC,
+  ENV,
+  LIGHT,
+  CLIMATE,
+  PPFD,
+  ROOTING,
+  RES_TEMP,
+  ROCKWOOL_PH,
+  RUNOFF_OVER,
+  ACCURACY,
+  COLD,
+  celsius,
+  env,
+  kpa,
+  nightBand,
+  vpdBand,
+  svp,
+  vpd,
+  fmtEC,
+} from './targets';
+export type { Medium, Band, EcBand, EcKey, EnvKey, ClimateKey, Climate, ClimateBands } from './targets';
 export { STAGES, stepApplies } from './stages';
 export type { Stage, GuideStep } from './stages';
+export {
+  UNIT_CHOICES,
+  UNIT_NAMES,
+  defaultUnits,
+  isUnits,
+  scale,
+  round,
+  toStored,
+  toShown,
+  fmtValue,
+  STORE_DP,
+} from './units';
+export type { Dim, Units } from './units';
+export { say, ecText, toF, toPpm } from './say';

@@ -89,7 +89,7 @@ describe('stage targets', () => {
       'seedling',
       { env: 'indoor', type: 'photo', medium: 'soil' },
       [
-        ['Temp', '20–25 °C (68–77 °F)'],
+        ['Temp', '20–25 °C lights on, 18–25 °C lights off'],
         ['Humidity', '65–70%'],
         ['VPD', '0.4–0.8 kPa'],
         ['Light', '18/6, 200–400 µmol/m²/s'],
@@ -102,7 +102,7 @@ describe('stage targets', () => {
       'seedling',
       { env: 'outdoor', type: 'auto', medium: 'living' },
       [
-        ['Temp', '20–25 °C (68–77 °F)'],
+        ['Temp', '20–25 °C lights on, 18–25 °C lights off'],
         ['Humidity', '65–70%'],
         ['VPD', '0.4–0.8 kPa'],
         // Raised in daylight under cover: no lamp schedule outdoors.
@@ -114,9 +114,9 @@ describe('stage targets', () => {
       'veg',
       { env: 'indoor', type: 'auto', medium: 'coco' },
       [
-        ['Temp', '22–28 °C (72–82 °F) lights on, 4–6 °C cooler at night'],
+        ['Temp', '22–28 °C lights on, 16–24 °C lights off'],
         ['Humidity', '50–70% (aim ~60%)'],
-        ['VPD', '0.8–1.1 kPa'],
+        ['VPD', '0.4–1.5 kPa'],
         ['Light', '18/6 or 20/4 the whole run, 400–600 µmol/m²/s'],
         ['pH', '5.8–6.2'],
         ['EC', 'EC 0.8–1.2 (400–600 ppm₅₀₀) early → EC 1.2–1.6 (600–800 ppm₅₀₀) late'],
@@ -126,9 +126,9 @@ describe('stage targets', () => {
       'veg',
       { env: 'outdoor', type: 'auto', medium: 'dwc' },
       [
-        ['Temp', '22–28 °C (72–82 °F) lights on, 4–6 °C cooler at night'],
+        ['Temp', '22–28 °C lights on, 16–24 °C lights off'],
         ['Humidity', '50–70% (aim ~60%)'],
-        ['VPD', '0.8–1.1 kPa'],
+        ['VPD', '0.4–1.5 kPa'],
         ['Light', 'Full sun, 6–8+ h direct'],
         ['pH', HYDRO_PH],
         ['EC', 'EC 0.8–1.2 (400–600 ppm₅₀₀) early → EC 1.2–1.6 (600–800 ppm₅₀₀) late'],
@@ -138,9 +138,10 @@ describe('stage targets', () => {
       'flower',
       { env: 'indoor', type: 'photo', medium: 'ebb' },
       [
-        ['Temp', '20–26 °C (68–79 °F) early, 18–24 °C (65–75 °F) late'],
+        ['Temp', '20–26 °C early, 18–24 °C late'],
+        ['Lights off', '15–22 °C early, 15–20 °C late'],
         ['Humidity', '40–55% early → 35–45% late'],
-        ['VPD', '1.0–1.3 → 1.2–1.5 kPa'],
+        ['VPD', '0.7–1.7 → 0.8–1.6 kPa'],
         ['Light', '12/12, uninterrupted dark, 600–900 µmol/m²/s (up to ~1000 if the room can handle it)'],
         ['pH', HYDRO_PH],
         ['EC', 'EC 1.4–1.8 (700–900 ppm₅₀₀) → EC 1.6–2.2 (800–1100 ppm₅₀₀) peak'],
@@ -150,9 +151,10 @@ describe('stage targets', () => {
       'flower',
       { env: 'indoor', type: 'auto', medium: 'soil' },
       [
-        ['Temp', '20–26 °C (68–79 °F) early, 18–24 °C (65–75 °F) late'],
+        ['Temp', '20–26 °C early, 18–24 °C late'],
+        ['Lights off', '15–22 °C early, 15–20 °C late'],
         ['Humidity', '40–55% early → 35–45% late'],
-        ['VPD', '1.0–1.3 → 1.2–1.5 kPa'],
+        ['VPD', '0.7–1.7 → 0.8–1.6 kPa'],
         ['Light', '18/6 or 20/4 the whole run, 600–900 µmol/m²/s (up to ~1000 if the room can handle it)'],
         ['pH', SEED_PH],
         ['EC', 'EC 1.4–1.8 (700–900 ppm₅₀₀) → EC 1.6–2.2 (800–1100 ppm₅₀₀) peak'],
@@ -162,9 +164,10 @@ describe('stage targets', () => {
       'flower',
       { env: 'outdoor', type: 'photo', medium: 'living' },
       [
-        ['Temp', '20–26 °C (68–79 °F) early, 18–24 °C (65–75 °F) late'],
+        ['Temp', '20–26 °C early, 18–24 °C late'],
+        ['Lights off', '15–22 °C early, 15–20 °C late'],
         ['Humidity', '40–55% early → 35–45% late'],
-        ['VPD', '1.0–1.3 → 1.2–1.5 kPa'],
+        ['VPD', '0.7–1.7 → 0.8–1.6 kPa'],
         ['Light', 'Full sun; nature handles the timing'],
         ['pH', LIVING_PH],
       ],
@@ -173,7 +176,7 @@ describe('stage targets', () => {
       'flush',
       { medium: 'living' },
       [
-        ['Temp', '18–24 °C (65–75 °F)'],
+        ['Temp', '18–24 °C lights on, 15–20 °C lights off'],
         ['Humidity', '35–45%'],
         ['pH', LIVING_PH],
         ['EC', 'Water only, as always'],
@@ -183,7 +186,7 @@ describe('stage targets', () => {
       'flush',
       { medium: 'coco', env: 'outdoor' },
       [
-        ['Temp', '18–24 °C (65–75 °F)'],
+        ['Temp', '18–24 °C lights on, 15–20 °C lights off'],
         ['Humidity', '35–45%'],
         ['pH', '5.8–6.2'],
         ['EC', "Plain pH'd water or EC 0.0–0.4 (0–200 ppm₅₀₀)"],
@@ -193,7 +196,7 @@ describe('stage targets', () => {
       'germ',
       {},
       [
-        ['Temp', '22–26 °C (72–79 °F)'],
+        ['Temp', '22–26 °C'],
         ['Humidity', '70–90% (keep the seed moist, not soaked)'],
         ['Light', 'None needed until it breaks the surface'],
       ],
@@ -210,7 +213,7 @@ describe('stage targets', () => {
       'dry',
       {},
       [
-        ['Temp', '15–18 °C (60–65 °F)'],
+        ['Temp', '15–18 °C'],
         ['Humidity', '55–62%'],
         ['Light', 'Dark'],
         ['Air', 'Gentle air in the room, never blowing on the buds'],
@@ -239,7 +242,7 @@ describe('stage targets', () => {
 
   it('gives rooting clones the dome targets of their own steps, not the seed targets', () => {
     const rows = [
-      ['Temp', '22–26 °C (72–79 °F)'],
+      ['Temp', '22–26 °C'],
       ['Humidity', '65–90% under the dome: 80–90% until roots show, then 65–75%'],
       ['Light', '18/6, 100–300 µmol/m²/s'],
     ];
@@ -256,7 +259,8 @@ describe('stage targets', () => {
           .targets(g)
           .map(([label]) => label);
         expect(labels.includes('EC'), `${id} ${g.medium}`).toBe(g.medium !== 'living');
-        expect(labels).toHaveLength(g.medium === 'living' ? 5 : 6);
+        // Flowering adds the lights-off temperatures: its nights drop the most.
+        expect(labels).toHaveLength((g.medium === 'living' ? 5 : 6) + (id === 'flower' ? 1 : 0));
       }
     }
   });

@@ -2,7 +2,22 @@
 // Step numbers must agree with the target tables and with the daily jobs the plan hands out, so the
 // guide and the Today screen never tell a grower two different things.
 import type { Env, Grow, GrowType, MediumKey, StageId } from '../grow';
-import { EC, ENV, HYDRO, LIGHT, MEDIA, ROOTING, SALT, fmtEC } from './targets';
+import {
+  CLIMATE,
+  EC,
+  ENV,
+  HYDRO,
+  LIGHT,
+  MEDIA,
+  ROOTING,
+  SALT,
+  celsius,
+  env,
+  fmtEC,
+  kpa,
+  nightBand,
+  vpdBand,
+} from './targets';
 
 /** Setups a step is meant for; an absent field does not restrict. */
 export interface StepWhen {
@@ -27,7 +42,8 @@ export interface Stage {
   name: string;
   img: string;
   quip: string;
-  targets: (g: Grow) => TargetRow[];
+  /** The rows for a setup; the VPD is worked out for a leaf `leafBelow` °C under the air (2 unless told). */
+  targets: (g: Grow, leafBelow?: number) => TargetRow[];
   steps: readonly GuideStep[];
 }
 
@@ -124,10 +140,10 @@ export const STAGES: readonly Stage[] = [
     name: 'Seedling',
     img: 'pl_1',
     quip: "More seedlings drown than ever go thirsty. A small sip around the stem, then let it be. I've overwatered a few since '74 myself.",
-    targets: (g) => [
+    targets: (g, leafBelow) => [
       ['Temp', ENV.seedling.t],
       ['Humidity', ENV.seedling.rh],
-      ['VPD', ENV.seedling.vpd],
+      ['VPD', env(leafBelow).seedling.vpd],
       // Outdoor seedlings are raised in daylight under cover; a lamp schedule would not apply.
       isOutdoor(g) ? ['Light', 'Sheltered sun or a bright window'] : lightRow(g, 'seedling'),
       ...phRows(g),
@@ -185,10 +201,10 @@ export const STAGES: readonly Stage[] = [
     name: 'Vegetative',
     img: 'pl_2',
     quip: "Veg is when you shape the plant: bend it, tie it, top it if it's a photo. Wish somebody had trained my knees back in '74.",
-    targets: (g) => [
+    targets: (g, leafBelow) => [
       ['Temp', ENV.veg.t],
       ['Humidity', ENV.veg.rh],
-      ['VPD', ENV.veg.vpd],
+      ['VPD', env(leafBelow).veg.vpd],
       isOutdoor(g) ? ['Light', 'Full sun, 6–8+ h direct'] : lightRow(g, 'veg'),
       ...phRows(g),
       ...ecRows(g, () => `${fmtEC(EC.earlyVeg, g.medium)} early → ${fmtEC(EC.lateVeg, g.medium)} late`),
@@ -269,10 +285,17 @@ export const STAGES: readonly Stage[] = [
     name: 'Flowering',
     img: 'pl_3',
     quip: 'Once flowers start, she stretches like me reaching for the remote. Keep the tops clear of the light and the humidity heading down.',
-    targets: (g) => [
-      ['Temp', `${ENV.earlyFlower.t} early, ${ENV.lateFlower.t} late`],
-      ['Humidity', '40–55% early → 35–45% late'],
-      ['VPD', '1.0–1.3 → 1.2–1.5 kPa'],
+    targets: (g, leafBelow) => [
+      ['Temp', `${celsius(CLIMATE.earlyFlower.t)} early, ${celsius(CLIMATE.lateFlower.t)} late`],
+      [
+        'Lights off',
+        `${celsius(nightBand('earlyFlower')!)} early, ${celsius(nightBand('lateFlower')!)} late`,
+      ],
+      ['Humidity', `${CLIMATE.earlyFlower.rh.join('–')}% early → ${CLIMATE.lateFlower.rh.join('–')}% late`],
+      [
+        'VPD',
+        `${kpa(vpdBand('earlyFlower', leafBelow)!).replace(' kPa', '')} → ${kpa(vpdBand('lateFlower', leafBelow)!)}`,
+      ],
       isOutdoor(g) ? ['Light', 'Full sun; nature handles the timing'] : lightRow(g, 'flower'),
       ...phRows(g),
       ...ecRows(g, () => `${fmtEC(EC.earlyFlower, g.medium)} → ${fmtEC(EC.peakFlower, g.medium)} peak`),

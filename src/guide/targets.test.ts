@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MediumKey } from '../grow';
 import type { Climate, ClimateBands, EnvKey } from './targets';
-import { CLIMATE, EC, ENV, FAHRENHEIT, HYDRO, LIGHT, MEDIA, ROOTING, SALT, fmtEC } from './targets';
+import { CLIMATE, EC, ENV, HYDRO, LIGHT, MEDIA, ROOTING, SALT, fmtEC, nightBand, vpdBand } from './targets';
 
 describe('MEDIA', () => {
   it('lists the media in wizard order with their names, pH limits and targets', () => {
@@ -21,7 +21,7 @@ describe('MEDIA', () => {
         'Hydro: DWC',
         'Roots hang in aerated nutrient water',
         5.5,
-        6.5,
+        6.2,
         '5.7–6.0 (let it drift 5.5–6.2)',
       ],
       [
@@ -29,7 +29,7 @@ describe('MEDIA', () => {
         'Hydro: Ebb & flow',
         'Tray floods on a timer, then drains',
         5.5,
-        6.5,
+        6.2,
         '5.7–6.0 (let it drift 5.5–6.2)',
       ],
     ]);
@@ -76,20 +76,28 @@ describe('EC and fmtEC', () => {
 });
 
 describe('ENV and LIGHT', () => {
-  it('holds the climate targets per stage', () => {
+  it('holds the climate targets per stage, lights on and off', () => {
     expect(ENV).toEqual({
-      germ: { t: '22–26 °C (72–79 °F)', rh: '70–90% (keep the seed moist, not soaked)' },
-      seedling: { t: '20–25 °C (68–77 °F)', rh: '65–70%', vpd: '0.4–0.8 kPa' },
-      veg: {
-        t: '22–28 °C (72–82 °F) lights on, 4–6 °C cooler at night',
-        rh: '50–70% (aim ~60%)',
-        vpd: '0.8–1.1 kPa',
-      },
-      earlyFlower: { t: '20–26 °C (68–79 °F)', rh: '40–55%' },
-      lateFlower: { t: '18–24 °C (65–75 °F)', rh: '35–45%' },
-      dry: { t: '15–18 °C (60–65 °F)', rh: '55–62%' },
+      germ: { t: '22–26 °C', rh: '70–90% (keep the seed moist, not soaked)' },
+      seedling: { t: '20–25 °C lights on, 18–25 °C lights off', rh: '65–70%', vpd: '0.4–0.8 kPa' },
+      veg: { t: '22–28 °C lights on, 16–24 °C lights off', rh: '50–70% (aim ~60%)', vpd: '0.4–1.5 kPa' },
+      earlyFlower: { t: '20–26 °C lights on, 15–22 °C lights off', rh: '40–55%', vpd: '0.7–1.7 kPa' },
+      lateFlower: { t: '18–24 °C lights on, 15–20 °C lights off', rh: '35–45%', vpd: '0.8–1.6 kPa' },
+      dry: { t: '15–18 °C', rh: '55–62%' },
       cure: { rh: '58–62% inside the jar' },
     });
+  });
+
+  it('never plans a night under 15 °C, where the cold-stress article starts', () => {
+    for (const k of Object.keys(CLIMATE) as (keyof typeof CLIMATE)[]) {
+      const n = nightBand(k);
+      if (n) expect(n[0]).toBeGreaterThanOrEqual(15);
+    }
+  });
+
+  it('works the VPD out for the leaf the grower sets', () => {
+    expect(vpdBand('veg', 0)).not.toEqual(vpdBand('veg', 2));
+    expect(vpdBand('dry')).toBeUndefined();
   });
 
   it('holds the light targets', () => {
@@ -124,15 +132,6 @@ describe('numbers beside the texts', () => {
       expect(texts.t === undefined).toBe(c.t === undefined);
       if (c.t) expect(texts.t).toMatch(new RegExp(`^${band(c.t, 0)} °C`));
       expect(texts.rh.startsWith(`${band(c.rh, 0)}%`)).toBe(true);
-      expect(texts.vpd).toBe(c.vpd && `${band(c.vpd, 1)} kPa`);
-    },
-  );
-
-  it.each(Object.entries(FAHRENHEIT))(
-    '%s: the Fahrenheit figures agree with the Celsius band within 1 °F',
-    (key, f) => {
-      const c = CLIMATE[key as keyof typeof FAHRENHEIT].t;
-      f.forEach((x, i) => expect(Math.abs(x - (c[i]! * 9) / 5 - 32)).toBeLessThanOrEqual(1));
     },
   );
 });

@@ -1,6 +1,7 @@
-// Media and stage target tables: the single source of the numbers that jobs, stage guides, the
-// wizard and the readings judge show. Each display text is written from the numbers beside it, so a
-// text and the band a reading is judged against cannot drift apart.
+// Media and stage target tables: the single source of the numbers that jobs, stage guides, tips,
+// the readings judge and the charts show. Every display text here is written from the numbers
+// beside it, in metric; `say` puts a text into the grower's units, and the judge rounds its bands
+// the same way, so a printed band and the band a reading is judged against cannot drift apart.
 import type { MediumKey } from '../grow';
 
 /** A target range, low and high, in the table's unit. */
@@ -17,9 +18,9 @@ export const SALT: readonly MediumKey[] = ['soil', 'coco', 'dwc', 'ebb'];
 export interface Medium {
   name: string;
   sub: string;
-  /** The acceptable pH range: readings outside it are judged out of range. */
+  /** The band still safe: a reading inside it but off the aim is near, outside it out. */
   ph: Band;
-  /** The target pH, as a band; `phSweet` is written from it. */
+  /** The pH to aim for; `phSweet` is written from it. */
   sweet: Band;
   phSweet: string;
 }
@@ -32,8 +33,8 @@ const medium = (name: string, sub: string, ph: Band, sweet: Band, note = ''): Me
   phSweet: one(sweet) + note,
 });
 
-// Hydro roots sit in the solution itself, so its pH may wander inside this narrower stretch.
-const HYDRO_DRIFT: Band = [5.5, 6.2];
+// Hydro roots sit in the solution itself: it may drift inside this stretch, and is corrected outside it.
+const HYDRO_SAFE: Band = [5.5, 6.2];
 
 // Key order is table order: the wizard lists the media in it.
 export const MEDIA: Readonly<Record<MediumKey, Medium>> = {
@@ -49,18 +50,21 @@ export const MEDIA: Readonly<Record<MediumKey, Medium>> = {
   dwc: medium(
     'Hydro: DWC',
     'Roots hang in aerated nutrient water',
-    [5.5, 6.5],
+    HYDRO_SAFE,
     [5.7, 6.0],
-    ` (let it drift ${one(HYDRO_DRIFT)})`,
+    ` (let it drift ${one(HYDRO_SAFE)})`,
   ),
   ebb: medium(
     'Hydro: Ebb & flow',
     'Tray floods on a timer, then drains',
-    [5.5, 6.5],
+    HYDRO_SAFE,
     [5.7, 6.0],
-    ` (let it drift ${one(HYDRO_DRIFT)})`,
+    ` (let it drift ${one(HYDRO_SAFE)})`,
   ),
 };
+
+/** Rockwool comes alkaline out of the bag and is soaked at the bottom of the hydro band. */
+export const ROCKWOOL_PH = HYDRO_SAFE[0];
 
 export type EcBand = Band;
 export type EcKey =
@@ -77,81 +81,137 @@ export const EC: Readonly<Record<EcKey, EcBand>> = {
   flush: [0, 0.4],
 };
 
-export interface Climate {
-  t?: string;
-  rh: string;
-  vpd?: string;
-}
-export type EnvKey = 'germ' | 'seedling' | 'veg' | 'earlyFlower' | 'lateFlower' | 'dry' | 'cure';
+/** Runoff up to this much above the feed it came from is the medium holding salts as usual. */
+export const RUNOFF_OVER = 0.5;
 
-/** Climate bands in °C, % RH and kPa; `clone` is the rooting dome. */
+/** How far outside a band a reading is near: what a common meter reads off by (SI units). */
+export const ACCURACY = { ph: 0.1, ec: 0.1, temp: 0.5, rh: 3, vpd: 0.1 } as const;
+
+export type EnvKey = 'germ' | 'seedling' | 'veg' | 'earlyFlower' | 'lateFlower' | 'dry' | 'cure';
+export type ClimateKey = EnvKey | 'clone';
+
+/** Climate bands in °C and % RH; `clone` is the rooting dome. */
 export interface ClimateBands {
   t?: Band;
   rh: Band;
-  vpd?: Band;
+  /** How much cooler the air runs with the lights off, in °C; only where a lamp or the sun sets the day. */
+  drop?: Band;
 }
 
 export const CLIMATE = {
   germ: { t: [22, 26], rh: [70, 90] },
   // Unrooted cuttings want 80–90 % and rooted ones 65–75 %, so the dome's band spans both.
   clone: { t: [22, 26], rh: [65, 90] },
-  seedling: { t: [20, 25], rh: [65, 70], vpd: [0.4, 0.8] },
-  veg: { t: [22, 28], rh: [50, 70], vpd: [0.8, 1.1] },
-  earlyFlower: { t: [20, 26], rh: [40, 55] },
-  lateFlower: { t: [18, 24], rh: [35, 45] },
+  // Seedlings chill easily: at most a couple of degrees down at night.
+  seedling: { t: [20, 25], rh: [65, 70], drop: [0, 2] },
+  veg: { t: [22, 28], rh: [50, 70], drop: [4, 6] },
+  earlyFlower: { t: [20, 26], rh: [40, 55], drop: [4, 6] },
+  lateFlower: { t: [18, 24], rh: [35, 45], drop: [4, 6] },
   dry: { t: [15, 18], rh: [55, 62] },
   cure: { rh: [58, 62] },
-} as const satisfies Record<EnvKey | 'clone', ClimateBands>;
+} as const satisfies Record<ClimateKey, ClimateBands>;
 
-// The Fahrenheit figures as the tables print them: rounded to what growers say (64.4 °F reads 65),
-// so they are kept beside the Celsius band rather than computed; a test holds them within 1 °F.
-export const FAHRENHEIT: Readonly<Record<Exclude<EnvKey, 'cure'> | 'clone', Band>> = {
-  germ: [72, 79],
-  clone: [72, 79],
-  seedling: [68, 77],
-  veg: [72, 82],
-  earlyFlower: [68, 79],
-  lateFlower: [65, 75],
-  dry: [60, 65],
-};
+/** Below this, roots slow and phosphorus stops moving: no night is planned colder. */
+export const COLD = 15;
 
-const temp = (k: keyof typeof FAHRENHEIT, note = '') => {
-  const c = CLIMATE[k].t;
-  const f = FAHRENHEIT[k];
-  return `${whole(c)} °C (${whole(f)} °F)${note}`;
-};
+/** The air with the lights off: the day band less the drop, never under `COLD`. */
+export function nightBand(k: ClimateKey): Band | undefined {
+  const c: ClimateBands = CLIMATE[k];
+  if (!c.t || !c.drop) return undefined;
+  return [Math.max(COLD, c.t[0] - c.drop[1]), c.t[1] - c.drop[0]];
+}
+
+/** Saturation vapour pressure over water in kPa (Tetens), t in °C. */
+export const svp = (t: number): number => 0.61078 * Math.exp((17.27 * t) / (t + 237.3));
+
+/**
+ * Leaf VPD in kPa: what the leaf holds at its own temperature minus what the air holds. The leaf
+ * runs cooler than the air under lights, by `leafBelow` °C (2 unless the grower says otherwise).
+ */
+export function vpd(air: number, rh: number, leafBelow = 2): number {
+  return Math.max(0, svp(air - leafBelow) - (svp(air) * rh) / 100);
+}
+
+/**
+ * The VPD of a lit stage, from its temperature and humidity bands: every pair inside both gives a
+ * VPD inside this one. Rounded outwards to the tenth it is printed at, so the printed band holds too.
+ */
+export function vpdBand(k: ClimateKey, leafBelow = 2): Band | undefined {
+  const c: ClimateBands = CLIMATE[k];
+  if (!c.t || !c.drop) return undefined;
+  const corners = c.t.flatMap((t) => c.rh.map((rh) => vpd(t, rh, leafBelow)));
+  return [
+    Math.floor(Math.min(...corners) * 10 + 1e-9) / 10,
+    Math.ceil(Math.max(...corners) * 10 - 1e-9) / 10,
+  ];
+}
+
+/** "22–26 °C", "18 °C": the form `say` turns into °F. */
+export const celsius = (b: Band): string => (b[0] === b[1] ? `${b[0]} °C` : `${whole(b)} °C`);
 const rh = (b: Band, note = '') => `${whole(b)}%${note}`;
-const kpa = (b: Band) => `${one(b)} kPa`;
+export const kpa = (b: Band): string => `${one(b)} kPa`;
 
-export const ENV = {
-  germ: { t: temp('germ'), rh: rh(CLIMATE.germ.rh, ' (keep the seed moist, not soaked)') },
-  seedling: { t: temp('seedling'), rh: rh(CLIMATE.seedling.rh), vpd: kpa(CLIMATE.seedling.vpd) },
-  veg: {
-    t: temp('veg', ' lights on, 4–6 °C cooler at night'),
-    rh: rh(CLIMATE.veg.rh, ' (aim ~60%)'),
-    vpd: kpa(CLIMATE.veg.vpd),
-  },
-  earlyFlower: { t: temp('earlyFlower'), rh: rh(CLIMATE.earlyFlower.rh) },
-  lateFlower: { t: temp('lateFlower'), rh: rh(CLIMATE.lateFlower.rh) },
-  dry: { t: temp('dry'), rh: rh(CLIMATE.dry.rh) },
-  cure: { rh: rh(CLIMATE.cure.rh, ' inside the jar') },
-} satisfies Record<EnvKey, Climate>;
+/** Display texts of the climate rows. */
+export interface Climate {
+  t?: string;
+  rh: string;
+  vpd?: string;
+}
+
+const lit = (k: ClimateKey, leafBelow: number): Required<Climate> => {
+  const c: ClimateBands = CLIMATE[k];
+  const night = nightBand(k);
+  const v = vpdBand(k, leafBelow);
+  return {
+    t: `${celsius(c.t!)} lights on, ${celsius(night!)} lights off`,
+    rh: rh(c.rh, k === 'veg' ? ' (aim ~60%)' : ''),
+    vpd: kpa(v!),
+  };
+};
+
+/** The climate texts, with the VPD for a leaf `leafBelow` °C under the air. */
+export function env(leafBelow = 2) {
+  return {
+    germ: { t: celsius(CLIMATE.germ.t), rh: rh(CLIMATE.germ.rh, ' (keep the seed moist, not soaked)') },
+    seedling: lit('seedling', leafBelow),
+    veg: lit('veg', leafBelow),
+    earlyFlower: lit('earlyFlower', leafBelow),
+    lateFlower: lit('lateFlower', leafBelow),
+    dry: { t: celsius(CLIMATE.dry.t), rh: rh(CLIMATE.dry.rh) },
+    cure: { rh: rh(CLIMATE.cure.rh, ' inside the jar') },
+  };
+}
+
+export const ENV = env();
+
+/** Light intensity in µmol/m²/s. */
+export const PPFD = {
+  clone: [100, 300],
+  seedling: [200, 400],
+  veg: [400, 600],
+  flower: [600, 900],
+} as const satisfies Record<string, Band>;
+
+const ppfd = (b: Band) => `${whole(b)} µmol/m²/s`;
 
 export const LIGHT = {
-  seedling: { sched: '18/6', ppfd: '200–400 µmol/m²/s' },
-  veg: { sched: '18/6', ppfd: '400–600 µmol/m²/s' },
+  seedling: { sched: '18/6', ppfd: ppfd(PPFD.seedling) },
+  veg: { sched: '18/6', ppfd: ppfd(PPFD.veg) },
   flower: {
     sched: '12/12, uninterrupted dark',
-    ppfd: '600–900 µmol/m²/s (up to ~1000 if the room can handle it)',
+    ppfd: `${ppfd(PPFD.flower)} (up to ~1000 if the room can handle it)`,
   },
   auto: { sched: '18/6 or 20/4 the whole run' },
 } as const satisfies Record<string, { sched: string; ppfd?: string }>;
 
+/** The nutrient water of a hydro reservoir, in °C: cool enough to hold oxygen, warm enough to grow. */
+export const RES_TEMP: Band = [18, 21];
+
 /** Rooting clones under the dome: warm, humid and gentle light, as the clone steps and jobs say. */
 export const ROOTING = {
-  t: temp('clone'),
+  t: celsius(CLIMATE.clone.t),
   rh: rh(CLIMATE.clone.rh, ' under the dome: 80–90% until roots show, then 65–75%'),
-  light: '18/6, 100–300 µmol/m²/s',
+  light: `18/6, ${ppfd(PPFD.clone)}`,
 } as const;
 
 const ppm = (ec: number) => String(Math.round(ec * 500));

@@ -1,7 +1,8 @@
 export { DAY, parseDate, isoDate, addDays, daysBetween } from './dates';
 export { dayLength } from './sun';
 export { buildPlan, outdoorFlowerOnset } from './plan';
-export { ecFor } from './jobs';
+export { ecFor, climateKey, inFlush, targetsOn } from './targets';
+export type { Feed, Targets } from './targets';
 export type {
   Grow,
   Plan,

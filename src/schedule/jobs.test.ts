@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EC, ENV, LIGHT, MEDIA, STAGES, fmtEC } from '../guide';
-import { ecFor, tasksFor } from './jobs';
+import { tasksFor } from './jobs';
+import { ecFor } from './targets';
 import { buildPlan } from './plan';
 import type { Grow, Plan } from './types';
 import { testGrow } from '../testing/grow';
@@ -186,7 +187,13 @@ describe('indoor clones in DWC, 3 + 8 weeks', () => {
 
   it('opens with the clone jobs and the reservoir', () => {
     expect(ids(p, 0)).toEqual(['0:inspect', '0:dome', '0:climate', '0:res']);
-    expect(job(p, 0, 'dome')?.detail).toBe('65–75% RH (80–90% for unrooted cuttings), 100–300 PPFD, 18/6.');
+    expect(job(p, 0, 'dome')?.detail).toBe(
+      'RH 65–90% under the dome: 80–90% until roots show, then 65–75%; 22–26 °C; light 18/6, 100–300 µmol/m²/s.',
+    );
+    // The dome's days are judged and checked on the dome's climate, not the seedling's.
+    expect(job(p, 3, 'climate')?.detail).toBe(
+      '22–26 °C · RH 65–90% under the dome: 80–90% until roots show, then 65–75%',
+    );
     // Fresh cuttings can take two weeks to root: the dome stays on until they have.
     expect(job(p, 6, 'transplant')).toMatchObject({
       text: 'Dome off and transplant once roots show',

@@ -14,7 +14,20 @@
 // Every rule is tested on its own and appends its job when `when` holds; the day's list is then
 // sorted stably by kind. Task ids are "{day}:{key}", so a key must never fire twice on one day:
 // the variants of a key (transplant, water, top, lst, lstadj) exclude each other by setup or day.
-import { EC, ENV, LIGHT, MEDIA, fmtEC, type EcBand } from '../guide';
+import {
+  CLIMATE,
+  EC,
+  LIGHT,
+  MEDIA,
+  RES_TEMP,
+  ROCKWOOL_PH,
+  ROOTING,
+  ACCURACY,
+  celsius,
+  env,
+  fmtEC,
+} from '../guide';
+import { climateKey, ecFor, inFlush } from './targets';
 import type { Grow, MediumKey, Plan, Task, TaskKind } from './types';
 
 // prettier-ignore
@@ -34,6 +47,7 @@ const SALT: readonly MediumKey[] = ['soil', 'coco', 'dwc', 'ebb'];
 interface Ctx {
   i: number;
   g: Grow;
+  p: Plan;
   S: number;
   V: number;
   F: number;
@@ -71,14 +85,7 @@ const every = (n: number, d: number, i: number) => i >= d && (i - d) % n === 0;
 const trains = (c: Ctx) => c.indoor && c.photo && c.F - c.V >= 14;
 const topDay = (c: Ctx) => (c.seed ? 28 : c.V + 5);
 
-const climateRow = (c: Ctx) =>
-  c.i < c.V
-    ? ENV.seedling
-    : c.i < c.F
-      ? ENV.veg
-      : c.i - c.F < c.H - c.F - 21
-        ? ENV.earlyFlower
-        : ENV.lateFlower;
+const ENV = env();
 
 /** The day of the plant's last move into fresh mix: potting up, transplanting or planting out. */
 const PLANT_OUT = 21;
@@ -91,6 +98,15 @@ const lastMove = (c: Ctx): number => {
 const feedDay = (c: Ctx) => lastMove(c) + 21;
 /** A first feed that falls in flowering is a bloom feed; one in veg switches to bloom a few days after the flip. */
 const formula = (c: Ctx) => (c.i >= c.F + 3 || feedDay(c) >= c.F ? 'bloom' : 'grow');
+
+/** The climate row of the day as the judge reads it: the rooting dome for clones, then the stages. */
+const climateText = (c: Ctx) => {
+  const k = climateKey(c.p, c.i);
+  const row: { t?: string; rh: string } = k === 'clone' ? ROOTING : ENV[k];
+  return `${row.t ?? ''} · RH ${row.rh}`;
+};
+
+const rhText = (b: readonly [number, number]) => `${b[0]}–${b[1]}%`;
 
 /** Feeding is on for soil outside the flush from the first feeding day on. */
 const feeding = (c: Ctx) => c.g.medium === 'soil' && !c.inFlush && c.i >= feedDay(c);
@@ -111,13 +127,13 @@ const RULES: readonly Rule[] = [
   // 1–4 germination
   { key: 'start', kind: 'key', when: (c) => c.seed && c.i === 0,
     text: 'Start your seeds',
-    detail: 'Paper towel (damp, dark, 22–26 °C) or a 12–24 h soak, then towel. Or sow direct 0.5–1 cm deep.' },
+    detail: `Paper towel (damp, dark, ${celsius(CLIMATE.germ.t)}) or a 12–24 h soak, then towel. Or sow direct 0.5–1 cm deep.` },
   { key: 'germcheck', kind: 'do', when: (c) => c.seed && (c.i === 1 || c.i === 2),
     text: 'Check seeds, keep the towel damp',
     detail: "Don't poke at them. Most crack within 24–72 h." },
   { key: 'plant', kind: 'do', when: (c) => c.seed && c.i >= 1 && c.i <= 3,
     text: 'Plant any seed with a 0.5–2 cm taproot',
-    detail: (c) => 'Taproot down, 0.5–1 cm deep, cover lightly.' + (c.hydro ? ' Rockwool/plugs pre-soaked at pH 5.5.' : '') },
+    detail: (c) => 'Taproot down, 0.5–1 cm deep, cover lightly.' + (c.hydro ? ` Rockwool/plugs pre-soaked at pH ${ROCKWOOL_PH.toFixed(1)}.` : '') },
   { key: 'lighton', kind: 'key', when: (c) => c.seed && c.i === c.S,
     text: (c) => c.indoor
       ? `Light on: ${c.photo ? '18/6' : '18/6 or 20/4'}, ${LIGHT.seedling.ppfd}`
@@ -130,7 +146,7 @@ const RULES: readonly Rule[] = [
     detail: 'Loupe under every leaf: mites, eggs, powder, gnats. Keep them away from other plants for a week.' },
   { key: 'dome', kind: 'do', when: (c) => !c.seed && c.i === 0,
     text: 'Dome on, gentle light',
-    detail: '65–75% RH (80–90% for unrooted cuttings), 100–300 PPFD, 18/6.' },
+    detail: `RH ${ROOTING.rh}; ${ROOTING.t}; light ${ROOTING.light}.` },
   { key: 'vent', kind: 'do', when: (c) => !c.seed && c.i === 3,
     text: 'Start venting the dome',
     detail: 'A little more each day.' },
@@ -158,7 +174,7 @@ const RULES: readonly Rule[] = [
   // 12–20 daily care: exactly one of the three watering rules holds on every care day
   { key: 'climate', kind: 'check', when: (c) => c.care && c.indoor,
     text: 'Temp & humidity check',
-    detail: (c) => `${climateRow(c).t} · RH ${climateRow(c).rh}` },
+    detail: climateText },
   { key: 'water', kind: 'check', when: (c) => c.care && (c.g.medium === 'soil' || c.g.medium === 'living'),
     text: (c) => c.i < c.V
       ? 'Moisture check: small drink around the stem if the top is dry'
@@ -175,13 +191,13 @@ const RULES: readonly Rule[] = [
   { key: 'water', kind: 'check', when: (c) => c.care && c.g.medium === 'coco',
     text: (c) => (c.i < c.V ? 'Feed lightly with a little runoff' : 'Fertigate to 10–20% runoff'),
     detail: (c) => c.inFlush
-      ? "Flush: plain pH'd water (5.8–6.2)."
+      ? `Flush: plain pH'd water (${c.ph}).`
       : `${c.ec}, pH ${c.ph}, cal-mag in. Don't let coco dry out.` },
   { key: 'res', kind: 'check', when: (c) => c.care && c.hydro,
     text: 'Reservoir: check pH & EC, top off',
     detail: (c) => c.inFlush
-      ? "Flush: plain pH'd water, EC under 0.4."
-      : `pH ${c.ph} · ${c.ec}. Water 18–21 °C, air stone running.` },
+      ? `Flush: plain pH'd water, EC under ${EC.flush[1].toFixed(1)}.`
+      : `pH ${c.ph} · ${c.ec}. Water ${celsius(RES_TEMP)}, air stone running.` },
   { key: 'reschange', kind: 'key', when: (c) => c.care && c.hydro && !c.inFlush && every(8, c.seed ? c.S + 7 : 7, c.i),
     text: 'Change the whole reservoir',
     detail: 'Fresh water, fresh nutrients, re-check pH and EC. Rinse the bucket.' },
@@ -201,7 +217,7 @@ const RULES: readonly Rule[] = [
   // 21 start of feeding
   { key: 'feedstart', kind: 'key', when: (c) => c.g.medium === 'soil' && c.i === feedDay(c),
     text: 'Start feeding (¼–½ strength)',
-    detail: (c) => `Three weeks in fresh soil have used up its starter food. ${formula(c) === 'grow' ? 'Grow' : 'Bloom'} formula, pH 6.2–6.8.` },
+    detail: (c) => `Three weeks in fresh soil have used up its starter food. ${formula(c) === 'grow' ? 'Grow' : 'Bloom'} formula, pH ${MEDIA.soil.phSweet}.` },
 
   // 22–31 training and canopy
   { key: 'top', kind: 'key', when: (c) => trains(c) && c.i === topDay(c) && topDay(c) < c.F - 7,
@@ -258,10 +274,10 @@ const RULES: readonly Rule[] = [
     text: 'Day 21 cleanup (last defoliation)',
     detail: 'Remove big fan leaves shading bud sites and the lowest larf. Then hands off.' },
   { key: 'rhdown', kind: 'do', when: (c) => c.indoor && c.i === c.F + 28,
-    text: 'Bring humidity down: 40–50%',
-    detail: 'Buds are getting dense. Airflow under the canopy.' },
+    text: `Bring humidity down toward ${CLIMATE.earlyFlower.rh[0]}%`,
+    detail: `Buds are getting dense: keep RH within ${rhText(CLIMATE.earlyFlower.rh)}, with airflow under the canopy.` },
   { key: 'late', kind: 'key', when: (c) => c.indoor && c.i === c.H - 21,
-    text: 'Late flower settings: 18–24 °C, 35–45% RH',
+    text: `Late flower settings: ${celsius(CLIMATE.lateFlower.t)}, ${rhText(CLIMATE.lateFlower.rh)} RH`,
     detail: 'Cool, dry air protects dense buds from rot.' },
   { key: 'colas', kind: 'check', when: (c) => !c.indoor && c.i >= c.F && c.i < c.H && (c.i - c.F) % 2 === 1,
     text: 'Check colas for budworms and rot',
@@ -292,9 +308,9 @@ const RULES: readonly Rule[] = [
     detail: 'Not ready? Tap your grow\'s name at the top and choose "Add a week of flower": the later days move with it.' },
   { key: 'hang', kind: 'do', when: (c) => c.i === c.H,
     text: 'Trim fan leaves and hang branches',
-    detail: 'Dark room, 15–18 °C, 55–62% RH, gentle room air.' },
+    detail: `Dark room, ${celsius(CLIMATE.dry.t)}, ${rhText(CLIMATE.dry.rh)} RH, gentle room air.` },
   { key: 'drycheck', kind: 'check', when: (c) => c.i > c.H && c.i < c.J,
-    text: 'Dry room check: 60 °F / 60% RH, look for mold',
+    text: `Dry room check: ${celsius(CLIMATE.dry.t)}, ${rhText(CLIMATE.dry.rh)} RH, look for mold`,
     detail: 'Musty smell or white fuzz = remove that bud.' },
   { key: 'snap', kind: 'do', when: (c) => c.i >= c.H + 7 && c.i < c.J,
     text: 'Snap test',
@@ -304,10 +320,10 @@ const RULES: readonly Rule[] = [
     detail: 'Still bending? Wait and snap-test daily. Buds off stems, jars ¾ full, loosely. Hygrometer in if you have one.' },
   { key: 'burp', kind: 'check', when: (c) => c.i >= c.J && c.i <= c.E && burpDay(c.i - c.J),
     text: (c) => (c.i - c.J < 7 ? 'Burp jars (10–15 min, 1–2× today)' : 'Burp jars'),
-    detail: 'Want 58–62% RH. Ammonia smell = too wet, leave the lid off longer.' },
+    detail: `Want ${rhText(CLIMATE.cure.rh)} RH. Ammonia smell = too wet, leave the lid off longer.` },
   { key: 'jarrh', kind: 'do', when: (c) => c.i === c.J + 1,
     text: 'Read the jar humidity',
-    detail: 'Over 65%: buds out to dry longer, then back in. 58–62%: perfect.' },
+    detail: `Over ${CLIMATE.cure.rh[1] + ACCURACY.rh}%: buds out to dry longer, then back in. ${rhText(CLIMATE.cure.rh)}: perfect.` },
   { key: 'done', kind: 'key', when: (c) => c.i === c.E,
     text: 'Cure milestone: ready to enjoy',
     detail: 'Store sealed, cool and dark, locked away or in a child-resistant container, out of reach of children and pets. It keeps getting better for a few more weeks.' },
@@ -316,17 +332,6 @@ const RULES: readonly Rule[] = [
 /** Curing day c: daily for the first week, every other day in the second, weekly after. */
 function burpDay(c: number): boolean {
   return c < 7 || (c < 14 && c % 2 === 0) || (c >= 14 && c % 7 === 0);
-}
-
-/** The feeding band of day i: the veg split in half (the earlier half takes the odd day), then three weeks each of early and late flower around the peak. */
-export function ecFor(_g: Grow, p: Plan, i: number): EcBand {
-  const { vegStart: V, flowerStart: F, harvest: H } = p;
-  if (i < V) return EC.seedling;
-  if (i < F) return i - V < (F - V) / 2 ? EC.earlyVeg : EC.lateVeg;
-  const d = i - F;
-  if (d < 21) return EC.earlyFlower;
-  if (d < H - F - 21) return EC.peakFlower;
-  return EC.lateFlower;
 }
 
 const KIND_ORDER: Record<TaskKind, number> = { key: 0, do: 1, check: 2 };
@@ -352,6 +357,7 @@ export function tasksFor(g: Grow, p: Plan, i: number): Task[] {
   const c: Ctx = {
     i,
     g,
+    p,
     S: p.seedlingStart,
     V: p.vegStart,
     F: p.flowerStart,
@@ -365,7 +371,7 @@ export function tasksFor(g: Grow, p: Plan, i: number): Task[] {
     salt: medium !== undefined && SALT.includes(medium),
     care: i < H && i >= (seed ? p.seedlingStart : 0),
     flushDays: p.flushDays,
-    inFlush: p.flushDays > 0 && i >= H - p.flushDays && i < H,
+    inFlush: inFlush(p, i),
     ph: medium ? MEDIA[medium].phSweet : '',
     ec: i < H ? fmtEC(ecFor(g, p, i), medium) : '',
   };
