@@ -11,6 +11,7 @@ export {
   RUNOFF_OVER,
   ACCURACY,
   COLD,
+  LEAF_BELOW,
   celsius,
   env,
   kpa,
@@ -34,6 +35,7 @@ export {
   toShown,
   fmtValue,
   STORE_DP,
+  LITRES_PER_GALLON,
 } from './units';
 export type { Dim, Units } from './units';
 export { say, ecText, toF, toPpm } from './say';

@@ -128,7 +128,10 @@ export const svp = (t: number): number => 0.61078 * Math.exp((17.27 * t) / (t + 
  * Leaf VPD in kPa: what the leaf holds at its own temperature minus what the air holds. The leaf
  * runs cooler than the air under lights, by `leafBelow` °C (2 unless the grower says otherwise).
  */
-export function vpd(air: number, rh: number, leafBelow = 2): number {
+/** How many °C leaves under lights usually run below the air. */
+export const LEAF_BELOW = 2;
+
+export function vpd(air: number, rh: number, leafBelow = LEAF_BELOW): number {
   return Math.max(0, svp(air - leafBelow) - (svp(air) * rh) / 100);
 }
 
@@ -136,7 +139,7 @@ export function vpd(air: number, rh: number, leafBelow = 2): number {
  * The VPD of a lit stage, from its temperature and humidity bands: every pair inside both gives a
  * VPD inside this one. Rounded outwards to the tenth it is printed at, so the printed band holds too.
  */
-export function vpdBand(k: ClimateKey, leafBelow = 2): Band | undefined {
+export function vpdBand(k: ClimateKey, leafBelow = LEAF_BELOW): Band | undefined {
   const c: ClimateBands = CLIMATE[k];
   if (!c.t || !c.drop) return undefined;
   const corners = c.t.flatMap((t) => c.rh.map((rh) => vpd(t, rh, leafBelow)));
@@ -170,7 +173,7 @@ const lit = (k: ClimateKey, leafBelow: number): Required<Climate> => {
 };
 
 /** The climate texts, with the VPD for a leaf `leafBelow` °C under the air. */
-export function env(leafBelow = 2) {
+export function env(leafBelow = LEAF_BELOW) {
   return {
     germ: { t: celsius(CLIMATE.germ.t), rh: rh(CLIMATE.germ.rh, ' (keep the seed moist, not soaked)') },
     seedling: lit('seedling', leafBelow),

@@ -12,10 +12,13 @@ export {
   fmtValue,
   STORE_DP,
   LITRES_PER_GALLON,
-} from './units';
-export type { Dim, Units } from './units';
-export { LEAF_BELOW, NEAR, judge, svp, vpd, climateKey, dayTargets, entryVpd } from './judge';
-export type { Verdict, ClimateKey, JudgedKey, DayTargets } from './judge';
+  LEAF_BELOW,
+  svp,
+  vpd,
+} from '../guide';
+export type { Dim, Units, ClimateKey } from '../guide';
+export { targetFor, shownBand, shownValue, judgeReading, targetText, dayTargets, entryVpd } from './judge';
+export type { Verdict, JudgedKey, Target, Context, DayTargets } from './judge';
 export { ARTICLE_RULES, articleFor } from './rules';
 export type { ArticleRule } from './rules';
 export { JUDGED_ORDER, series, latest, judgePoint, harvestRecord } from './log';

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { buildPlan } from '../schedule';
 import { testGrow } from '../testing/grow';
+import { defaultUnits } from '../guide';
 import { harvestRecord, judgePoint, latest, series, type Logged } from './log';
 
+const metric = defaultUnits('de-DE');
 const e = (day: number, ts: number, readings?: Logged['readings']): Logged => ({ day, ts, readings });
 
 describe('readings across the journal', () => {
@@ -35,9 +37,34 @@ describe('readings across the journal', () => {
 
   it('judges a point against its own day: the same pH is fine in soil and out in coco', () => {
     const pt = { key: 'feedPh' as const, value: 6.8, day: 30, ts: 0 };
-    expect(judgePoint(testGrow(), buildPlan(testGrow()), pt).verdict).toBe('in');
+    expect(judgePoint(testGrow(), buildPlan(testGrow()), pt, metric).verdict).toBe('in');
     const coco = testGrow({ medium: 'coco' });
-    expect(judgePoint(coco, buildPlan(coco), pt)).toMatchObject({ verdict: 'out', issue: 'ph_lockout' });
+    expect(judgePoint(coco, buildPlan(coco), pt, metric)).toMatchObject({
+      verdict: 'out',
+      issue: 'ph_lockout',
+    });
+  });
+
+  it('judges a runoff against the feed of its own entry, else the last feed logged before it', () => {
+    const coco = testGrow({ medium: 'coco' });
+    const p = buildPlan(coco);
+    const log = [
+      e(69, 1, { feedEc: 1.6 }),
+      e(70, 2, { feedEc: 2.0, runoffEc: 2.4 }),
+      e(71, 3, { runoffEc: 2.4 }),
+    ];
+    const at = (day: number) => series(log, 'runoffEc').find((pt) => pt.day === day)!;
+    expect(judgePoint(coco, p, at(70), metric, log).target).toMatchObject({ band: [0, 2.5], from: 'feed' });
+    expect(judgePoint(coco, p, at(71), metric, log).verdict).toBe('in');
+    expect(judgePoint(coco, p, at(71), metric, [log[0]!, log[2]!]).verdict).toBe('near');
+  });
+
+  it('judges a reading taken with the lights off on the night band', () => {
+    const log: Logged[] = [{ ...e(20, 1, { temp: 17 }), lightsOff: true }, e(20, 2, { temp: 17 })];
+    const [night, day] = series(log, 'temp').map((pt) =>
+      judgePoint(testGrow(), buildPlan(testGrow()), pt, metric),
+    );
+    expect([night!.verdict, day!.verdict]).toEqual(['in', 'out']);
   });
 });
 

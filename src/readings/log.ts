@@ -1,16 +1,25 @@
 // Readings across a grow's journal: the latest of each kind, a kind over time, the harvest record.
-import type { Band } from '../guide';
+import { LITRES_PER_GALLON, type Units } from '../guide';
 import type { Grow, Plan } from '../schedule';
 import { KINDS, type Readings } from './kinds';
-import { dayTargets, entryVpd, judge, type JudgedKey, type Verdict } from './judge';
+import {
+  entryVpd,
+  judgeReading,
+  targetFor,
+  type Context,
+  type JudgedKey,
+  type Target,
+  type Verdict,
+} from './judge';
 import { articleFor } from './rules';
-import { LITRES_PER_GALLON } from './units';
 
 /** What this module needs of a journal entry. */
 export interface Logged {
   day: number;
   ts: number;
   readings?: Readings;
+  /** Taken with the lights off. */
+  lightsOff?: boolean;
 }
 
 export interface Point {
@@ -18,10 +27,12 @@ export interface Point {
   value: number;
   day: number;
   ts: number;
+  /** Taken with the lights off. */
+  night?: boolean;
 }
 
 export interface JudgedPoint extends Point {
-  band?: Band;
+  target?: Target;
   verdict?: Verdict;
   issue?: string;
 }
@@ -43,7 +54,8 @@ export function series(entries: readonly Logged[], key: JudgedKey, leafBelow?: n
   const out: Point[] = [];
   for (const e of [...entries].sort(later)) {
     const value = valueOf(e, key, leafBelow);
-    if (value !== undefined) out.push({ key, value, day: e.day, ts: e.ts });
+    if (value !== undefined)
+      out.push({ key, value, day: e.day, ts: e.ts, ...(e.lightsOff ? { night: true } : {}) });
   }
   return out;
 }
@@ -57,21 +69,44 @@ export function latest(entries: readonly Logged[], day: number, span = 3, leafBe
       const e = recent[i]!;
       const value = valueOf(e, key, leafBelow);
       if (value === undefined) continue;
-      out.push({ key, value, day: e.day, ts: e.ts });
+      out.push({ key, value, day: e.day, ts: e.ts, ...(e.lightsOff ? { night: true } : {}) });
       break;
     }
   }
   return out;
 }
 
+/**
+ * What a point's band depends on beyond its day: the lights, and for a runoff the feed of its own
+ * entry (else the last feed logged before it) and the runoff logged before it.
+ */
+export function contextOf(entries: readonly Logged[], pt: Point, leafBelow?: number): Context {
+  const ctx: Context = { leafBelow, ...(pt.night ? { night: true } : {}) };
+  if (pt.key !== 'runoffEc') return ctx;
+  const before = entries.filter((e) => later(e, { day: pt.day, ts: pt.ts }) <= 0).sort(later);
+  const own = before.find((e) => e.day === pt.day && e.ts === pt.ts);
+  const feed =
+    own?.readings?.feedEc ?? before.findLast((e) => e.readings?.feedEc !== undefined)?.readings?.feedEc;
+  if (feed !== undefined) ctx.feedEc = feed;
+  const last = before.findLast((e) => e !== own && e.readings?.runoffEc !== undefined)?.readings?.runoffEc;
+  if (last !== undefined) ctx.lastRunoffEc = last;
+  return ctx;
+}
+
 /** A point against the targets of its own day, with the article an out-of-range value points to. */
-export function judgePoint(g: Grow, p: Plan, pt: Point): JudgedPoint {
-  const t = dayTargets(g, p, pt.day);
-  const band = t.bands[pt.key];
-  if (!band) return pt;
-  const verdict = judge(pt.value, band);
-  const issue = articleFor(pt.key, pt.value, band, verdict, t.stage);
-  return { ...pt, band, verdict, ...(issue ? { issue } : {}) };
+export function judgePoint(
+  g: Grow,
+  p: Plan,
+  pt: Point,
+  u: Units,
+  entries: readonly Logged[] = [],
+  leafBelow?: number,
+): JudgedPoint {
+  const target = targetFor(g, p, pt.day, pt.key, contextOf(entries, pt, leafBelow));
+  if (!target) return pt;
+  const verdict = judgeReading(pt.value, target, u);
+  const issue = articleFor(target, pt.value, verdict);
+  return { ...pt, target, verdict, ...(issue ? { issue } : {}) };
 }
 
 export interface HarvestRecord {
