@@ -108,6 +108,9 @@ const climateText = (c: Ctx) => {
 
 const rhText = (b: readonly [number, number]) => `${b[0]}–${b[1]}%`;
 
+/** The humidity band of the day: an autoflower's day 28 of flowering is already late flower. */
+const dayRh = (c: Ctx) => CLIMATE[climateKey(c.p, c.i)].rh;
+
 /** Feeding is on for soil outside the flush from the first feeding day on. */
 const feeding = (c: Ctx) => c.g.medium === 'soil' && !c.inFlush && c.i >= feedDay(c);
 
@@ -274,8 +277,8 @@ const RULES: readonly Rule[] = [
     text: 'Day 21 cleanup (last defoliation)',
     detail: 'Remove big fan leaves shading bud sites and the lowest larf. Then hands off.' },
   { key: 'rhdown', kind: 'do', when: (c) => c.indoor && c.i === c.F + 28,
-    text: `Bring humidity down toward ${CLIMATE.earlyFlower.rh[0]}%`,
-    detail: `Buds are getting dense: keep RH within ${rhText(CLIMATE.earlyFlower.rh)}, with airflow under the canopy.` },
+    text: (c) => `Bring humidity down toward ${dayRh(c)[0]}%`,
+    detail: (c) => `Buds are getting dense: keep RH within ${rhText(dayRh(c))}, with airflow under the canopy.` },
   { key: 'late', kind: 'key', when: (c) => c.indoor && c.i === c.H - 21,
     text: `Late flower settings: ${celsius(CLIMATE.lateFlower.t)}, ${rhText(CLIMATE.lateFlower.rh)} RH`,
     detail: 'Cool, dry air protects dense buds from rot.' },

@@ -1,0 +1,145 @@
+// The jobs and the stage guide print the bands the judge uses: over every setup and every day of
+// its plan, each figure a job or a guide tile prints lies inside, or equals, the judge's band.
+import { describe, expect, it } from 'vitest';
+import { MEDIA, RES_TEMP, STAGES, stepApplies, type Band } from '../guide';
+import { buildPlan, targetsOn, type Grow } from '../schedule';
+import { testGrow } from '../testing/grow';
+import { targetFor } from './judge';
+
+const SETUPS: Grow[] = (['soil', 'living', 'coco', 'dwc', 'ebb'] as const).flatMap((medium) =>
+  (['indoor', 'outdoor'] as const).flatMap((env) =>
+    [
+      { type: 'photo', start: 'seed' },
+      { type: 'photo', start: 'clone' },
+      { type: 'auto', start: 'seed' },
+    ].map((s) => testGrow({ medium, env, ...(s as Partial<Grow>) })),
+  ),
+);
+
+const num = String.raw`(\d+(?:\.\d+)?)`;
+const inside = (f: Band, b: Band | undefined) =>
+  b !== undefined && f[0] >= b[0] - 1e-9 && f[1] <= b[1] + 1e-9;
+const pair = (a: string, b?: string): Band => [Number(a), Number(b ?? a)];
+
+/** The figures of a text, each with what it is a figure of. */
+type Kind = 'temp' | 'night' | 'water' | 'rh' | 'ph' | 'ec' | 'ecTop' | 'ppfd' | 'vpd';
+
+function figures(text: string): { kind: Kind; f: Band; at: string }[] {
+  const out: ReturnType<typeof figures> = [];
+  const each = (re: RegExp, fn: (m: RegExpExecArray) => void) => {
+    for (const m of text.matchAll(re)) fn(m);
+  };
+  // Thresholds ("above ~10 °C", "Over 65%") are no bands.
+  const skip = (m: RegExpExecArray) => /(?:above|below|under|over) ~?$/i.test(text.slice(0, m.index));
+  const water = (m: RegExpExecArray) => /(?:water at|Water) $/.test(text.slice(0, m.index));
+  each(new RegExp(String.raw`${num}(?:–${num})? °C( lights off)?`, 'g'), (m) => {
+    const kind = water(m) ? 'water' : m[3] ? 'night' : 'temp';
+    if (!skip(m)) out.push({ kind, f: pair(m[1]!, m[2]), at: m[0] });
+  });
+  // Runoff and amber trichomes are shares, not humidity.
+  each(new RegExp(String.raw`${num}(?:–${num})?%(?! runoff| have turned| amber)`, 'g'), (m) => {
+    if (!skip(m)) out.push({ kind: 'rh', f: pair(m[1]!, m[2]), at: m[0] });
+  });
+  each(new RegExp(String.raw`(?:pH |drift )${num}(?:–${num})?`, 'g'), (m) =>
+    out.push({ kind: 'ph', f: pair(m[1]!, m[2]), at: m[0] }),
+  );
+  each(new RegExp(String.raw`EC ${num}–${num}`, 'g'), (m) =>
+    out.push({ kind: 'ec', f: pair(m[1]!, m[2]), at: m[0] }),
+  );
+  each(new RegExp(String.raw`EC under ${num}`, 'g'), (m) =>
+    out.push({ kind: 'ecTop', f: pair(m[1]!), at: m[0] }),
+  );
+  each(new RegExp(String.raw`${num}–${num} µmol`, 'g'), (m) =>
+    out.push({ kind: 'ppfd', f: pair(m[1]!, m[2]), at: m[0] }),
+  );
+  each(new RegExp(String.raw`${num}–${num} kPa|${num}–${num} →`, 'g'), (m) =>
+    out.push({ kind: 'vpd', f: pair(m[1] ?? m[3]!, m[2] ?? m[4]), at: m[0] }),
+  );
+  return out;
+}
+
+/** Whether the judge's band of the day holds the figure. */
+function holds(g: Grow, day: number, kind: Kind, f: Band): boolean {
+  const p = buildPlan(g);
+  const t = targetsOn(g, p, day);
+  switch (kind) {
+    case 'temp':
+      return inside(f, targetFor(g, p, day, 'temp')?.band);
+    case 'water':
+      return inside(f, RES_TEMP);
+    case 'night':
+      return inside(f, targetFor(g, p, day, 'temp', { night: true })?.band);
+    case 'rh':
+      return inside(f, targetFor(g, p, day, 'rh')?.band);
+    case 'ph': {
+      // A figure for a day with no feed (rockwool soaked for a seed) keeps to the medium's safe band.
+      const b = targetFor(g, p, day, 'feedPh');
+      return inside(f, b ? (b.safe ?? b.band) : MEDIA[g.medium!].ph);
+    }
+    case 'ec':
+      return inside(f, targetFor(g, p, day, 'feedEc')?.band);
+    case 'ecTop': {
+      const b = targetFor(g, p, day, 'feedEc')?.band;
+      return b !== undefined && f[0] <= b[1];
+    }
+    case 'ppfd':
+      return inside(f, t.ppfd);
+    case 'vpd':
+      return inside(f, targetFor(g, p, day, 'vpd')?.band);
+  }
+}
+
+describe('the jobs print the bands the judge uses', () => {
+  it.each(SETUPS.map((g) => [`${g.medium} ${g.env} ${g.type} ${g.start}`, g] as const))('%s', (_, g) => {
+    const p = buildPlan(g);
+    const off: string[] = [];
+    let seen = 0;
+    for (let day = 0; day <= p.cureEnd; day++)
+      for (const task of p.dayTasks(day))
+        for (const fig of figures(`${task.text} · ${task.detail}`)) {
+          seen++;
+          if (!holds(g, day, fig.kind, fig.f)) off.push(`day ${day} ${task.k}: ${fig.at}`);
+        }
+    expect(off).toEqual([]);
+    expect(seen).toBeGreaterThan(100);
+  });
+});
+
+describe('the guide prints the bands the judge uses on the days of its stage', () => {
+  it.each(SETUPS.map((g) => [`${g.medium} ${g.env} ${g.type} ${g.start}`, g] as const))('%s', (_, g) => {
+    const p = buildPlan(g);
+    const off: string[] = [];
+    for (const s of STAGES) {
+      const days = Array.from({ length: p.cureEnd + 1 }, (_, d) => d).filter(
+        (d) => p.phaseAt(d)?.stage === s.id,
+      );
+      if (!days.length) continue;
+      for (const [label, value] of s.targets(g))
+        for (const fig of figures(label === 'Lights off' ? value.replaceAll(' °C', ' °C lights off') : value))
+          if (!days.some((d) => holds(g, d, fig.kind, fig.f))) off.push(`${s.id} ${label}: ${fig.at}`);
+    }
+    expect(off).toEqual([]);
+  });
+});
+
+describe('the guide steps speak of the same bands', () => {
+  it('over every setup, each step for it agrees with the judge on some day of its stage', () => {
+    const off = new Set<string>();
+    for (const g of SETUPS) {
+      const p = buildPlan(g);
+      for (const s of STAGES) {
+        const days = Array.from({ length: p.cureEnd + 1 }, (_, d) => d).filter(
+          (d) => p.phaseAt(d)?.stage === s.id,
+        );
+        if (!days.length) continue;
+        // Jars are judged on their humidity alone: a storage temperature has no band to disagree with.
+        const noAir = days.every((d) => !targetFor(g, p, d, 'temp'));
+        for (const step of s.steps.filter((x) => stepApplies(x, g)))
+          for (const fig of figures(step.d))
+            if (!(noAir && fig.kind === 'temp') && !days.some((d) => holds(g, d, fig.kind, fig.f)))
+              off.add(`${s.id} ${step.t}: ${fig.at}`);
+      }
+    }
+    expect([...off]).toEqual([]);
+  });
+});
