@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultUnits } from '../../guide';
 import type { Grow } from '../../schedule/types';
 import { testGrow } from '../../testing/grow';
 
@@ -119,14 +120,26 @@ describe('scheduleReminders', () => {
     ['a key job and four others', 21, 'Transplant to the final pot (5 gal). Plus 4 other jobs.'],
     ['a key job and one other', 109, 'Harvest day (when the trichomes say so). Plus 1 other job.'],
     ['a key job alone', 0, 'Start your seeds. Plus 0 other jobs.'],
-    ['one plain job, lower-cased', 110, '1 job today: dry room check: 60 °f / 60% rh, look for mold.'],
+    [
+      'one plain job, lower-cased but for the unit',
+      110,
+      '1 job today: dry room check: 15–18 °C, 55–62% rh, look for mold.',
+    ],
     [
       'two of several plain jobs, lower-cased',
       1,
       '2 jobs today: check seeds, keep the towel damp, plant any seed with a 0.5–2 cm taproot.',
     ],
     ['no job at all', 126, '0 jobs today: .'],
-  ])('body for %s', async (_, idx, body) => {
+    ['a job in US units', 110, '1 job today: dry room check: 59–64 °F, 55–62% rh, look for mold.', 'en-US'],
+    [
+      'a job in US units',
+      1,
+      '2 jobs today: check seeds, keep the towel damp, plant any seed with a 0.2–0.8 in taproot.',
+      'en-US',
+    ],
+  ])('body for %s', async (_, idx, body, locale = 'de-DE') => {
+    state.settings = { ...state.settings, units: defaultUnits(locale) };
     const day = new Date(2025, 3, 1 + idx, 9);
     await scheduleReminders(() => new Date(day.getTime() - 60_000));
     expect(scheduled[0]?.body).toBe(body);

@@ -1,7 +1,8 @@
 // Daily reminders: one local notification a day for the coming 45 days of the current grow.
+import { say } from '../../guide';
 import { addDays, daysBetween } from '../../schedule';
 import { log, plug } from '../platform';
-import { grow, plan, remindTime, state } from '../data';
+import { grow, plan, remindTime, state, units } from '../data';
 
 const WINDOW = 45;
 const BASE_ID = 1000;
@@ -35,6 +36,7 @@ export function remindersFor(now: Date): Reminder[] {
   const [hh, mm] = remindTime();
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const out: Reminder[] = [];
+  const u = units();
   for (let k = 0; k < WINDOW; k++) {
     const at = addDays(today, k);
     at.setHours(hh, mm, 0, 0);
@@ -46,11 +48,16 @@ export function remindersFor(now: Date): Reminder[] {
     let body: string;
     if (key) {
       const m = jobs.length - 1;
-      body = `${key.text}. Plus ${m} other ${m === 1 ? 'job' : 'jobs'}.`;
+      body = `${say(key.text, u)}. Plus ${m} other ${m === 1 ? 'job' : 'jobs'}.`;
     } else {
       const list = jobs
         .slice(0, 2)
-        .map((t) => t.text.toLowerCase())
+        // Wholly lower case, but a degree sign keeps its unit's capital.
+        .map((t) =>
+          say(t.text, u)
+            .toLowerCase()
+            .replace(/°([cf])/g, (_, x: string) => `°${x.toUpperCase()}`),
+        )
         .join(', ');
       body = `${jobs.length} ${jobs.length === 1 ? 'job' : 'jobs'} today: ${list}.`;
     }

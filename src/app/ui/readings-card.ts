@@ -8,9 +8,7 @@ import {
   harvestRecord,
   judgePoint,
   latest,
-  scale,
-  toShown,
-  type Dim,
+  targetText,
   type JudgedKey,
   type JudgedPoint,
   type HarvestRecord,
@@ -30,13 +28,6 @@ export function fmtJudged(key: JudgedKey, v: number, u: Units): string {
   return key === 'vpd' ? `${v.toFixed(2)} kPa` : fmtValue(KIND[key].dim, u, v);
 }
 
-/** "5.5–6.5", "72–82.4 °F", "400–600 ppm₅₀₀". */
-export function fmtBand(key: JudgedKey, [lo, hi]: readonly [number, number], u: Units): string {
-  if (key === 'vpd') return `${lo.toFixed(1)}–${hi.toFixed(1)} kPa`;
-  const dim: Dim = KIND[key].dim;
-  return `${toShown(dim, u, lo)}–${toShown(dim, u, hi)}${scale(dim, u).sym}`;
-}
-
 export const growEntries = (g: Grow): JournalEntry[] => state.journal.filter((e) => e.growId === g.id);
 
 function row(pt: JudgedPoint, day: number, u: Units): Html {
@@ -49,7 +40,7 @@ function row(pt: JudgedPoint, day: number, u: Units): Html {
       ${pt.verdict ? html`<span class="badge ${pt.verdict === 'in' ? 'ok' : 'warn'}">${VERDICT_TEXT[pt.verdict]}</span>` : ''}
     </div>
     <p class="rd-sub">
-      ${pt.band ? `Target ${fmtBand(pt.key, pt.band, u)}` : 'No target for this day'}${when}
+      ${pt.target ? `Target ${targetText(pt.target, u)}` : pt.night ? 'No target with the lights off' : 'No target for this day'}${pt.night ? ' · lights off' : ''}${when}
     </p>
     ${
       name && pt.issue
@@ -61,9 +52,11 @@ function row(pt: JudgedPoint, day: number, u: Units): Html {
 
 /** The card, or nothing when no reading was logged on the day or the two before it. */
 export function readingsCard(g: Grow, p: Plan, day: number): Html | '' {
-  const pts = latest(growEntries(g), day, 3, leafBelow()).map((pt) => judgePoint(g, p, pt));
-  if (!pts.length) return '';
+  const entries = growEntries(g);
   const u = units();
+  const below = leafBelow();
+  const pts = latest(entries, day, 3, below).map((pt) => judgePoint(g, p, pt, u, entries, below));
+  if (!pts.length) return '';
   return html`<section class="card readings-card" aria-labelledby="rd-head">
     <div class="rd-head">
       <h2 id="rd-head">Readings</h2>

@@ -6,7 +6,8 @@
 import '../../../styles/charts.css';
 import {
   KIND,
-  dayTargets,
+  shownBand,
+  targetFor,
   scale,
   series,
   type JudgedKey,
@@ -45,15 +46,18 @@ interface Run {
 const shownOf = (key: JudgedKey, u: Units) =>
   key === 'vpd' ? (x: number) => x : scale(KIND[key].dim, u).fromSI;
 
-/** The plan's days as runs of one band and one phase, so a stage change starts a new rectangle. */
-export function bandRuns(g: Grow, p: Plan, key: JudgedKey): Run[] {
+/**
+ * The plan's days as runs of one band and one phase, so a stage change starts a new rectangle; in
+ * the grower's units, rounded as the readings card prints them.
+ */
+export function bandRuns(g: Grow, p: Plan, key: JudgedKey, u: Units, below?: number): Run[] {
   const runs: Run[] = [];
   for (let d = 0; d <= p.cureEnd; d++) {
-    const t = dayTargets(g, p, d);
-    const b = t.bands[key];
+    const t = targetFor(g, p, d, key, { leafBelow: below });
     const last = runs[runs.length - 1];
+    if (!t) continue;
     const color = PHASE_COLOR[t.phase];
-    if (!b) continue;
+    const b = shownBand(t, u).band;
     if (last && last.to === d - 1 && last.lo === b[0] && last.hi === b[1] && last.color === color)
       last.to = d;
     else runs.push({ from: d, to: d, lo: b[0], hi: b[1], color });
@@ -72,7 +76,7 @@ export const shortDate = (d: Date): string => `${WD[d.getDay()]}, ${MO[d.getMont
 /** One kind's chart as SVG markup. */
 export function chart(g: Grow, p: Plan, key: JudgedKey, pts: readonly Point[], u: Units): Html {
   const f = shownOf(key, u);
-  const runs = bandRuns(g, p, key).map((r) => ({ ...r, lo: f(r.lo), hi: f(r.hi) }));
+  const runs = bandRuns(g, p, key, u, leafBelow());
   const vals = pts.map((pt) => f(pt.value));
   let lo = Math.min(...vals, ...runs.map((r) => r.lo));
   let hi = Math.max(...vals, ...runs.map((r) => r.hi));

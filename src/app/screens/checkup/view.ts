@@ -3,9 +3,10 @@
 import '../../../styles/checkup.css';
 import { scannerMeta, type ScannerMeta, type ScanResult, type Verdict } from '../../../scanner';
 import { ISSUE, ISSUES, SYMPTOMS, type Issue, type Symptom } from '../../../issues';
+import { say } from '../../../guide';
 import type { Grow } from '../../../schedule';
 import { type Shrunk } from '../../../store';
-import { type BlendedResult, state } from '../../data';
+import { type BlendedResult, state, units } from '../../data';
 import {
   html,
   pct,
@@ -323,6 +324,7 @@ export function signsFirst(list: readonly Symptom[], issue: string | undefined):
 
 export function viewSymptoms(): Html {
   const hint = suggested(state.checkup);
+  const u = units();
   return html`<div class="checkup">
     ${topRow('symback', html`<h1>What do you see?</h1>`)}
     <p class="checkup-lead">Tap everything that fits. Better a few right answers than a lot of guesses.</p>
@@ -346,7 +348,7 @@ export function viewSymptoms(): Html {
                 data-sym="${key}"
                 aria-pressed="${String(on)}"
               >
-                ${label}
+                ${say(label, u)}
               </button>`;
             })}
           </div>
@@ -361,6 +363,7 @@ export function viewSymptoms(): Html {
 }
 
 export function viewIssue(it: Issue): Html {
+  const u = units();
   const mobility =
     it.mobile === undefined
       ? ''
@@ -368,18 +371,18 @@ export function viewIssue(it: Issue): Html {
   return html`<div class="checkup checkup-issue">
     ${topRow('issueback', html`<div class="badges"><span class="badge hi">${it.cat}</span>${mobility}</div>`)}
     <h1 class="screen-title">${it.name}</h1>
-    ${otisSays(it.quip)}
+    ${otisSays(say(it.quip, u))}
     <article class="card checkup-issue-card">
       <h2>What it looks like</h2>
-      <p>${it.looks}</p>
+      <p>${say(it.looks, u)}</p>
       <h2>Why it happens</h2>
-      <p>${it.cause}</p>
+      <p>${say(it.cause, u)}</p>
       <h2>Fix it</h2>
       <ul>
-        ${it.fix.map((line) => html`<li>${line}</li>`)}
+        ${it.fix.map((line) => html`<li>${say(line, u)}</li>`)}
       </ul>
       <h2>Prevent it</h2>
-      <p>${it.prevent}</p>
+      <p>${say(it.prevent, u)}</p>
     </article>
   </div>`;
 }

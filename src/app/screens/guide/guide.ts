@@ -1,9 +1,9 @@
 // One stage guide tailored to the grow: its targets, Otis's remark and only the steps for the setup.
 import '../../../styles/guide.css';
-import { MEDIA, STAGES, stepApplies, type GuideStep, type Stage } from '../../../guide';
+import { MEDIA, STAGES, say, stepApplies, type GuideStep, type Stage, type Units } from '../../../guide';
 import type { Grow, Plan } from '../../../schedule';
 import { html, type Html, revealChip, otisSays } from '../../ui';
-import { state } from '../../data';
+import { state, leafBelow, units } from '../../data';
 
 /** The picked stage, else the stage of today's phase (the first phase before the start). */
 export function guideStageId(p: Plan, t: number): string {
@@ -43,14 +43,14 @@ function head(g: Grow, s: Stage): Html {
   </div>`;
 }
 
-function stepItems(steps: readonly GuideStep[], from: number): Html {
+function stepItems(steps: readonly GuideStep[], from: number, u: Units): Html {
   return html`${steps.map(
     (step, i) =>
       html`<li>
         <span class="num" aria-hidden="true">${from + i + 1}</span>
         <div>
-          <h3>${step.t}</h3>
-          <p>${step.d}</p>
+          <h3>${say(step.t, u)}</h3>
+          <p>${say(step.d, u)}</p>
         </div>
       </li>`,
   )}`;
@@ -69,15 +69,23 @@ function firstSteps(): number {
   return 1 + Math.max(0, Math.ceil((window.innerHeight - 1000) / 150));
 }
 
-function restLater(steps: readonly GuideStep[], from: number): void {
+function restLater(steps: readonly GuideStep[], from: number, u: Units): void {
   const me = drawn;
   // A task queued from the frame's own callback runs after the frame has painted.
   requestAnimationFrame(() =>
     setTimeout(() => {
       const list = document.querySelector('#app .guide .steps');
-      if (me === drawn && list) list.insertAdjacentHTML('beforeend', stepItems(steps.slice(from), from).s);
+      if (me === drawn && list) list.insertAdjacentHTML('beforeend', stepItems(steps.slice(from), from, u).s);
     }, 0),
   );
+}
+
+/** What the figures are in: the grower's own units. */
+function footUnits(u: Units): string {
+  const t = u.temp === 'f' ? '°F' : '°C';
+  const ec =
+    u.ec === 'ms' ? 'EC in mS/cm.' : `EC in mS/cm; ppm on the ${u.ec === 'ppm700' ? '700' : '500'} scale.`;
+  return `Temperatures in ${t}; ${ec}`;
 }
 
 export function viewGuide(g: Grow, p: Plan, t: number): Html {
@@ -87,7 +95,8 @@ export function viewGuide(g: Grow, p: Plan, t: number): Html {
   const steps = s.steps.filter((step) => stepApplies(step, g));
   const first = firstSteps();
   drawn++;
-  if (steps.length > first) restLater(steps, first);
+  const u = units();
+  if (steps.length > first) restLater(steps, first, u);
   return html`<div class="guide">
     <p class="eyebrow">Step-by-step</p>
     <h1 class="screen-title">The Guide</h1>
@@ -95,23 +104,23 @@ export function viewGuide(g: Grow, p: Plan, t: number): Html {
     <section class="card stage-card">
       ${head(g, s)}
       <dl class="tiles">
-        ${s.targets(g).map(
-          ([label, value]) =>
-            html`<div class="tile${isWide(value) ? ' wide' : ''}">
-              <dt>${label}</dt>
-              <dd>${value}</dd>
-            </div>`,
-        )}
+        ${s.targets(g, leafBelow()).map(([label, text]) => {
+          const value = say(text, u);
+          return html`<div class="tile${isWide(value) ? ' wide' : ''}">
+            <dt>${label}</dt>
+            <dd>${value}</dd>
+          </div>`;
+        })}
       </dl>
     </section>
-    ${otisSays(s.quip)}
+    ${otisSays(say(s.quip, u))}
     <h2 class="sec-title">${steps.length} steps for your setup</h2>
     <ol class="card steps">
-      ${stepItems(steps.slice(0, first), 0)}
+      ${stepItems(steps.slice(0, first), 0, u)}
     </ol>
     <p class="foot">
       Numbers are starting ranges that work for most growers. Your nutrient label and your plant overrule any
-      chart. EC in mS/cm; ppm on the 500 scale.
+      chart. ${footUnits(u)}
     </p>
   </div>`;
 }

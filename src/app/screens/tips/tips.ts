@@ -2,8 +2,9 @@
 import '../../../styles/tips.css';
 import type { Grow, Plan } from '../../../schedule';
 import { TIPS, TIP_CATS, filterTips, type Tip } from '../../../tips';
+import { say } from '../../../guide';
 import { fragment, html, type Html, IC, revealChip } from '../../ui';
-import { state } from '../../data';
+import { state, units } from '../../data';
 
 /** The text of a tip's stage badge. */
 export const STAGE_LABEL: Readonly<Record<Tip['stage'], string>> = {
@@ -26,6 +27,7 @@ export function tipCards(
   labels: Readonly<Record<Tip['stage'], string>> = STAGE_LABEL,
 ): Html {
   if (!list.length) return html`<p class="tips-empty">No tips match that. Otis shrugs.</p>`;
+  const u = units();
   return html`${list.map(
     (tip) =>
       html`<article class="card tip" data-tip="${String(AT.get(tip) ?? '')}">
@@ -33,8 +35,8 @@ export function tipCards(
           <span class="badge hi">${tip.cat}</span>
           <span class="badge">${labels[tip.stage]}</span>
         </div>
-        <h2>${tip.title}</h2>
-        <p>${tip.body}</p>
+        <h2>${say(tip.title, u)}</h2>
+        <p>${say(tip.body, u)}</p>
       </article>`,
   )}`;
 }

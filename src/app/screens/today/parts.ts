@@ -1,4 +1,5 @@
 // The pieces Today is built from: the hero, the date strip, the job rows, the progress and the tip.
+import { say, type Units } from '../../../guide';
 import { addDays, type Plan, type Task } from '../../../schedule';
 import { fmtD, html, type Html, PHASE_IMG, phaseBar, JOB_FIELDS } from '../../ui';
 import { state } from '../../data';
@@ -99,7 +100,7 @@ export function stripDay(p: Plan, i: number, day: number, t: number): Html {
 export const strip = (days: Html[]): Html =>
   html`<div class="strip" data-strip role="group" aria-label="Pick a day">${days}</div>`;
 
-export function jobRow(task: Task, ticked: boolean): Html {
+export function jobRow(task: Task, ticked: boolean, u: Units): Html {
   const key = task.kind === 'key';
   const measures = JOB_FIELDS[task.k] !== undefined;
   return html`<li${measures ? html` class="measures"` : ''}>
@@ -112,8 +113,8 @@ export function jobRow(task: Task, ticked: boolean): Html {
       <span class="box" aria-hidden="true"></span>
       <span class="job-text">
         ${key ? html`<span class="tag">Milestone</span>` : ''}
-        <span class="jt">${task.text}</span>
-        ${task.detail ? html`<span class="jd">${task.detail}</span>` : ''}
+        <span class="jt">${say(task.text, u)}</span>
+        ${task.detail ? html`<span class="jd">${say(task.detail, u)}</span>` : ''}
       </span>
     </button>
     ${

@@ -2,9 +2,10 @@
 import '../../../styles/today.css';
 import type * as TipsLibrary from '../../../tips';
 import { addDays, type Grow, type Plan, type StageId } from '../../../schedule';
+import { say } from '../../../guide';
 import { fmtD, html, type Html, IC, harvestCard, readingsCard, fragment, morph, otisSays } from '../../ui';
 import { log } from '../../platform';
-import { grow, save, state } from '../../data';
+import { grow, save, state, units } from '../../data';
 import { hero, jobRow, progress, shownDay, strip, stripDay, stripRange } from './parts';
 
 // The tips library is a chunk of its own, kept out of the first screen's script. Asked for by
@@ -41,7 +42,8 @@ function tipCard(g: Grow, stage: StageId, day: number): Html {
   }
   // Only tips that fit the setup: a soil grow hears nothing of its reservoir.
   const tip = tips.pickTip(stage, day, g);
-  return otisSays(html`<b>${tip.title}.</b> ${tip.body}`, 'Otis says');
+  const u = units();
+  return otisSays(html`<b>${say(tip.title, u)}.</b> ${say(tip.body, u)}`, 'Otis says');
 }
 
 type Span = (n: number, at: number) => [number, number];
@@ -69,6 +71,7 @@ function parts(g: Grow, p: Plan, t: number, span: Span = everyDay): Build {
   const day = shownDay(p, t);
   const isToday = day === t;
   const ticks = state.done[g.id] ?? {};
+  const u = units();
   // The day's jobs, made for the first part that shows them.
   const jobs = once(() => p.dayTasks(day));
   // A picked day other than the one Today shows by itself offers the way back.
@@ -97,7 +100,7 @@ function parts(g: Grow, p: Plan, t: number, span: Span = everyDay): Build {
     () =>
       jobs().length
         ? html`<ul class="jobs card">
-            ${jobs().map((task) => jobRow(task, ticks[task.id] === 1))}
+            ${jobs().map((task) => jobRow(task, ticks[task.id] === 1, u))}
           </ul>`
         : html`<p class="card rest">Nothing scheduled. Rest day.</p>`,
     // Cards that some days have and others not, in a box that lays out as if it were not there.
