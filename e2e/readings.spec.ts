@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { TIPS } from '../src/tips';
 import { at, indoorGrow, seed, type Stored } from './fixtures';
 
 // The seeded grow: indoor photoperiod from seed, 4 weeks veg, 9 weeks flower, day 0 on Tue 2025-04-01.
@@ -51,13 +52,18 @@ test.describe('readings against the plan', () => {
     await field(page, 'Feed pH').fill('7.2');
     await field(page, 'Feed EC (mS/cm)').fill('1.6');
     await sheet(page).getByRole('button', { name: 'Save entry' }).click();
-    await expect(page.getByRole('status')).toHaveText('Logged');
+    // Logging the job's readings does the job; a tap on its row takes the tick back.
+    await expect(page.getByRole('status')).toHaveText('Logged, job ticked');
+    const box = job.getByRole('checkbox');
+    await expect(box).toHaveAttribute('aria-checked', 'true');
+    await box.click();
+    await expect(box).toHaveAttribute('aria-checked', 'false');
 
     const card = page.getByRole('region', { name: 'Readings' });
     const ph = card.getByRole('listitem').filter({ hasText: 'Feed pH' });
     await expect(ph).toContainText('7.2');
     await expect(ph).toContainText('Out of range');
-    await expect(ph).toContainText('Target 5.5–6.5');
+    await expect(ph).toContainText('Target 5.8–6.2 (5.5–6.5 still safe)');
     await expect(card.getByRole('listitem').filter({ hasText: 'Feed EC' })).toContainText('In range');
     await expectAccessible(page, 'Today with its readings card');
     await ph.getByRole('button', { name: 'Read: pH lockout' }).click();
@@ -140,8 +146,68 @@ test.describe('readings against the plan', () => {
     const page = await context.newPage();
     await open(page, DAY50, { journal: [entry(49, { temp: 25 })] });
     await expect(page.getByRole('region', { name: 'Readings' })).toContainText('77 °F');
-    await expect(page.getByRole('region', { name: 'Readings' })).toContainText('Target 68–78.8 °F'); // early flowering, 20–26 °C;
+    await expect(page.getByRole('region', { name: 'Readings' })).toContainText('Target 68–79 °F'); // early flowering, 20–26 °C
     await context.close();
+  });
+
+  test('a US grower with a 700-scale meter reads every figure in °F and ppm₇₀₀ and is judged on the band printed', async ({
+    page,
+  }) => {
+    const US700 = { temp: 'f', vol: 'gal', len: 'in', mass: 'oz', ec: 'ppm700' };
+    await open(page, DAY50, {
+      grows: [indoorGrow({ medium: 'coco' })],
+      settings: { remind: false, remindAt: '09:00', units: US700 },
+    });
+    const app = page.locator('#app');
+    const feed = page.getByRole('listitem').filter({ hasText: 'Fertigate to 10–20% runoff' });
+    await expect(feed).toContainText('EC 1.4–1.8 (980–1260 ppm₇₀₀), pH 5.8–6.2');
+    const climate = page.getByRole('listitem').filter({ hasText: 'Temp & humidity check' });
+    await expect(climate).toContainText('68–79 °F lights on, 59–72 °F lights off · RH 40–55%');
+    await expect(app).not.toContainText('°C');
+
+    // The feed as the meter reads it, and its runoff against it.
+    await feed.getByRole('button', { name: 'Log reading' }).click();
+    await field(page, 'Feed EC (ppm₇₀₀)').fill('1100');
+    await field(page, 'Runoff EC (ppm₇₀₀)').fill('1500');
+    await sheet(page).getByRole('button', { name: 'Save entry' }).click();
+    await expect(page.getByRole('status')).toHaveText('Logged, job ticked');
+    const card = page.getByRole('region', { name: 'Readings' });
+    const fed = card.getByRole('listitem').filter({ hasText: 'Feed EC' });
+    await expect(fed).toContainText('1100 ppm₇₀₀');
+    await expect(fed).toContainText('In range');
+    await expect(fed).toContainText('Target 980–1260 ppm₇₀₀');
+    const runoff = card.getByRole('listitem').filter({ hasText: 'Runoff EC' });
+    await expect(runoff).toContainText('Near');
+    await expect(runoff).toContainText('Target up to 1450 ppm₇₀₀ (feed + 350)');
+    await expect(runoff.getByRole('button', { name: /^Read:/ })).toHaveCount(0);
+
+    // A reading taken after lights-out is judged on the night band the job printed.
+    await climate.getByRole('button', { name: 'Log reading' }).click();
+    await field(page, 'Air temperature (°F)').fill('61');
+    await field(page, 'Humidity (%)').fill('50');
+    await sheet(page).getByRole('checkbox', { name: 'Taken with the lights off' }).check();
+    await sheet(page).getByRole('button', { name: 'Save entry' }).click();
+    const air = card.getByRole('listitem').filter({ hasText: 'Air temperature' });
+    await expect(air).toContainText('61 °F');
+    await expect(air).toContainText('In range');
+    await expect(air).toContainText('Target 59–72 °F · lights off');
+    await expect(card.getByRole('listitem').filter({ hasText: 'VPD' })).toContainText(
+      'No target with the lights off',
+    );
+    await expect(app).not.toContainText('°C');
+
+    // The guide and the tips speak the same units, every ppm with its scale.
+    await tab(page, 'Guide').click();
+    await expect(page.getByRole('heading', { name: 'The Guide' })).toBeVisible();
+    await expect(app).toContainText('EC 1.4–1.8 (980–1260 ppm₇₀₀)');
+    await expect(app).toContainText('Temperatures in °F; EC in mS/cm; ppm on the 700 scale.');
+    // No metric figure and no ppm on the other scale or on none.
+    const strays = [/°C/, /\d ?cm\b/, /\d ?ml\b/, /ppm₅₀₀/, /\d ?ppm(?![₀-₉])/];
+    for (const stray of strays) await expect(app).not.toContainText(stray);
+    await tab(page, 'Tips').click();
+    await expect(page.locator('#tiplist .tip')).toHaveCount(TIPS.length);
+    await expect(app).toContainText('°F');
+    for (const stray of strays) await expect(app).not.toContainText(stray);
   });
 
   test('weighing the harvest: the dry weight logged on a drying day shows the yield', async ({ page }) => {

@@ -58,8 +58,9 @@ export function say(text: string, u: Units): string {
   );
   // Temperatures; a °F figure written beside one is dropped, since it is worked out here.
   s = s.replace(
-    new RegExp(String.raw`${range} °C(?: \((?:~)?${range} °F\))?`, 'g'),
-    (m: string, a: string, b: string | undefined, _fa: unknown, _fb: unknown, at: number, all: string) => {
+    new RegExp(String.raw`${range} °C(?: \(~?${range} °F\)| / ~?${range} °F)?`, 'g'),
+    (m: string, a: string, b: string | undefined, ...rest: unknown[]) => {
+      const [at, all] = rest.slice(-2) as [number, string];
       const delta = DELTA.test(all.slice(at + m.length));
       if (u.temp === 'c') return `${span(a, b, String)} °C`;
       return `${span(a, b, (c) => String(delta ? round((c * 9) / 5, 0) + 0 : toF(c)))} °F`;
@@ -81,7 +82,7 @@ export function say(text: string, u: Units): string {
       (_m, a: string, b: string | undefined, unit: string) =>
         `${span(a, b, (x) => String(round(x * GAL, 0)))} ${unit} per gallon`,
     );
-    s = s.replace(new RegExp(String.raw`${range} ml\b`, 'g'), (_m, a: string, b?: string) =>
+    s = s.replace(new RegExp(String.raw`${range} ml\b(?! per gallon)`, 'g'), (_m, a: string, b?: string) =>
       fine(Number(a) / FL_OZ, b === undefined ? undefined : Number(b) / FL_OZ, 'fl oz'),
     );
   }

@@ -123,6 +123,7 @@ describe('journal entries', () => {
     ['a note on day 0 at the longest text kept', { ...note, day: 0, text: 'x'.repeat(MAX_TEXT) }],
     ['a note dated before the start', { ...note, day: -12 }],
     ['readings with no text', { ...note, text: '', readings: { feedPh: 6.2, rh: 55 } }],
+    ['readings taken with the lights off', { ...note, readings: { temp: 17 }, lightsOff: true }],
   ])('%s passes', (_, rec) => {
     expect(entryFault(rec)).toBeUndefined();
   });
@@ -142,6 +143,8 @@ describe('journal entries', () => {
     ['a probability above 1', { ...note, diag: 'healthy', conf: 1.5 }, 'conf'],
     ['a humidity above 100 %', { ...note, readings: { rh: 101 } }, 'readings: rh'],
     ['readings as a list', { ...note, readings: [6.2] }, 'readings: not a record'],
+    ['lights off without readings', { ...note, lightsOff: true }, 'lightsOff'],
+    ['lights off as a word', { ...note, readings: { temp: 17 }, lightsOff: 'yes' }, 'lightsOff'],
   ])('%s fails on %s', (_, rec, field) => {
     expect(entryFault(rec)).toBe(field);
   });

@@ -105,6 +105,7 @@ export function entryFault(e: unknown): string | undefined {
     const f = readingsFault(e.readings);
     if (f) return `readings: ${f}`;
   }
+  if (e.lightsOff !== undefined && !(e.lightsOff === true && e.readings !== undefined)) return 'lightsOff';
   return undefined;
 }
 

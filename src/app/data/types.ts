@@ -25,6 +25,8 @@ export interface JournalEntry {
   conf?: number;
   /** What the grower measured, in SI units; absent when nothing was typed. */
   readings?: Readings;
+  /** The readings were taken with the lights off, and are judged on the night band. */
+  lightsOff?: true;
 }
 
 /** grow id → task id → 1; a job is done exactly when its entry exists. */

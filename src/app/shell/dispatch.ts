@@ -88,6 +88,7 @@ export const ACTIONS: Record<string, Action> = {
       m.noteSheet({
         first: JOB_FIELDS[el.dataset.k ?? ''] ?? [],
         ...(el.dataset.d === undefined ? {} : { day: Number(el.dataset.d) }),
+        ...(el.dataset.d === undefined || !el.dataset.k ? {} : { task: `${el.dataset.d}:${el.dataset.k}` }),
       }),
     ),
   readings: () =>

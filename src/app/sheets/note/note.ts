@@ -4,7 +4,7 @@ import '../../../styles/journal.css';
 import { addDays } from '../../../schedule';
 import { delPhoto, downscale, getPhoto, putPhoto, uid } from '../../../store';
 import { fmtD, html, type Html, IC, closeSheet, openSheet, render, toast, PHOTO_FAILED } from '../../ui';
-import { formKinds, readForm, readingsForm, showErrors } from './reading-form';
+import { formKinds, readForm, readLightsOff, readingsForm, showErrors } from './reading-form';
 import { getPhotoFrom, type PhotoSource, log } from '../../platform';
 import { durable, grow, plan, save, state, todayIdx, entryDay, MAX_NOTE, units } from '../../data';
 import { forgetThumb, makeThumb, rememberThumb } from '../../data/thumbs';
@@ -20,6 +20,8 @@ export interface NoteOptions {
   edit?: string;
   /** A job's "Log reading": the readings open with the fields it measures first. */
   first?: readonly ReadingKey[];
+  /** The id of the job whose "Log reading" opened the sheet: saving readings ticks it. */
+  task?: string;
 }
 
 /** "Log day 50"; a day before the start has no number of its own. */
@@ -64,7 +66,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
         maxlength="${MAX_NOTE}"
         placeholder="${PLACEHOLDER}"
       ></textarea>
-      ${readingsForm(formKinds(p.phaseAt(day)?.id, opts.first, editing?.readings), u, Boolean(opts.first?.length), editing?.readings)}
+      ${readingsForm(formKinds(p.phaseAt(day)?.id, opts.first, editing?.readings), u, Boolean(opts.first?.length), editing?.readings, editing?.lightsOff === true)}
       <button class="btn primary wide" data-n="save">Save entry</button>
     </div>`,
     (t) => {
@@ -186,8 +188,9 @@ export function noteSheet(opts: NoteOptions = {}): void {
         toast('Add a note or a photo');
         return;
       }
-      if (editing) await saveEdit(editing, text, readings);
-      else await saveNew(text, readings);
+      const dark = readings !== undefined && readLightsOff(root);
+      if (editing) await saveEdit(editing, text, readings, dark);
+      else await saveNew(text, readings, dark);
     } finally {
       saving = false;
       if (btn) btn.disabled = false;
@@ -221,7 +224,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
     forgetThumb(photoId);
   };
 
-  async function saveNew(text: string, readings: Readings | undefined): Promise<void> {
+  async function saveNew(text: string, readings: Readings | undefined, dark: boolean): Promise<void> {
     const id = uid();
     const photoId = await writePic(id);
     if (photoId === false) return;
@@ -232,16 +235,26 @@ export function noteSheet(opts: NoteOptions = {}): void {
     }
     const e: JournalEntry = { id, growId: g.id, day, ts: Date.now(), text, photo: photoId };
     if (readings) e.readings = readings;
+    if (dark) e.lightsOff = true;
     state.journal.push(e);
+    // The job asked for these readings, so logging them does it; a tap on its row takes the tick back.
+    const ticks = readings && opts.task ? (state.done[g.id] ??= {}) : undefined;
+    const ticked = ticks !== undefined && opts.task !== undefined && ticks[opts.task] !== 1;
+    if (ticked) ticks[opts.task!] = 1;
     save();
     // "Logged" only once the entry is on disk, where a hard kill cannot take it back.
     await durable();
     if (isOpen()) closeSheet();
-    toast('Logged');
+    toast(ticked ? 'Logged, job ticked' : 'Logged');
     render();
   }
 
-  async function saveEdit(old: JournalEntry, text: string, readings: Readings | undefined): Promise<void> {
+  async function saveEdit(
+    old: JournalEntry,
+    text: string,
+    readings: Readings | undefined,
+    dark: boolean,
+  ): Promise<void> {
     const photoId = await writePic(undefined);
     if (photoId === false) return;
     const i = state.journal.findIndex((e) => e.id === old.id);
@@ -256,6 +269,8 @@ export function noteSheet(opts: NoteOptions = {}): void {
     // The fields show every reading the entry had, so what they hold now replaces them all.
     if (readings) next.readings = readings;
     else delete next.readings;
+    if (dark) next.lightsOff = true;
+    else delete next.lightsOff;
     state.journal[i] = next;
     save();
     await durable();

@@ -36,7 +36,13 @@ export function formKinds(
  * The sheet's readings section: folded away unless a job asked for readings or an edited entry
  * has some, which fill their fields in the grower's units.
  */
-export function readingsForm(kinds: readonly Kind[], u: Units, open: boolean, values?: Readings): Html {
+export function readingsForm(
+  kinds: readonly Kind[],
+  u: Units,
+  open: boolean,
+  values?: Readings,
+  lightsOff = false,
+): Html {
   const has = values !== undefined && typeof values === 'object' && Object.keys(values).length > 0;
   return html`<details class="note-readings" ${open || has ? html`open` : ''}>
     <summary>Readings</summary>
@@ -59,8 +65,16 @@ export function readingsForm(kinds: readonly Kind[], u: Units, open: boolean, va
         </label>`;
       })}
     </div>
+    <label class="rd-night">
+      <input type="checkbox" data-rnight ${lightsOff ? html`checked` : ''} />
+      <span>Taken with the lights off</span>
+    </label>
   </details>`;
 }
+
+/** Whether the sheet's readings were marked as taken in the dark. */
+export const readLightsOff = (root: ParentNode): boolean =>
+  root.querySelector<HTMLInputElement>('input[data-rnight]')?.checked === true;
 
 /** What the fields hold: the readings when every typed value is good, otherwise the messages. */
 export function readForm(
