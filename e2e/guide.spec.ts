@@ -34,7 +34,15 @@ test.describe('Guide screen', () => {
     await expect(chip(page, 'Flowering')).toBeInViewport({ ratio: 1 });
     await expect(page.getByRole('heading', { name: 'Flowering', level: 2 })).toBeVisible();
     await expect(page.locator('.stage-head .badge')).toHaveText(['Soil', 'Indoor', 'Photo']);
-    await expect(page.locator('.tile dt')).toHaveText(['Temp', 'Humidity', 'VPD', 'Light', 'pH', 'EC']);
+    await expect(page.locator('.tile dt')).toHaveText([
+      'Temp',
+      'Lights off',
+      'Humidity',
+      'VPD',
+      'Light',
+      'pH',
+      'EC',
+    ]);
     await expect(page.getByRole('heading', { name: '8 steps for your setup' })).toBeVisible();
     await expect(stepTitles(page)).toHaveText(titlesAt('flower', [1, 4, 5, 7, 8, 9, 10, 12]));
     // Numbered on from the first screen's steps to the last of the list.

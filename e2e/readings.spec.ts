@@ -121,7 +121,10 @@ test.describe('readings against the plan', () => {
     const units = sheet(page).getByRole('region', { name: 'Units' });
     for (const name of ['°F', 'US gal', 'in', 'ppm₅₀₀'])
       await units.getByRole('button', { name, exact: true }).click();
-    await expect(units.getByRole('button', { name: '°F' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(units.getByRole('button', { name: '°F', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await expectAccessible(page, 'the settings sheet with its units');
     await page.keyboard.press('Escape');
     await expect(chips.getByRole('listitem')).toHaveText([

@@ -39,7 +39,7 @@ test.describe('setup wizard', () => {
 
     await question(page, "What's it growing in?");
     await expect(page.getByText('Potting soil + bottled nutrients · pH 6.0–7.0')).toBeVisible();
-    await expect(page.getByText('Roots hang in aerated nutrient water · pH 5.5–6.5')).toBeVisible();
+    await expect(page.getByText('Roots hang in aerated nutrient water · pH 5.5–6.2')).toBeVisible();
     await expect(cont(page)).toBeDisabled();
     await choose(page, 'Soil').click();
     await cont(page).click();

@@ -1,7 +1,20 @@
 // The jobs and the stage guide print the bands the judge uses: over every setup and every day of
 // its plan, each figure a job or a guide tile prints lies inside, or equals, the judge's band.
 import { describe, expect, it } from 'vitest';
-import { MEDIA, RES_TEMP, STAGES, stepApplies, type Band } from '../guide';
+import {
+  CLIMATE,
+  EC,
+  MEDIA,
+  PPFD,
+  RES_TEMP,
+  STAGES,
+  nightBand,
+  stepApplies,
+  type Band,
+  type ClimateKey,
+} from '../guide';
+import { ISSUES } from '../issues';
+import { TIPS } from '../tips';
 import { buildPlan, targetsOn, type Grow } from '../schedule';
 import { testGrow } from '../testing/grow';
 import { targetFor } from './judge';
@@ -24,13 +37,19 @@ const pair = (a: string, b?: string): Band => [Number(a), Number(b ?? a)];
 /** The figures of a text, each with what it is a figure of. */
 type Kind = 'temp' | 'night' | 'water' | 'rh' | 'ph' | 'ec' | 'ecTop' | 'ppfd' | 'vpd';
 
-function figures(text: string): { kind: Kind; f: Band; at: string }[] {
+/**
+ * The figures of a text, each with what it is a figure of. In prose (`prose`) a share counts as
+ * humidity only where the text says so; a job's or a tile's percentages are all humidity.
+ */
+function figures(text: string, prose = false): { kind: Kind; f: Band; at: string }[] {
   const out: ReturnType<typeof figures> = [];
   const each = (re: RegExp, fn: (m: RegExpExecArray) => void) => {
     for (const m of text.matchAll(re)) fn(m);
   };
-  // Thresholds ("above ~10 °C", "Over 65%") are no bands.
-  const skip = (m: RegExpExecArray) => /(?:above|below|under|over) ~?$/i.test(text.slice(0, m.index));
+  // Thresholds ("above ~10 °C", "Over 65%") and differences ("4–6 °C below the day") are no bands.
+  const skip = (m: RegExpExecArray) =>
+    /(?:above|below|under|over)(?: about)? ~?$/i.test(text.slice(0, m.index)) ||
+    /^(?: \([^)]*\))? (?:below the day|cooler|warmer)/.test(text.slice(m.index + m[0].length));
   const water = (m: RegExpExecArray) => /(?:water at|Water) $/.test(text.slice(0, m.index));
   each(new RegExp(String.raw`${num}(?:–${num})? °C( lights off)?`, 'g'), (m) => {
     const kind = water(m) ? 'water' : m[3] ? 'night' : 'temp';
@@ -38,7 +57,10 @@ function figures(text: string): { kind: Kind; f: Band; at: string }[] {
   });
   // Runoff and amber trichomes are shares, not humidity.
   each(new RegExp(String.raw`${num}(?:–${num})?%(?! runoff| have turned| amber)`, 'g'), (m) => {
-    if (!skip(m)) out.push({ kind: 'rh', f: pair(m[1]!, m[2]), at: m[0] });
+    const humid =
+      /^ RH|^ inside the jar/.test(text.slice(m.index + m[0].length)) ||
+      /(?:RH|humidity)\D{0,20}$/i.test(text.slice(0, m.index));
+    if (!skip(m) && (!prose || humid)) out.push({ kind: 'rh', f: pair(m[1]!, m[2]), at: m[0] });
   });
   each(new RegExp(String.raw`(?:pH |drift )${num}(?:–${num})?`, 'g'), (m) =>
     out.push({ kind: 'ph', f: pair(m[1]!, m[2]), at: m[0] }),
@@ -141,5 +163,37 @@ describe('the guide steps speak of the same bands', () => {
       }
     }
     expect([...off]).toEqual([]);
+  });
+});
+
+describe('tips and problem articles quote the table', () => {
+  it('every air, humidity, pH and EC band they name lies inside a band of the table', () => {
+    const air = (Object.keys(CLIMATE) as ClimateKey[]).flatMap((k) => {
+      const c: { t?: Band } = CLIMATE[k];
+      return [c.t, nightBand(k)].filter((b): b is Band => b !== undefined);
+    });
+    const bands: Record<Kind, Band[]> = {
+      temp: air,
+      night: air,
+      water: [RES_TEMP],
+      rh: Object.values(CLIMATE).map((c) => c.rh),
+      ph: Object.values(MEDIA).map((m) => m.ph),
+      ec: Object.values(EC),
+      ecTop: Object.values(EC),
+      ppfd: Object.values(PPFD),
+      vpd: [],
+    };
+    const texts = [
+      ...TIPS.flatMap((t) => [t.title, t.body]),
+      ...ISSUES.flatMap((i) => [i.looks, i.cause, ...i.fix, i.prevent]),
+    ];
+    const off = texts.flatMap((text) =>
+      figures(text, true)
+        .filter((fig) => !bands[fig.kind].some((b) => inside(fig.f, b)))
+        .map((fig) => `${fig.at} in: ${text}`),
+    );
+    expect(off).toEqual([]);
+    const kinds = new Set(texts.flatMap((text) => figures(text, true).map((fig) => fig.kind)));
+    expect([...kinds].sort()).toEqual(['ec', 'ph', 'ppfd', 'rh', 'temp', 'water']);
   });
 });

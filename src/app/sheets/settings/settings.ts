@@ -51,6 +51,9 @@ const UNIT_ROWS: readonly { key: keyof Units; label: string }[] = [
 ];
 const LEAF_CHOICES = [0, 1, 2, 3] as const;
 
+/** A difference of temperature in the grower's unit: 2 °C cooler is 4 °F cooler. */
+const leafText = (d: number, u: Units) => (u.temp === 'f' ? `${Math.round(d * 1.8)} °F` : `${d} °C`);
+
 function segmented(label: string, choices: readonly { v: string; text: string; on: boolean }[]): Html {
   const id = `seg-${label.toLowerCase().replace(/\W+/g, '-')}`;
   return html`<div class="set-row">
@@ -80,7 +83,7 @@ function unitsCard(): Html {
     )}
     ${segmented(
       'Leaves below air',
-      LEAF_CHOICES.map((d) => ({ v: `leaf:${d}`, text: `${d} °C`, on: leaf === d })),
+      LEAF_CHOICES.map((d) => ({ v: `leaf:${d}`, text: leafText(d, u), on: leaf === d })),
     )}
     <p class="set-small">
       VPD is worked out from your temperature and humidity with the leaves this much cooler than the air.
