@@ -41,6 +41,19 @@ export function ecText(b: Band, u: Units): string {
 
 /** The text with every figure in the grower's units. */
 export function say(text: string, u: Units): string {
+  // The app's texts are a fixed set, said again at every redraw: each is worked out once per units.
+  const key = `${u.temp}${u.vol}${u.len}${u.ec}\u0000${text}`;
+  const known = SAID.get(key);
+  if (known !== undefined) return known;
+  if (SAID.size > 4000) SAID.clear();
+  const out = convert(text, u);
+  SAID.set(key, out);
+  return out;
+}
+
+const SAID = new Map<string, string>();
+
+function convert(text: string, u: Units): string {
   let s = text;
   // EC, with or without its ppm figure; the ppm side is always worked out again from the EC.
   s = s.replace(

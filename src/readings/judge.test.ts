@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { CLIMATE, defaultUnits, svp, toStored, vpd, vpdBand, type Units } from '../guide';
+import {
+  CLIMATE,
+  EC,
+  celsius,
+  defaultUnits,
+  fmtEC,
+  nightBand,
+  say,
+  svp,
+  toStored,
+  vpd,
+  vpdBand,
+  type Units,
+} from '../guide';
 import { buildPlan, type Grow } from '../schedule';
 import { testGrow } from '../testing/grow';
 import { judgeReading, targetFor, targetText, type Context, type JudgedKey, type Verdict } from './judge';
@@ -349,5 +362,34 @@ describe('judging a reading against the day it was taken', () => {
 
   it('has no VPD target with the lights off', () => {
     expect(targetFor(testGrow(), buildPlan(testGrow()), 20, 'vpd', { night: true })).toBeUndefined();
+  });
+});
+
+describe('the texts and the card round alike', () => {
+  const rows = (['germ', 'clone', 'seedling', 'veg', 'earlyFlower', 'lateFlower', 'dry'] as const).flatMap(
+    (k) => [CLIMATE[k].t, nightBand(k)],
+  );
+  it.each([metric, us])('every air band of the table, said in %o, is the band the card prints', (u) => {
+    for (const b of rows) {
+      if (!b) continue;
+      const t = { key: 'temp' as const, band: b, phase: 'veg' as const, stage: 'veg' as const, flush: false };
+      expect(say(celsius(b), u)).toBe(targetText(t, u));
+    }
+  });
+
+  it.each([metric, us, ppm500])('every feeding band, said in %o, holds the figures the card prints', (u) => {
+    for (const b of Object.values(EC)) {
+      const t = {
+        key: 'feedEc' as const,
+        band: b,
+        phase: 'veg' as const,
+        stage: 'veg' as const,
+        flush: false,
+      };
+      const [lo, hi] = targetText(t, u).split(' ')[0]!.split('–');
+      expect(say(fmtEC(b), u)).toContain(
+        u.ec === 'ms' ? `EC ${lo}–${hi}` : `${lo}–${hi} ${u.ec === 'ppm700' ? 'ppm₇₀₀' : 'ppm₅₀₀'}`,
+      );
+    }
   });
 });
