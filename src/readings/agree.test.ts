@@ -11,6 +11,7 @@ import {
   nightBand,
   stepApplies,
   type Band,
+  type ClimateBands,
   type ClimateKey,
 } from '../guide';
 import { ISSUES } from '../issues';
@@ -169,7 +170,7 @@ describe('the guide steps speak of the same bands', () => {
 describe('tips and problem articles quote the table', () => {
   it('every air, humidity, pH and EC band they name lies inside a band of the table', () => {
     const air = (Object.keys(CLIMATE) as ClimateKey[]).flatMap((k) => {
-      const c: { t?: Band } = CLIMATE[k];
+      const c: ClimateBands = CLIMATE[k];
       return [c.t, nightBand(k)].filter((b): b is Band => b !== undefined);
     });
     const bands: Record<Kind, Band[]> = {
