@@ -197,6 +197,15 @@ test.describe('readings against the plan', () => {
     await expect(card.getByRole('listitem').filter({ hasText: 'VPD' })).toContainText(
       'No target with the lights off',
     );
+    expect((await storedJournal(page))[1]).toMatchObject({
+      readings: { temp: 16.11, rh: 50 },
+      lightsOff: true,
+    });
+    await tab(page, 'Journal').click();
+    await expect(page.getByRole('list', { name: 'Readings' }).filter({ hasText: 'Air 61 °F' })).toContainText(
+      'Lights off',
+    );
+    await tab(page, 'Today').click();
     await expect(app).not.toContainText('°C');
 
     // The guide and the tips speak the same units, every ppm with its scale.

@@ -8,11 +8,14 @@ import {
   PPFD,
   RES_TEMP,
   STAGES,
+  defaultUnits,
   nightBand,
+  say,
   stepApplies,
   type Band,
   type ClimateBands,
   type ClimateKey,
+  type Units,
 } from '../guide';
 import { ISSUES } from '../issues';
 import { TIPS } from '../tips';
@@ -196,5 +199,28 @@ describe('tips and problem articles quote the table', () => {
     expect(off).toEqual([]);
     const kinds = new Set(texts.flatMap((text) => figures(text, true).map((fig) => fig.kind)));
     expect([...kinds].sort()).toEqual(['ec', 'ph', 'ppfd', 'rh', 'temp', 'water']);
+  });
+});
+
+describe('the jobs in the grower’s units', () => {
+  const us: Units = { ...defaultUnits('en-US'), ec: 'ppm700' };
+  it.each([
+    ['metric', defaultUnits('de-DE')],
+    ['US with a 700-scale meter', us],
+  ])('%s: no job of any setup or day holds a figure in another unit', (_, u) => {
+    const stray = new Set<string>();
+    for (const g of SETUPS) {
+      const p = buildPlan(g);
+      for (let day = 0; day <= p.cureEnd; day++)
+        for (const task of p.dayTasks(day)) {
+          const text = say(`${task.text} · ${task.detail}`, u);
+          const bad = [u.temp === 'f' ? /°C/ : /°F/, /\d ?ppm(?![₀-₉])/];
+          if (u.len === 'in') bad.push(/\d ?cm\b/);
+          if (u.vol === 'gal') bad.push(/\d ?ml\b/);
+          if (u.ec === 'ppm700') bad.push(/ppm₅₀₀/);
+          for (const re of bad) if (re.test(text)) stray.add(`${task.k}: ${text}`);
+        }
+    }
+    expect([...stray]).toEqual([]);
   });
 });

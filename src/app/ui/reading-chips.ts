@@ -19,11 +19,13 @@ export const unitOf = (k: Kind, u: Units): string => scale(k.dim, u).sym.trim();
 export const chipText = (k: Kind, si: number, u: Units): string => `${k.chip} ${fmtValue(k.dim, u, si)}`;
 
 /** The entry's readings as small chips, in the order of the kinds; nothing for an entry without. */
-export function readingChips(r: Readings | undefined, u: Units = units()): Html | '' {
+export function readingChips(r: Readings | undefined, u: Units = units(), lightsOff = false): Html | '' {
   if (!r || typeof r !== 'object') return '';
   const chips = KINDS.filter((k) => typeof r[k.key] === 'number').map(
     (k) => html`<li class="rchip">${chipText(k, r[k.key] as number, u)}</li>`,
   );
+  // Said once per entry, so a night's 17 °C is read as the night it was.
+  if (chips.length && lightsOff) chips.push(html`<li class="rchip">Lights off</li>`);
   return chips.length
     ? html`<ul class="rchips" aria-label="Readings">
         ${chips}

@@ -111,7 +111,8 @@ function entry(p: Plan, e: JournalEntry, before: boolean): Html {
     }
     <div class="entry-body">
       <div class="entry-open" data-a="editnote" data-id="${e.id}">
-        ${badge(e)} ${e.text ? html`<p class="entry-text">${e.text}</p>` : ''} ${readingChips(e.readings)}
+        ${badge(e)} ${e.text ? html`<p class="entry-text">${e.text}</p>` : ''}
+        ${readingChips(e.readings, undefined, e.lightsOff === true)}
       </div>
       <div class="entry-foot">
         <span class="entry-time">${written(e, date, before)}</span>

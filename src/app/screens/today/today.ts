@@ -108,7 +108,7 @@ function parts(g: Grow, p: Plan, t: number, span: Span = everyDay): Build {
     // Present but hidden on other days, so every part keeps its place.
     () =>
       html`<div class="notes" ${notes ? '' : html` hidden`}>
-        ${notes ? p.notes.map((n) => html`<p class="card plan-note">${n}</p>`) : ''}
+        ${notes ? p.notes.map((n) => html`<p class="card plan-note">${say(n, u)}</p>`) : ''}
       </div>`,
     tipPart,
     () =>
