@@ -2,10 +2,11 @@
 // of the plan's stretches, and one series per kind.
 import {
   KIND,
-  dayTargets,
   fmtValue,
   scale,
   series,
+  shownBand,
+  targetFor,
   toShown,
   JUDGED_ORDER,
   type JudgedKey,
@@ -46,7 +47,10 @@ export const columnName = (key: JudgedKey, u: Units): string => {
 const shownOf = (key: JudgedKey, u: Units) =>
   key === 'vpd' ? (x: number) => x : scale(KIND[key].dim, u).fromSI;
 
-/** The plan's days as runs of one band and one phase, in the grower's units, shifted by `offset`. */
+/**
+ * The plan's days as runs of one band and one phase, in the grower's units and rounded as the
+ * readings card prints them, shifted by `offset`.
+ */
 export function bandRuns(
   g: Grow,
   p: Plan,
@@ -55,15 +59,13 @@ export function bandRuns(
   colors: PhaseColors,
   offset = 0,
 ): BandRun[] {
-  const f = shownOf(key, u);
   const runs: BandRun[] = [];
   for (let d = 0; d <= p.cureEnd; d++) {
-    const t = dayTargets(g, p, d);
-    const b = t.bands[key];
-    if (!b) continue;
+    const t = targetFor(g, p, d, key);
+    if (!t) continue;
     const last = runs[runs.length - 1];
     const color = colors[t.phase];
-    const [lo, hi] = [f(b[0]), f(b[1])];
+    const [lo, hi] = shownBand(t, u).band;
     if (last && last.to === d - offset - 1 && last.lo === lo && last.hi === hi && last.color === color)
       last.to = d - offset;
     else runs.push({ from: d - offset, to: d - offset, lo, hi, color });
