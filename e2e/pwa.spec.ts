@@ -119,6 +119,66 @@ test.describe('the web app', () => {
     await expect(page.getByText('A new version is ready')).toHaveCount(0);
   });
 
+  test('the offer has a place of its own, can be put off, and a version published while the app sat in the background is found when it comes back', async ({
+    page,
+  }) => {
+    await at(page, CLOCK);
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    await page.goto(served.url);
+    await controlled(page);
+    const offer = page.getByRole('status').filter({ hasText: 'A new version is ready' });
+
+    // The app goes to the background, a second build is published, and the app comes back: it
+    // looks for it by itself (the test never asks the browser to).
+    const away = () =>
+      page.evaluate(() => {
+        const set = (v: string) => {
+          Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        };
+        set('hidden');
+        set('visible');
+      });
+    appendFileSync(join(served.dir, 'sw.js'), '\n// second build\n');
+    await away();
+    await expect(offer).toBeVisible();
+
+    // Nothing at the foot of Today sits under it: each button, scrolled into view, takes the tap
+    // at its centre.
+    for (const name of ['Log today', 'Stage guide']) {
+      const b = page.getByRole('button', { name, exact: true });
+      await b.scrollIntoViewIfNeeded();
+      const box = (await b.boundingBox())!;
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.textContent?.trim(),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+      expect(hit).toBe(name);
+    }
+    const bar = (await offer.boundingBox())!;
+    const tabs = (await page.getByRole('navigation').boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(tabs.y + 1);
+    await page.getByRole('button', { name: 'Stage guide' }).click();
+    await expect(page.getByRole('navigation').getByRole('button', { name: 'Guide' })).toHaveClass(/on/);
+
+    // "Later" puts it away, and the page's foot gives the room back.
+    await offer.getByRole('button', { name: 'Later' }).click();
+    await expect(offer).toHaveCount(0);
+    expect(
+      await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--update-h')),
+    ).toBe('');
+
+    // A third build is offered again the next time the app comes back.
+    appendFileSync(join(served.dir, 'sw.js'), '\n// third build\n');
+    await away();
+    await expect(offer).toBeVisible();
+    await offer.getByRole('button', { name: 'Reload' }).click();
+    await controlled(page);
+    await expect
+      .poll(() => page.evaluate(() => fetch('./sw.js').then((r) => r.text())).catch(() => ''))
+      .toContain('// third build');
+  });
+
   test('inside the phone shell no service worker is registered', async ({ page }) => {
     await at(page, CLOCK);
     await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
