@@ -2,6 +2,7 @@ export { isPartName } from './journal';
 export { MAX_NAME, MAX_NOTE, entryDay, isId, isObj, persistedFault } from './schema';
 export type { Persisted } from './schema';
 export {
+  NOT_SAVED,
   SAVED,
   SaveFailed,
   clearPlanCache,

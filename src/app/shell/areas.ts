@@ -1,6 +1,16 @@
 // The page's three areas: the app area (its handlers swapped per screen), the one bottom sheet,
 // which is modal, and the toast.
-import { guard, html, type AppHandlers, type Html, type SheetOptions, type TapHandler } from '../ui';
+import {
+  guard,
+  html,
+  IC,
+  type AppHandlers,
+  type Html,
+  type SheetOptions,
+  type TapHandler,
+  type ToastOptions,
+} from '../ui';
+import { NOT_SAVED } from '../data';
 
 const byId = (id: string): HTMLElement => {
   const el = document.getElementById(id);
@@ -142,11 +152,37 @@ export function isSheetOpen(): boolean {
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** One toast at a time: a new one replaces the text and runs its own 2200 ms. */
-export function toast(text: string): void {
+/**
+ * How long a message stays: long enough to read at an unhurried pace, never under 4 s. An error
+ * has no time: it stays until it is dismissed or a newer message takes its place.
+ */
+export const toastMs = (text: string): number => Math.max(4000, 1500 + 60 * text.length);
+
+/** One message at a time: a new one replaces the text (and the time) of any still showing. */
+export function toast(text: string, opts: ToastOptions = {}): void {
   const el = byId('toast');
-  el.textContent = text;
-  el.classList.add('show');
+  // A full store is said this way from several places; it is always one the grower must see.
+  const error = opts.error ?? text === NOT_SAVED;
   clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => el.classList.remove('show'), 2200);
+  el.classList.toggle('error', error);
+  el.replaceChildren();
+  const msg = document.createElement('span');
+  msg.className = 'toast-text';
+  msg.textContent = text;
+  el.append(msg);
+  el.classList.add('show');
+  if (error) {
+    const x = document.createElement('button');
+    x.type = 'button';
+    x.className = 'toast-x';
+    x.setAttribute('aria-label', 'Dismiss');
+    x.innerHTML = IC.close.s;
+    x.addEventListener('click', hideToast);
+    el.append(x);
+  } else toastTimer = setTimeout(hideToast, toastMs(text));
+}
+
+function hideToast(): void {
+  clearTimeout(toastTimer);
+  byId('toast').classList.remove('show');
 }

@@ -8,7 +8,7 @@ import { preloadLater } from './chunks';
 import { ACTIONS, onClick } from './dispatch';
 import { installFrame, render } from './render';
 import { fillStrip, fillToday, finishToday } from '../screens/today/today';
-import { state } from '../data/state';
+import { NOT_SAVED, state } from '../data/state';
 import { testGrow } from '../../testing/grow';
 
 const app = { exitApp: vi.fn(() => Promise.resolve()), addListener: vi.fn(() => Promise.resolve({})) };
@@ -244,16 +244,43 @@ describe('sheets and toast', () => {
     expect(isSheetOpen()).toBe(false);
   });
 
-  it('a second toast replaces the first and runs its own 2200 ms', () => {
+  it.each([
+    ['a short message stays 4 s', 'Logged', 4000],
+    [
+      'a longer one stays longer',
+      'Some saved data could not be read. It was set aside; everything else is here.',
+      6120,
+    ],
+  ])('%s', (_, text, ms) => {
     vi.useFakeTimers();
     const el = document.getElementById('toast') as HTMLElement;
     toast('one');
     vi.advanceTimersByTime(1500);
-    toast('two');
-    vi.advanceTimersByTime(2100);
-    expect(el.textContent).toBe('two');
+    toast(text);
+    vi.advanceTimersByTime(ms - 1);
+    expect(el.textContent).toBe(text);
     expect(el.classList.contains('show')).toBe(true);
-    vi.advanceTimersByTime(100);
+    vi.advanceTimersByTime(1);
+    expect(el.classList.contains('show')).toBe(false);
+  });
+
+  it.each([
+    ['marked as an error', () => toast('Backup failed', { error: true }), 'Backup failed'],
+    ['the full store, however it is called', () => toast(NOT_SAVED), NOT_SAVED],
+  ])('an error (%s) stays until dismissed, and a newer message replaces it', (_, show, text) => {
+    vi.useFakeTimers();
+    const el = document.getElementById('toast') as HTMLElement;
+    show();
+    vi.advanceTimersByTime(60_000);
+    expect(el.classList.contains('show')).toBe(true);
+    expect(el.textContent).toBe(text);
+    tap('#toast [aria-label="Dismiss"]');
+    expect(el.classList.contains('show')).toBe(false);
+    show();
+    toast('Logged');
+    expect(el.textContent).toBe('Logged');
+    expect(el.querySelector('button')).toBeNull();
+    vi.advanceTimersByTime(4000);
     expect(el.classList.contains('show')).toBe(false);
   });
 });

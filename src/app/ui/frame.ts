@@ -23,12 +23,17 @@ export interface SheetOptions {
   full?: boolean;
 }
 
+export interface ToastOptions {
+  /** A failure the grower must not miss (a change not saved): kept until dismissed. */
+  error?: boolean;
+}
+
 export interface Frame {
   /** Redraws the app area from `state`. */
   render(): void;
   /** Replaces the whole app area and routes its events to the given handlers until the next call. */
   drawApp(content: Html, handlers: AppHandlers): void;
-  toast(text: string): void;
+  toast(text: string, opts?: ToastOptions): void;
   /** Shows one bottom sheet, replacing any other; taps inside it go to `onTap`. */
   openSheet(content: Html, onTap: TapHandler, opts?: SheetOptions): void;
   closeSheet(): void;
@@ -58,7 +63,7 @@ export function registerFrame(parts: Partial<Frame>): void {
 
 export const render = (): void => frame.render();
 export const drawApp = (content: Html, handlers: AppHandlers): void => frame.drawApp(content, handlers);
-export const toast = (text: string): void => frame.toast(text);
+export const toast = (text: string, opts?: ToastOptions): void => frame.toast(text, opts);
 export const openSheet = (content: Html, onTap: TapHandler, opts?: SheetOptions): void =>
   frame.openSheet(content, onTap, opts);
 export const closeSheet = (): void => frame.closeSheet();
@@ -85,7 +90,7 @@ export const PHOTO_FAILED = "Couldn't save the photo. Try again.";
  */
 export function report(what: string, e: unknown): void {
   log(what, e);
-  if (e instanceof SaveFailed) frame.toast(e.message);
+  if (e instanceof SaveFailed) frame.toast(e.message, { error: true });
 }
 
 /**

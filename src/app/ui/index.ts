@@ -13,7 +13,7 @@ export {
   restart,
   toast,
 } from './frame';
-export type { Action, AppHandlers, SheetOptions, TapHandler } from './frame';
+export type { Action, AppHandlers, SheetOptions, TapHandler, ToastOptions } from './frame';
 export { esc, fmtD, html, pct, plural, raw } from './html';
 export type { Html } from './html';
 export { IC, MOON } from './icons';

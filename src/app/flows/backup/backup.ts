@@ -125,10 +125,10 @@ export async function exportBackup(): Promise<void> {
   } catch (e) {
     if (e instanceof ExportRefused) {
       log('backup', e.message);
-      toast(e.message);
+      toast(e.message, { error: true });
     } else if (!cancelled(e)) {
       log('backup', e);
-      toast('Backup failed');
+      toast('Backup failed', { error: true });
     }
   } finally {
     busy = false;
@@ -161,7 +161,7 @@ export async function restoreFile(file: Blob): Promise<void> {
       b = await readBackup(file);
     } catch (e) {
       if (!(e instanceof BackupError)) log('restore', e);
-      toast(e instanceof BackupError ? e.message : MSG.damaged);
+      toast(e instanceof BackupError ? e.message : MSG.damaged, { error: true });
       return;
     }
     if (!confirm(restoreQuestion(b))) return;
@@ -171,7 +171,7 @@ export async function restoreFile(file: Blob): Promise<void> {
       await durable();
     } catch (e) {
       log('restore', e);
-      toast(MSG.failed);
+      toast(MSG.failed, { error: true });
       return;
     }
   } finally {

@@ -29,7 +29,7 @@ export async function saveScan(): Promise<void> {
   } catch (e) {
     // Nothing is filed and the checkup stays unsaved; the user may try again.
     log('photo', e);
-    toast(PHOTO_FAILED);
+    toast(PHOTO_FAILED, { error: true });
     return;
   } finally {
     saving = undefined;

@@ -211,7 +211,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
     } catch (e) {
       // The entry is never written without its photo; the sheet stays as it was, and says so.
       log('photo', e);
-      toast(PHOTO_FAILED);
+      toast(PHOTO_FAILED, { error: true });
       return false;
     }
     rememberThumb(photoId, pic.thumb);
