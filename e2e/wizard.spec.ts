@@ -22,7 +22,9 @@ test.describe('setup wizard', () => {
       page.getByText('Strain, a nickname, whatever. Otis names his after old girlfriends.'),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
-    await count(page, '1/8');
+    // Every page the path can hold is counted from the start: the total moves only when an
+    // answer changes the path.
+    await count(page, '1/10');
     const name = page.getByRole('textbox');
     await expect(name).toHaveAttribute('placeholder', 'e.g. Blue Dream #1');
     await expect(name).toHaveAttribute('maxlength', '32');
@@ -31,13 +33,15 @@ test.describe('setup wizard', () => {
     await name.press('Enter');
 
     await question(page, 'Inside or outside?');
+    await count(page, '2/10');
     await expect(cont(page)).toBeDisabled();
     await choose(page, 'Indoor').click();
     await expect(choose(page, 'Indoor')).toHaveAttribute('aria-pressed', 'true');
-    await count(page, '2/9');
+    await count(page, '2/10');
     await cont(page).click();
 
     await question(page, "What's it growing in?");
+    await count(page, '3/10');
     await expect(page.getByText('Potting soil + bottled nutrients · pH 6.0–7.0')).toBeVisible();
     await expect(page.getByText('Roots hang in aerated nutrient water · pH 5.5–6.2')).toBeVisible();
     await expect(cont(page)).toBeDisabled();
@@ -45,11 +49,13 @@ test.describe('setup wizard', () => {
     await cont(page).click();
 
     await question(page, 'Photoperiod or autoflower?');
+    await count(page, '4/10');
     await choose(page, 'Photoperiod').click();
     await count(page, '4/10');
     await cont(page).click();
 
     await question(page, 'Seed or clone?');
+    await count(page, '5/10');
     await expect(choose(page, 'From seed')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByText('Seed type')).toBeVisible();
     await choose(page, 'From a clone').click();
@@ -140,15 +146,15 @@ test.describe('setup wizard', () => {
     await page.getByRole('textbox').fill('   ');
     await cont(page).click();
 
-    await count(page, '2/8');
+    await count(page, '2/10');
     await choose(page, 'Indoor').click();
-    await count(page, '2/9');
+    await count(page, '2/10');
     await choose(page, 'Outdoor').click();
-    await count(page, '2/9');
+    await count(page, '2/10');
     await cont(page).click();
 
     await question(page, 'Where on the globe?');
-    await count(page, '3/9');
+    await count(page, '3/10');
     await expect(choose(page, 'Northern')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByText('40°')).toBeVisible();
     await page.getByLabel('Latitude').fill('52');
@@ -240,6 +246,8 @@ test.describe('setup wizard', () => {
     await choose(page, 'From a clone').click();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
 
+    await count(page, '4/10');
+    // An autoflower has no timing page: this answer changes the path, and so the total.
     await choose(page, 'Autoflower').click();
     await count(page, '4/9');
     await cont(page).click();
@@ -275,7 +283,8 @@ test.describe('setup wizard', () => {
     await page.getByRole('button', { name: /Blue Dream #1/ }).click();
     await page.getByRole('button', { name: 'Edit this grow' }).click();
 
-    await expect(page.getByText('New grow', { exact: true })).toBeVisible();
+    await expect(page.getByText('Edit grow', { exact: true })).toBeVisible();
+    await expect(page.getByText('New grow', { exact: true })).toHaveCount(0);
     await expect(page.getByRole('textbox')).toHaveValue('Blue Dream #1');
     await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     await count(page, '1/10');
@@ -307,6 +316,68 @@ test.describe('setup wizard', () => {
     }));
     expect(stored.grows).toEqual([indoorGrow({ name: 'Grow #2', light: 'cfl' })]);
     expect(stored.done).toEqual({ g1: { '0:start': 1 } });
+  });
+
+  test('the review of an edit lists every answer, and each one opens its page and comes back', async ({
+    page,
+  }) => {
+    await at(page, '2025-04-10T10:00');
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    await page.goto('/');
+    await page.getByRole('button', { name: /Blue Dream #1/ }).click();
+    await page.getByRole('button', { name: 'Edit this grow' }).click();
+    while (!(await page.getByRole('button', { name: 'Save changes' }).count())) await cont(page).click();
+
+    const answers = page.getByRole('list', { name: 'Your answers' });
+    const answer = (k: string) => answers.getByRole('button', { name: new RegExp(`^${k} `) });
+    await expect(answers.locator('.a-k')).toHaveText([
+      'Name',
+      'Inside or outside',
+      'Growing in',
+      'Genetics',
+      'Starting point',
+      'Light',
+      'Pot',
+      'Veg and flower',
+      'Day one',
+    ]);
+    await expect(answers.locator('.a-v')).toHaveText([
+      'Blue Dream #1',
+      'Indoor',
+      'Soil',
+      'Photoperiod',
+      'From seed · Feminized',
+      'LED',
+      '5 gal · 19 L',
+      'Veg 4 wk · flower 9 wk',
+      'Apr 1, 2025',
+    ]);
+
+    // One answer: its page, and Continue straight back to the review.
+    await answer('Pot').click();
+    await question(page, 'Final pot size');
+    await count(page, '7/10');
+    await choose(page, '7 gal').click();
+    await cont(page).click();
+    await question(page, 'Blue Dream #1');
+    await expect(answer('Pot')).toContainText('7 gal · 26 L');
+
+    // An answer that changes the path: the page it brings is asked on the way back.
+    await answer('Inside or outside').click();
+    await choose(page, 'Outdoor').click();
+    await cont(page).click();
+    await question(page, 'Where on the globe?');
+    await page.getByLabel('Latitude').fill('45');
+    await cont(page).click();
+    await question(page, 'Blue Dream #1');
+    await expect(answer('Where')).toContainText('Northern · 45°');
+    await expect(answer('Light')).toHaveCount(0);
+    await expect(answer('Veg and flower')).toContainText('Flower 9 wk');
+
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await expect(page.getByText('Grow updated')).toBeVisible();
+    const [g] = await page.evaluate(() => JSON.parse(localStorage.getItem('lrk.grows') ?? '[]'));
+    expect(g).toEqual(indoorGrow({ env: 'outdoor', light: 'sun', pot: 7, lat: 45 }));
   });
 
   test('Back on the first page of a wizard opened from the grows sheet leaves without saving', async ({
