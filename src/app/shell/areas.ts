@@ -120,9 +120,35 @@ export function closeSheet(): void {
   sheetTap = undefined;
   sheetsShown++;
   byId('app').inert = false;
-  // Focus goes back where it was before the sheet, when that control is still on screen.
-  if (sheetOpener?.isConnected) sheetOpener.focus({ preventScroll: true });
+  const opener = sheetOpener;
   sheetOpener = null;
+  if (opener) returnFocus(opener);
+}
+
+/**
+ * Focus goes back where it was before the sheet. A sheet whose work ends in a redraw (a note
+ * saved, then the screen drawn again) is closed just before it: the control it was opened from is
+ * then a new element, found by the same markers once the redraw is done.
+ */
+function returnFocus(opener: HTMLElement): void {
+  const key = markerSelector(opener);
+  const put = () => {
+    const el = opener.isConnected ? opener : key ? document.querySelector<HTMLElement>(key) : null;
+    el?.focus({ preventScroll: true });
+  };
+  put();
+  queueMicrotask(() => {
+    const at = document.activeElement;
+    if (!opener.isConnected && (!at || at === document.body)) put();
+  });
+}
+
+/** A selector for a control by its id or its data markers; none for a control with neither. */
+function markerSelector(el: HTMLElement): string | undefined {
+  if (el.id) return `#${CSS.escape(el.id)}`;
+  const data = [...el.attributes].filter((a) => a.name.startsWith('data-'));
+  if (!data.length) return undefined;
+  return '#app ' + data.map((a) => `[${a.name}="${CSS.escape(a.value)}"]`).join('');
 }
 
 const FOCUSABLE = 'button, [href], input, select, textarea, summary, [tabindex]:not([tabindex="-1"])';

@@ -215,7 +215,7 @@ describe('saveScan', () => {
     await saveScan();
     expect(state.journal).toEqual([]);
     expect(state.checkup).toEqual(done);
-    expect(vi.mocked(toast).mock.calls).toEqual([["Couldn't save the photo. Try again."]]);
+    expect(vi.mocked(toast).mock.calls).toEqual([["Couldn't save the photo. Try again.", { error: true }]]);
     // The failed write does not block a later try.
     vi.mocked(putPhoto).mockResolvedValue();
     await saveScan();

@@ -1,11 +1,11 @@
 // Filing a checkup in the journal: the photo first, so an entry never points at a missing photo.
 import { putPhoto, uid } from '../../../store';
-import { entryDay, grow, save, state, todayIdx } from '../../data';
+import { durable, entryDay, grow, save, state, todayIdx } from '../../data';
 import { render, toast, PHOTO_FAILED } from '../../ui';
 import { log } from '../../platform';
 import { SCANNER_ONLY } from '../journal';
 import type { CheckupState, JournalEntry } from '../../data';
-import { bestOf } from './view';
+import { bestOf, focusOn } from './view';
 
 const WITH_CHECKLIST = 'Checkup with symptom checklist.';
 export const FILED = [WITH_CHECKLIST, SCANNER_ONLY];
@@ -25,30 +25,36 @@ export async function saveScan(): Promise<void> {
   const photo = 'p_' + id;
   saving = d.photo;
   try {
-    await putPhoto(photo, d.photo);
-  } catch (e) {
-    // Nothing is filed and the checkup stays unsaved; the user may try again.
-    log('photo', e);
-    toast(PHOTO_FAILED, { error: true });
-    return;
+    try {
+      await putPhoto(photo, d.photo);
+    } catch (e) {
+      // Nothing is filed and the checkup stays unsaved; the user may try again.
+      log('photo', e);
+      toast(PHOTO_FAILED, { error: true });
+      return;
+    }
+    const best = bestOf(d);
+    const entry: JournalEntry = {
+      id,
+      growId: g.id,
+      day,
+      ts: Date.now(),
+      text: entryText(d),
+      photo,
+      ...(best ? { diag: best.issue, conf: best.p } : {}),
+    };
+    state.journal.push(entry);
+    save();
+    // "Saved" only once the entry is on disk, where a hard kill cannot take it back; until then a
+    // second tap is still this save's.
+    await durable();
+    markSaved(d.photo, id);
   } finally {
     saving = undefined;
   }
-  const best = bestOf(d);
-  const entry: JournalEntry = {
-    id,
-    growId: g.id,
-    day,
-    ts: Date.now(),
-    text: entryText(d),
-    photo,
-    ...(best ? { diag: best.issue, conf: best.p } : {}),
-  };
-  state.journal.push(entry);
-  save();
-  markSaved(d.photo, id);
   toast('Saved to journal');
   render();
+  focusOn('.checkup-saved');
 }
 
 // The checkup may have moved on while the photo was written (an issue page, the checklist, or

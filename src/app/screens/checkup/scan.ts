@@ -5,7 +5,7 @@ import { state } from '../../data';
 import { render, toast } from '../../ui';
 import { getPictureFrom, log } from '../../platform';
 import type { CheckupState } from '../../data';
-import { showBy, symSel } from './view';
+import { focusOn, showBy, symSel } from './view';
 
 // ── Scanning ───────────────────────────────────────────────────────────────────────────────
 
@@ -56,6 +56,7 @@ export async function runScan(photo: string, pic?: Picture): Promise<void> {
   performance.mark('checkup:render');
   render();
   measure('checkup:render', 'checkup:render');
+  focusOn('[data-outcome]');
 }
 
 /** The "Camera" and "Gallery" buttons: pick, shrink, forget the old ticks, scan. */

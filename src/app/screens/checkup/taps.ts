@@ -5,7 +5,7 @@ import { combine } from './blend';
 import { fragment, render } from '../../ui';
 import type { CheckupState } from '../../data';
 import { FILED, entryText } from './file';
-import { bestOf, resultParts, symSel, toTop, trusted } from './view';
+import { bestOf, focusOn, resultParts, symSel, toTop, trusted } from './view';
 
 // ── Taps ───────────────────────────────────────────────────────────────────────────────────
 
@@ -163,4 +163,5 @@ export function showGuesses(): void {
   if (!d?.results) return;
   state.checkup = { ...d, anyway: true };
   render();
+  focusOn('[data-outcome]');
 }

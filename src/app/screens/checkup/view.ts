@@ -186,7 +186,7 @@ function topThree(d: CheckupState, results: ScanResult[]): Html {
   const top = results.slice(0, 3);
   const m = scannerMeta();
   const sure = earnsConfident(m, top[0], d);
-  return html`<section class="card checkup-top3">
+  return html`<section class="card checkup-top3" role="status" tabindex="-1" data-outcome>
     <div class="checkup-card-head">
       <h2>Scanner's top 3</h2>
       <span class="badge ${sure ? 'ok' : 'warn'}">${sure ? 'Confident' : 'Not sure'}</span>
@@ -206,7 +206,7 @@ function scannerBlock(d: CheckupState): Html | '' {
       </div>
     </section>`;
   if (d.status === 'error')
-    return html`<section class="card checkup-error">
+    return html`<section class="card checkup-error" role="status" tabindex="-1" data-outcome>
       <b>Scanner couldn't run</b>
       <p>${d.err ?? ''}. You can still use the checklist.</p>
     </section>`;
@@ -226,7 +226,7 @@ const TURNED_AWAY: Record<Exclude<Verdict, 'ok'>, string> = {
 
 /** The checks turned the photo away: no guesses, no percentages, no badge, and ways on. */
 function turnedAway(v: Exclude<Verdict, 'ok'>): Html {
-  return html`<section class="card checkup-away" role="status">
+  return html`<section class="card checkup-away" role="status" tabindex="-1" data-outcome>
     <p>${TURNED_AWAY[v]}</p>
     <div class="row2">
       <button class="btn primary" data-a="snap" data-src="camera">${IC.cam}<span>Retake</span></button>
@@ -262,7 +262,7 @@ export function resultParts(d: CheckupState): (Html | '')[] {
   // Not while the scan runs: the entry would file a diagnosis the checkup does not have yet.
   if (d.photo && d.status !== 'running')
     filed = d.saved
-      ? html`<p class="checkup-saved">Saved to your journal.</p>`
+      ? html`<p class="checkup-saved" role="status" tabindex="-1">Saved to your journal.</p>`
       : html`<button class="btn secondary wide" data-a="savescan">
           ${IC.journal}<span>Save to journal</span>
         </button>`;
@@ -397,5 +397,15 @@ export function showBy(s: Shrunk): void {
 }
 
 const shownAs = (photo: string) => (shown?.photo === photo ? shown.url : photo);
+
+/**
+ * After a redraw that replaced the control in use (a scan finished, the guesses shown, the
+ * checkup filed): focus goes to what changed, so a keyboard or screen-reader user is told and
+ * carries on from there, not from the top of the page. Never while another tab is on show.
+ */
+export function focusOn(selector: string): void {
+  if (state.tab !== 'checkup') return;
+  document.querySelector<HTMLElement>(`#app ${selector}`)?.focus({ preventScroll: true });
+}
 
 export const bestOf = (d: CheckupState) => d.combined?.[0] ?? trusted(d)?.[0];

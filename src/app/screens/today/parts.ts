@@ -127,6 +127,9 @@ export function jobRow(task: Task, ticked: boolean, u: Units): Html {
   </li>`;
 }
 
+/** The progress bar's value in words: a screen reader would otherwise read a bare number. */
+export const jobsDone = (d: number, t: number): string => `${d} of ${t}`;
+
 export function progress(d: number, t: number): Html {
   const w = t ? (d / t) * 100 : 0;
   return html`<div class="progress">
@@ -137,6 +140,7 @@ export function progress(d: number, t: number): Html {
       aria-valuemin="0"
       aria-valuemax="${t}"
       aria-valuenow="${d}"
+      aria-valuetext="${jobsDone(d, t)}"
     >
       <span class="pfill" style="width:${w.toFixed(1)}%"></span>
     </div>

@@ -6,7 +6,7 @@ import { say } from '../../../guide';
 import { fmtD, html, type Html, IC, harvestCard, readingsCard, fragment, morph, otisSays } from '../../ui';
 import { log } from '../../platform';
 import { grow, save, state, units } from '../../data';
-import { hero, jobRow, progress, shownDay, strip, stripDay, stripRange } from './parts';
+import { hero, jobRow, jobsDone, progress, shownDay, strip, stripDay, stripRange } from './parts';
 
 // The tips library is a chunk of its own, kept out of the first screen's script. Asked for by
 // Today's first fill after its first frame, by the tip part drawn without it, and by start-up
@@ -339,7 +339,9 @@ export function tickTask(el: HTMLElement): void {
   const d = root.querySelectorAll('[data-task].done').length;
   const fill = root.querySelector<HTMLElement>('.pfill');
   if (fill) fill.style.width = `${rows.length ? ((d / rows.length) * 100).toFixed(1) : 0}%`;
-  root.querySelector('.pbar')?.setAttribute('aria-valuenow', String(d));
+  const bar = root.querySelector('.pbar');
+  bar?.setAttribute('aria-valuenow', String(d));
+  bar?.setAttribute('aria-valuetext', jobsDone(d, rows.length));
   const count = root.querySelector('.pcount');
   if (count) count.textContent = `${d}/${rows.length}`;
 }
