@@ -73,6 +73,46 @@ test.describe('readings against the plan', () => {
     ]);
   });
 
+  test('chart axes run on round numbers, never below zero for EC and water, in labels a phone can read', async ({
+    page,
+  }) => {
+    // Readings whose raw extremes ended the axes on 1188 / -88 ppm and 1.7 / -0.7 gal.
+    const days = [
+      { feedEc: 0.05, water: 0.4, temp: 18.3 },
+      { feedEc: 1.2, water: 3.1, temp: 24.6 },
+      { feedEc: 2.3, water: 6.2, temp: 27.1 },
+    ];
+    await open(page, DAY50, {
+      journal: days.map((r, i) => entry(44 + i, r)),
+      settings: { remind: false, remindAt: '09:00', units: { ...METRIC, ec: 'ppm500', vol: 'gal' } },
+    });
+    await tab(page, 'Journal').click();
+    await page.getByRole('button', { name: 'Readings' }).click();
+    for (const name of ['Feed EC chart', 'Water given chart', 'Air temperature chart']) {
+      const chart = page.getByRole('region', { name });
+      await expect(chart.locator('circle.pt')).toHaveCount(3);
+      const ticks = await chart
+        .locator('text.tick')
+        .evaluateAll((ts) =>
+          ts
+            .map((t) => ({ text: t.textContent ?? '', h: t.getBoundingClientRect().height }))
+            .filter((t) => !t.text.startsWith('Day')),
+        );
+      const values = ticks.map((t) => Number(t.text));
+      expect(values.every(Number.isFinite), name).toBe(true);
+      if (name !== 'Air temperature chart') expect(values[0], name).toBe(0);
+      // Evenly spaced by 1, 2, 2.5 or 5 times a power of ten, each label written as it is.
+      const step = values[1]! - values[0]!;
+      const m = step / 10 ** Math.floor(Math.log10(step));
+      expect(
+        [1, 2, 2.5, 5].some((k) => Math.abs(m - k) < 1e-9),
+        `${name} step ${step}`,
+      ).toBe(true);
+      values.forEach((v, i) => expect(v, name).toBeCloseTo(values[0]! + i * step, 9));
+      for (const t of ticks) expect(t.h, `${name} label ${t.text}`).toBeGreaterThanOrEqual(11);
+    }
+  });
+
   test('a week of feed EC shows on its chart with the veg and flowering bands behind; a tap reads a point', async ({
     page,
   }) => {

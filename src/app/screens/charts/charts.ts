@@ -29,10 +29,12 @@ import {
   labelOf,
 } from '../../ui';
 import { leafBelow, units } from '../../data';
+import { niceAxis } from './axis';
 
+// Drawn at about the width it shows at on a phone, so its 12-unit labels read as 12 px type.
 const W = 340;
-const H = 150;
-const PAD = { l: 34, r: 8, t: 10, b: 18 };
+const H = 170;
+const PAD = { l: 40, r: 8, t: 10, b: 22 };
 
 interface Run {
   from: number;
@@ -78,17 +80,18 @@ export function chart(g: Grow, p: Plan, key: JudgedKey, pts: readonly Point[], u
   const f = shownOf(key, u);
   const runs = bandRuns(g, p, key, u, leafBelow());
   const vals = pts.map((pt) => f(pt.value));
-  let lo = Math.min(...vals, ...runs.map((r) => r.lo));
-  let hi = Math.max(...vals, ...runs.map((r) => r.hi));
-  if (hi - lo < 1e-9) [lo, hi] = [lo - 1, hi + 1];
-  const span = hi - lo;
-  lo -= span * 0.08;
-  hi += span * 0.08;
+  // Nothing a grower measures but the air's temperature can go below zero.
+  const floor = key === 'vpd' || KIND[key].min >= 0 ? 0 : undefined;
+  const axis = niceAxis(
+    Math.min(...vals, ...runs.map((r) => r.lo)),
+    Math.max(...vals, ...runs.map((r) => r.hi)),
+    floor,
+  );
+  const { lo, hi } = axis;
   const days = p.cureEnd + 1;
   const x = (d: number) => n1(PAD.l + ((d + 0.5) / days) * (W - PAD.l - PAD.r));
   const xe = (d: number) => n1(PAD.l + (d / days) * (W - PAD.l - PAD.r));
   const y = (v: number) => n1(PAD.t + ((hi - v) / (hi - lo)) * (H - PAD.t - PAD.b));
-  const digits = span < 2 ? 2 : span < 20 ? 1 : 0;
   const line = pts.map((pt, i) => `${x(pt.day)},${y(vals[i] ?? 0)}`).join(' ');
   const name = labelOf(key);
   // The box takes the keyboard (an SVG element never reaches the app's key handler); the SVG the taps.
@@ -110,9 +113,19 @@ export function chart(g: Grow, p: Plan, key: JudgedKey, pts: readonly Point[], u
             fill="${r.color}"
           />`,
       )}
-      <line class="axis" x1="${PAD.l}" y1="${H - PAD.b}" x2="${W - PAD.r}" y2="${H - PAD.b}" />
-      <text class="tick" x="${PAD.l - 4}" y="${PAD.t + 4}" text-anchor="end">${hi.toFixed(digits)}</text>
-      <text class="tick" x="${PAD.l - 4}" y="${H - PAD.b}" text-anchor="end">${lo.toFixed(digits)}</text>
+      ${axis.ticks.map(
+        (t) =>
+          html`<line
+              class="${t === lo ? 'axis' : 'grid'}"
+              x1="${PAD.l}"
+              y1="${y(t)}"
+              x2="${W - PAD.r}"
+              y2="${y(t)}"
+            />
+            <text class="tick" x="${PAD.l - 4}" y="${n1(y(t) + 4)}" text-anchor="end"
+              >${t.toFixed(axis.digits)}</text
+            >`,
+      )}
       <text class="tick" x="${PAD.l}" y="${H - 4}">Day 1</text>
       <text class="tick" x="${W - PAD.r}" y="${H - 4}" text-anchor="end">Day ${days}</text>
       ${pts.length > 1 ? html`<polyline class="line" points="${line}" />` : ''}
