@@ -52,8 +52,8 @@ describe('unit conversion', () => {
   });
 
   it.each([
-    ['en-US', { temp: 'f', vol: 'gal', len: 'in', mass: 'oz', ec: 'ms' }],
-    ['es_US', { temp: 'f', vol: 'gal', len: 'in', mass: 'oz', ec: 'ms' }],
+    ['en-US', { temp: 'f', vol: 'gal', len: 'in', mass: 'oz', ec: 'ppm500' }],
+    ['es_US', { temp: 'f', vol: 'gal', len: 'in', mass: 'oz', ec: 'ppm500' }],
     ['en-GB', { temp: 'c', vol: 'l', len: 'cm', mass: 'g', ec: 'ms' }],
     ['en', { temp: 'c', vol: 'l', len: 'cm', mass: 'g', ec: 'ms' }],
     ['de-DE', { temp: 'c', vol: 'l', len: 'cm', mass: 'g', ec: 'ms' }],

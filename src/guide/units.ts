@@ -40,11 +40,14 @@ const METRIC: Units = { temp: 'c', vol: 'l', len: 'cm', mass: 'g', ec: 'ms' };
 // Only the US (and the few places that follow its customary units) measure grows in °F and gallons.
 const CUSTOMARY = new Set(['US', 'LR', 'MM', 'PR', 'UM', 'AS', 'GU', 'VI', 'MP']);
 
-/** The units a device's locale suggests: "en-US" → °F, US gal, in, oz; everywhere else metric. */
+/**
+ * The units a device's locale suggests: "en-US" → °F, US gal, in, oz and EC in ppm on the 500
+ * scale, which the meters sold there show; everywhere else metric, EC in mS/cm.
+ */
 export function defaultUnits(locale: string | undefined): Units {
   const region = /[-_]([A-Za-z]{2})\b/.exec(locale ?? '')?.[1]?.toUpperCase();
   return region && CUSTOMARY.has(region)
-    ? { ...METRIC, temp: 'f', vol: 'gal', len: 'in', mass: 'oz' }
+    ? { temp: 'f', vol: 'gal', len: 'in', mass: 'oz', ec: 'ppm500' }
     : { ...METRIC };
 }
 

@@ -1,4 +1,4 @@
-export { KINDS, KIND, parseReading, readingsFault } from './kinds';
+export { KINDS, KIND, looksLikePpm, parseReading, readingsFault } from './kinds';
 export type { Kind, ReadingKey, Readings, Parsed } from './kinds';
 export {
   UNIT_CHOICES,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KIND, parseReading, readingsFault, type ReadingKey } from './kinds';
+import { KIND, looksLikePpm, parseReading, readingsFault, type ReadingKey } from './kinds';
 import { defaultUnits, type Units } from '../guide';
 
 const metric = defaultUnits('de-DE');
@@ -35,6 +35,19 @@ describe('reading what was typed', () => {
     ['plants', metric, '0', 'Plants harvested must be between 1 and 99'],
   ])('%s typed in %o as %j says %j', (key, u, typed, msg) => {
     expect(parseReading(KIND[key], u, typed)).toEqual({ ok: false, msg });
+  });
+
+  it.each<[ReadingKey, Units, string, boolean]>([
+    ['feedEc', metric, '800', true],
+    ['runoffEc', metric, '1250', true],
+    ['feedEc', metric, '1.4', false], // a good mS/cm value
+    ['feedEc', metric, '12', true],
+    ['feedEc', metric, '9000', false], // beyond any feed on either ppm scale
+    ['feedEc', { ...metric, ec: 'ppm500' }, '800', false], // already ppm
+    ['feedPh', metric, '800', false],
+    ['feedEc', metric, 'lots', false],
+  ])('%s typed in %o as %j looks like ppm: %s', (key, u, typed, want) => {
+    expect(looksLikePpm(KIND[key], u, typed)).toBe(want);
   });
 });
 

@@ -77,6 +77,18 @@ export function parseReading(k: Kind, u: Units, typed: string): Parsed {
   return { ok: true, value: si };
 }
 
+/**
+ * Whether a number typed into an EC field in mS/cm is one a ppm meter shows: too big for mS/cm
+ * (a nutrient solution is under 10), yet a feed strength on a ppm scale (up to 7000).
+ */
+export function looksLikePpm(k: Kind, u: Units, typed: string): boolean {
+  if (k.dim !== 'ec' || u.ec !== 'ms') return false;
+  const t = typed.trim();
+  if (!NUMBER.test(t)) return false;
+  const x = Number(t.replace(',', '.'));
+  return x > k.max && x <= k.max * 700;
+}
+
 /** A stored readings record the app could have written: known keys, numbers inside their bounds. */
 export function readingsFault(v: unknown): string | undefined {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return 'not a record';

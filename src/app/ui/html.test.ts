@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { esc, fmtD, html, raw, type DateParts } from './html';
+import { esc, fmtD, html, raw } from './html';
+import type { DateParts } from './locale';
 
 describe('fmtD', () => {
   // Every day of a leap year, so each weekday meets each month and every day number.

@@ -1,3 +1,5 @@
+import { type DateParts, localDate, localTime, phoneLocale } from './locale';
+
 // Rendering helpers. Every value that reaches markup goes through `esc` unless it is a fragment
 // built by `html` itself, so user text can never become markup.
 
@@ -33,13 +35,6 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
   return new Html(out);
 }
 
-export interface DateParts {
-  weekday?: 'long' | 'short';
-  month?: 'long' | 'short';
-  day?: boolean;
-  year?: boolean;
-}
-
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = [
   'January',
@@ -57,12 +52,14 @@ const MONTHS = [
 ];
 
 /**
- * en-US date text from the chosen parts, as Intl writes them: "Tuesday", "May 20", "May 2025",
- * "Tue, May 20, 2025"; without parts, "May 20". Built by hand: the first Intl formatter of a run
- * costs a noticeable moment of the first screen on a slow phone. Short names are the first three
- * letters in en-US.
+ * Date text from the chosen parts in the phone's locale (locale.ts). In US English, as Intl writes
+ * it: "Tuesday", "May 20", "May 2025", "Tue, May 20, 2025"; without parts, "May 20". US English is
+ * built by hand: the first Intl formatter of a run costs a noticeable moment of the first screen on
+ * a slow phone. Short names are the first three letters in en-US.
  */
 export function fmtD(d: Date, parts: DateParts = { month: 'short', day: true }): string {
+  const loc = phoneLocale();
+  if (loc) return localDate(loc, d, parts);
   const wd = WEEKDAYS[d.getDay()] ?? '';
   const mo = MONTHS[d.getMonth()] ?? '';
   const weekday = parts.weekday === 'short' ? wd.slice(0, 3) : parts.weekday ? wd : '';
@@ -70,6 +67,15 @@ export function fmtD(d: Date, parts: DateParts = { month: 'short', day: true }):
   let date = [month, parts.day ? String(d.getDate()) : ''].filter(Boolean).join(' ');
   if (parts.year) date += `${parts.day ? ', ' : date ? ' ' : ''}${d.getFullYear()}`;
   return [weekday, date].filter(Boolean).join(', ');
+}
+
+/** "9:05 PM" in US English, "21:05" on a phone set to en-GB. */
+export function fmtTime(d: Date): string {
+  const loc = phoneLocale();
+  if (loc) return localTime(loc, d);
+  // By hand: Intl puts a narrow no-break space before the AM/PM on some engines.
+  const h = d.getHours();
+  return `${h % 12 || 12}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
 // Counted words are needed below the UI too (the header's status line comes from state).

@@ -14,7 +14,7 @@ export {
   toast,
 } from './frame';
 export type { Action, AppHandlers, SheetOptions, TapHandler, ToastOptions } from './frame';
-export { esc, fmtD, html, pct, plural, raw } from './html';
+export { esc, fmtD, fmtTime, html, pct, plural, raw } from './html';
 export type { Html } from './html';
 export { IC, MOON } from './icons';
 export type { IconName } from './icons';

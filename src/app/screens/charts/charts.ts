@@ -18,6 +18,7 @@ import {
 import { addDays, type Grow, type Plan } from '../../../schedule';
 import {
   esc,
+  fmtD,
   html,
   plural,
   raw,
@@ -69,11 +70,8 @@ export function bandRuns(g: Grow, p: Plan, key: JudgedKey, u: Units, below?: num
 
 const n1 = (x: number) => Math.round(x * 10) / 10;
 
-// A year of points formats a year of dates: by hand, since Intl costs microseconds a call.
-const WD = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MO = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-/** "Thu, May 15", as fmtD writes it with weekday, month and day. */
-export const shortDate = (d: Date): string => `${WD[d.getDay()]}, ${MO[d.getMonth()]} ${d.getDate()}`;
+/** "Thu, May 15", or as the phone's locale writes it. */
+export const shortDate = (d: Date): string => fmtD(d, { weekday: 'short', month: 'short', day: true });
 
 /** One kind's chart as SVG markup. */
 export function chart(g: Grow, p: Plan, key: JudgedKey, pts: readonly Point[], u: Units): Html {

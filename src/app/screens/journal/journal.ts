@@ -2,17 +2,25 @@
 import '../../../styles/journal.css';
 import { ISSUE } from '../../../issues';
 import { addDays, type Grow, type Plan } from '../../../schedule';
-import { fmtD, fragment, html, pct, plural, type Html, IC, render, loadPhotos, readingChips } from '../../ui';
+import {
+  fmtD,
+  fmtTime,
+  fragment,
+  html,
+  pct,
+  plural,
+  type Html,
+  IC,
+  render,
+  loadPhotos,
+  readingChips,
+} from '../../ui';
 import { grow, save, state } from '../../data';
 import type { JournalEntry } from '../../data';
 import type * as Charts from '../charts';
 
-/** "9:05 AM". Built by hand: Intl puts a narrow no-break space before the AM/PM on some engines. */
-export function clock(ts: number): string {
-  const d = new Date(ts);
-  const h = d.getHours();
-  return `${h % 12 || 12}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
-}
+/** "9:05 AM", or as the phone's locale writes a time. */
+export const clock = (ts: number): string => fmtTime(new Date(ts));
 
 /** Where every entry dated before the plan's day 0 is listed. */
 export const BEFORE = -1;

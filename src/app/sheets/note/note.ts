@@ -4,7 +4,7 @@ import '../../../styles/journal.css';
 import { addDays } from '../../../schedule';
 import { delPhoto, downscale, getPhoto, putPhoto, uid } from '../../../store';
 import { fmtD, html, type Html, IC, closeSheet, openSheet, render, toast, PHOTO_FAILED } from '../../ui';
-import { formKinds, readForm, readLightsOff, readingsForm, showErrors } from './reading-form';
+import { formKinds, readForm, readLightsOff, readingsForm, showErrors, switchEcToPpm } from './reading-form';
 import { getPhotoFrom, type PhotoSource, log } from '../../platform';
 import { durable, grow, plan, save, state, todayIdx, entryDay, MAX_NOTE, units } from '../../data';
 import { forgetThumb, makeThumb, rememberThumb } from '../../data/thumbs';
@@ -51,7 +51,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
   let preparing: Promise<boolean> | undefined;
   let picks = 0;
   let saving = false;
-  const u = units();
+  let u = units();
 
   const heading = editing ? 'Edit entry' : logHeading(day);
   openSheet(
@@ -75,6 +75,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
       if (v === 'replace') return attach(lastSrc);
       if (v === 'remove') return removePic();
       if (v === 'save') return submit();
+      if (v === 'ppm') return toPpm(t);
       return undefined;
     },
   );
@@ -169,6 +170,14 @@ export function noteSheet(opts: NoteOptions = {}): void {
     drawPhoto();
   }
 
+  /** "Switch EC to ppm₅₀₀" beside an EC that reads like ppm: the setting changes, the typed value stays. */
+  function toPpm(at: HTMLElement): void {
+    const field = at.closest('.rd-field')?.querySelector('input');
+    u = switchEcToPpm(root);
+    save('settings');
+    field?.focus();
+  }
+
   async function submit(): Promise<void> {
     if (saving) return;
     const btn = root.querySelector<HTMLButtonElement>('[data-n="save"]');
@@ -182,7 +191,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
       const text = (root.querySelector('textarea')?.value ?? '').slice(0, MAX_NOTE).trim();
       // A bad number stores nothing at all: the grower fixes it or clears it first.
       const { readings, errors } = readForm(root, u);
-      showErrors(root, errors);
+      showErrors(root, errors, u);
       if (errors.length) return;
       if (!text && pic.kind === 'none' && !readings) {
         toast('Add a note or a photo');

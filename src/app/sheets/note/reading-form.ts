@@ -3,6 +3,7 @@
 import {
   KIND,
   KINDS,
+  looksLikePpm,
   parseReading,
   toShown,
   type Kind,
@@ -12,6 +13,7 @@ import {
 } from '../../../readings';
 import type { PhaseId } from '../../../schedule';
 import { html, unitOf, type Html } from '../../ui';
+import { state, units } from '../../data';
 
 // Harvest weights belong to the days from the chop to the jar, the jar day included: that is when
 // the dry weight is final.
@@ -96,17 +98,43 @@ export function readForm(
 }
 
 /** Marks the bad fields with their messages, clears the good ones, and focuses the first bad one. */
-export function showErrors(root: ParentNode, errors: readonly [ReadingKey, string][]): void {
+export function showErrors(root: ParentNode, errors: readonly [ReadingKey, string][], u?: Units): void {
   const bad = new Map(errors);
   for (const input of root.querySelectorAll<HTMLInputElement>('input[data-rk]')) {
     const msg = bad.get(input.dataset.rk as ReadingKey);
     input.setAttribute('aria-invalid', String(msg !== undefined));
     const out = root.querySelector(`#rd-err-${input.dataset.rk}`);
-    if (out) out.textContent = msg ?? '';
+    if (!out) continue;
+    const k = KIND[input.dataset.rk as ReadingKey];
+    // An EC in mS/cm that reads like ppm says so, with a way to switch (the sheet's marker `ppm`).
+    out.innerHTML =
+      msg !== undefined && k && u && looksLikePpm(k, u, input.value)
+        ? html`${msg}. ${input.value.trim()} looks like ppm.
+            <button type="button" class="link rd-switch" data-n="ppm">Switch EC to ppm₅₀₀</button>`.s
+        : html`${msg ?? ''}`.s;
   }
   const first = errors[0];
   if (!first) return;
   const details = root.querySelector<HTMLDetailsElement>('.note-readings');
   if (details) details.open = true;
   root.querySelector<HTMLInputElement>(`input[data-rk="${first[0]}"]`)?.focus();
+}
+
+/**
+ * The grower's EC unit becomes ppm on the 500 scale, kept in the settings; the open form's EC
+ * fields say so at once and keep what was typed. Returns the units now in force.
+ */
+export function switchEcToPpm(root: ParentNode): Units {
+  const u: Units = { ...units(), ec: 'ppm500' };
+  state.settings.units = u;
+  for (const input of root.querySelectorAll<HTMLInputElement>('input[data-rk]')) {
+    const k = KIND[input.dataset.rk as ReadingKey];
+    if (k?.dim !== 'ec') continue;
+    const unit = input.closest('.rd-field')?.querySelector('.rd-unit');
+    if (unit) unit.textContent = `(${unitOf(k, u)})`;
+    input.setAttribute('aria-invalid', 'false');
+    const out = root.querySelector(`#rd-err-${k.key}`);
+    if (out) out.textContent = '';
+  }
+  return u;
 }
