@@ -7,6 +7,8 @@ interface Scheduled {
     id: number;
     title: string;
     body: string;
+    channelId: string;
+    smallIcon: string;
     schedule: { at: string; allowWhileIdle: boolean };
   }[];
 }
@@ -40,10 +42,17 @@ test.describe('daily reminders on the phone', () => {
     await expect.poll(async () => (await lastSchedule(shell)).length).toBe(45);
     const list = await lastSchedule(shell);
     expect(list.map((n) => n.id)).toEqual(Array.from({ length: 45 }, (_, k) => 1000 + k));
+    // On time on an idle phone, with the app's icon, on a channel of their own made beforehand.
     expect(list[0]).toMatchObject({
       title: 'Blue Dream #1: day 50 · Flowering',
-      schedule: { allowWhileIdle: false },
+      channelId: 'daily-jobs',
+      smallIcon: 'ic_stat_larkspur',
+      schedule: { allowWhileIdle: true },
     });
+    const made = await shell.calls('LocalNotifications', 'createChannel');
+    expect(made[0]?.options).toMatchObject({ id: 'daily-jobs', name: 'Daily reminders' });
+    const order = (await shell.calls('LocalNotifications')).map((c) => c.method);
+    expect(order.indexOf('createChannel')).toBeLessThan(order.indexOf('schedule'));
     expect(new Date(list[0]!.schedule.at).getHours()).toBe(9);
     expect(await shell.calls('LocalNotifications', 'requestPermissions')).toHaveLength(1);
 
@@ -106,6 +115,43 @@ test('switching grows in the grows sheet makes the reminders name the grow now i
   await expect(page.locator('.pill')).toContainText('Balcony Auto');
   await expect.poll(async () => (await lastSchedule(shell))[0]?.title).toMatch(/^Balcony Auto: day 11 · /);
   expect(await shell.calls('LocalNotifications', 'schedule')).toHaveLength(2);
+});
+
+test.describe('reminder texts', () => {
+  test.beforeEach(async ({ page }) => {
+    await at(page, '2025-05-20T08:00');
+  });
+
+  test('a first day with its one milestone reads as one sentence', async ({ page }) => {
+    await seed(page, {
+      age18: true,
+      grows: [indoorGrow({ startDate: '2025-05-21' })],
+      cur: 'g1',
+      settings: { remind: true, remindAt: '09:00' },
+    });
+    const shell = await installNativeShell(page);
+    await page.goto('/');
+    await expect
+      .poll(async () => (await lastSchedule(shell))[0]?.title)
+      .toBe('Blue Dream #1: day 1 · Germination');
+    expect((await lastSchedule(shell))[0]?.body).toBe('Start your seeds.');
+  });
+
+  test('a curing day without a job says it is a rest day', async ({ page }) => {
+    // Started 100 days ago: the window reaches into curing, whose days between burps have no job.
+    await seed(page, {
+      age18: true,
+      grows: [indoorGrow({ startDate: '2025-02-09' })],
+      cur: 'g1',
+      settings: { remind: true, remindAt: '09:00' },
+    });
+    const shell = await installNativeShell(page);
+    await page.goto('/');
+    await expect.poll(async () => (await lastSchedule(shell)).length).toBeGreaterThan(0);
+    const bodies = (await lastSchedule(shell)).map((n) => n.body);
+    expect(bodies).toContain('Nothing scheduled. Rest day.');
+    expect(bodies.filter((b) => /\b0 (other )?jobs?\b|: \.$/.test(b))).toEqual([]);
+  });
 });
 
 test('outside the phone the reminder switch is off limits', async ({ page }) => {

@@ -11,8 +11,11 @@ let scheduled: {
   id: number;
   title: string;
   body: string;
+  channelId?: string;
+  smallIcon?: string;
   schedule: { at: Date; allowWhileIdle: boolean };
 }[] = [];
+let channels: unknown[] = [];
 let fail: string | undefined;
 let permission = 'granted';
 let requested = 'granted';
@@ -29,6 +32,10 @@ const service = {
     if (fail === 'cancel') throw new Error('cancel failed');
     const gone = new Set(o.notifications.map((n) => n.id));
     pending = pending.filter((n) => !gone.has(n.id));
+  },
+  async createChannel(c: unknown) {
+    calls.push('channel');
+    channels.push(c);
   },
   async schedule(o: { notifications: typeof scheduled }) {
     calls.push('schedule');
@@ -69,6 +76,7 @@ beforeEach(() => {
   logged.length = 0;
   pending = [];
   scheduled = [];
+  channels = [];
   fail = undefined;
   permission = 'granted';
   requested = 'granted';
@@ -79,14 +87,19 @@ beforeEach(() => {
 });
 
 describe('scheduleReminders', () => {
-  it('replaces whatever is pending with one reminder a day for 45 days, in three calls', async () => {
+  it('replaces whatever is pending with one reminder a day for 45 days, on their own channel', async () => {
     pending = [{ id: 7 }, { id: 1003 }];
     await scheduleReminders(at(2025, 4, 10, 8, 0));
-    expect(calls).toEqual(['list', 'cancel', 'schedule']);
+    expect(calls).toEqual(['list', 'cancel', 'channel', 'schedule']);
     expect(scheduled.map((n) => n.id)).toEqual(Array.from({ length: 45 }, (_, k) => 1000 + k));
     expect(pending.map((n) => n.id)).not.toContain(7);
+    expect(channels).toEqual([
+      expect.objectContaining({ id: 'daily-jobs', name: 'Daily reminders', importance: 3, visibility: 0 }),
+    ]);
     const first = scheduled[0]!;
-    expect(first.schedule).toEqual({ at: new Date(2025, 3, 10, 9, 0, 0), allowWhileIdle: false });
+    // On time on an idle phone, on the reminders' channel, with the app's own status bar icon.
+    expect(first.schedule).toEqual({ at: new Date(2025, 3, 10, 9, 0, 0), allowWhileIdle: true });
+    expect(first).toMatchObject({ channelId: 'daily-jobs', smallIcon: 'ic_stat_larkspur' });
     // Day index 9: germination is over, the seedling has the light on.
     expect(first.title).toBe('Blue <Dream>: day 10 · Seedling');
   });
@@ -119,7 +132,7 @@ describe('scheduleReminders', () => {
     // day index → date at 09:00, expected body
     ['a key job and four others', 21, 'Transplant to the final pot (5 gal). Plus 4 other jobs.'],
     ['a key job and one other', 109, 'Harvest day (when the trichomes say so). Plus 1 other job.'],
-    ['a key job alone', 0, 'Start your seeds. Plus 0 other jobs.'],
+    ['a key job alone', 0, 'Start your seeds.'],
     [
       'one plain job, lower-cased but for the unit',
       110,
@@ -130,7 +143,7 @@ describe('scheduleReminders', () => {
       1,
       '2 jobs today: check seeds, keep the towel damp, plant any seed with a 0.5–2 cm taproot.',
     ],
-    ['no job at all', 126, '0 jobs today: .'],
+    ['no job at all', 126, 'Nothing scheduled. Rest day.'],
     ['a job in US units', 110, '1 job today: dry room check: 59–64 °F, 55–62% rh, look for mold.', 'en-US'],
     [
       'a job in US units',

@@ -1,11 +1,47 @@
 // Daily reminders: one local notification a day for the coming 45 days of the current grow.
-import { say } from '../../guide';
+import { say, type Units } from '../../guide';
 import { addDays, daysBetween } from '../../schedule';
 import { log, plug } from '../platform';
 import { grow, plan, remindTime, state, units } from '../data';
 
 const WINDOW = 45;
 const BASE_ID = 1000;
+
+/**
+ * The reminders' own channel, so Android lists them by name and the grower can tune or mute them
+ * alone. Private on the lock screen: a grow's name and jobs are nobody else's business.
+ */
+export const CHANNEL = {
+  id: 'daily-jobs',
+  name: 'Daily reminders',
+  description: "One notification a day with that day's jobs.",
+  importance: 3,
+  visibility: 0,
+} as const;
+
+/** The status bar icon, a drawable of the Android app (res/drawable/ic_stat_larkspur.xml). */
+export const SMALL_ICON = 'ic_stat_larkspur';
+
+/** The reminder's text for a day's jobs, milestone first, in the grower's units. */
+export function reminderBody(jobs: readonly { kind: string; text: string }[], u: Units): string {
+  const key = jobs.find((t) => t.kind === 'key');
+  if (key) {
+    const m = jobs.length - 1;
+    const text = say(key.text, u);
+    return m === 0 ? `${text}.` : `${text}. Plus ${m} other ${m === 1 ? 'job' : 'jobs'}.`;
+  }
+  if (!jobs.length) return 'Nothing scheduled. Rest day.';
+  const list = jobs
+    .slice(0, 2)
+    // Wholly lower case, but a degree sign keeps its unit's capital.
+    .map((t) =>
+      say(t.text, u)
+        .toLowerCase()
+        .replace(/°([cf])/g, (_, x: string) => `°${x.toUpperCase()}`),
+    )
+    .join(', ');
+  return jobs.length === 1 ? `1 job today: ${list}.` : `${jobs.length} jobs today: ${list}.`;
+}
 
 /** True when the app may show notifications; every failure on the way counts as no. */
 export async function ensureNotifPerm(): Promise<boolean> {
@@ -43,28 +79,10 @@ export function remindersFor(now: Date): Reminder[] {
     if (at <= now) continue;
     const idx = daysBetween(p.start, at);
     if (idx < 0 || idx > p.cureEnd) continue;
-    const jobs = p.dayTasks(idx);
-    const key = jobs.find((t) => t.kind === 'key');
-    let body: string;
-    if (key) {
-      const m = jobs.length - 1;
-      body = `${say(key.text, u)}. Plus ${m} other ${m === 1 ? 'job' : 'jobs'}.`;
-    } else {
-      const list = jobs
-        .slice(0, 2)
-        // Wholly lower case, but a degree sign keeps its unit's capital.
-        .map((t) =>
-          say(t.text, u)
-            .toLowerCase()
-            .replace(/°([cf])/g, (_, x: string) => `°${x.toUpperCase()}`),
-        )
-        .join(', ');
-      body = `${jobs.length} ${jobs.length === 1 ? 'job' : 'jobs'} today: ${list}.`;
-    }
     out.push({
       id: BASE_ID + k,
       title: `${g.name}: day ${idx + 1} · ${p.phaseAt(idx)?.name ?? ''}`,
-      body,
+      body: reminderBody(p.dayTasks(idx), u),
       at,
     });
   }
@@ -79,12 +97,18 @@ async function run(now: () => Date): Promise<void> {
     if (pending.length) await ln.cancel({ notifications: pending.map((n) => ({ id: n.id })) });
     const list = remindersFor(now());
     if (list.length) {
+      // A notification on a channel that does not exist never shows: made (or kept) before each
+      // schedule, which costs nothing once it is there.
+      await ln.createChannel(CHANNEL);
       await ln.schedule({
         notifications: list.map((r) => ({
           id: r.id,
           title: r.title,
           body: r.body,
-          schedule: { at: r.at, allowWhileIdle: false },
+          channelId: CHANNEL.id,
+          smallIcon: SMALL_ICON,
+          // On time on a phone left idle (Doze); one a day is far inside Android's limit for these.
+          schedule: { at: r.at, allowWhileIdle: true },
         })),
       });
     }
