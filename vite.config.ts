@@ -21,8 +21,8 @@ const scannerRev = () => {
 // in before the first layout, which otherwise runs with a stand-in face and is done again when they
 // arrive (a long task of its own on a slow phone). The gate's bolder logo face is left to load.
 const FIRST_FONTS = [
-  /^assets\/inter-latin-(400|500|600|700)-normal-.*\.woff2$/,
-  /^assets\/fraunces-latin-600-normal-.*\.woff2$/,
+  /^assets\/inter-latin-(400|500|600|700)-normal\.woff2$/,
+  /^assets\/fraunces-latin-600-normal\.woff2$/,
 ];
 const preloadFonts = (): Plugin => ({
   name: 'preload-first-fonts',
@@ -54,6 +54,34 @@ const woff2Only = (): Plugin => ({
   },
 });
 
+// The app's text is English: the faces' Cyrillic, Greek and Vietnamese files would only be carried
+// (precached, shipped in the phone app) for nothing. A note typed in those scripts still shows, in
+// the phone's own face. Latin and Latin Extended (names with accents) stay.
+const OTHER_SCRIPTS = /(cyrillic|greek|vietnamese)/;
+const latinFontsOnly = (): Plugin => ({
+  name: 'latin-fonts-only',
+  apply: 'build',
+  generateBundle(_, bundle) {
+    for (const [name, out] of Object.entries(bundle)) {
+      if (/\.woff2?$/.test(name) && OTHER_SCRIPTS.test(name)) delete bundle[name];
+      else if (out.type === 'asset' && name.endsWith('.css') && typeof out.source === 'string')
+        out.source = out.source.replace(/@font-face\s*\{[^}]*\}/g, (face) =>
+          OTHER_SCRIPTS.test(face) ? '' : face,
+        );
+    }
+  },
+});
+
+// File names without a content hash: a hash in a name changes the name of every chunk that imports
+// it, so one changed sentence renamed two dozen files and an installed app fetched them all again.
+// The service worker's precache keeps each file's revision instead (and fetches a changed file past
+// the HTTP cache), so an update downloads the files whose contents changed and no others.
+const STABLE_NAMES = {
+  entryFileNames: 'assets/[name].js',
+  chunkFileNames: 'assets/[name].js',
+  assetFileNames: 'assets/[name][extname]',
+};
+
 // The wasm-only runtime is served from public/vendor/; this condition stops Vite from
 // emitting a second copy of the wasm into assets/.
 export default defineConfig(({ command }) => ({
@@ -64,11 +92,18 @@ export default defineConfig(({ command }) => ({
   optimizeDeps: { exclude: ['onnxruntime-web'] },
   // The page names no module preloads of its own, and Vite's loader for later chunks checks for
   // modulepreload itself: the polyfill would only be code the first screen runs for nothing.
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: STABLE_NAMES },
+  },
+  worker: { format: 'es', rolldownOptions: { output: STABLE_NAMES } },
   define: command === 'build' ? { __SCANNER_REV__: JSON.stringify(scannerRev()) } : {},
   plugins: [
     preloadFonts(),
     woff2Only(),
+    latinFontsOnly(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
@@ -77,6 +112,9 @@ export default defineConfig(({ command }) => ({
       includeManifestIcons: false,
       // The app registers the worker itself (src/app/boot/update.ts), and never inside the phone shell.
       manifest: {
+        // The app's identity for the browser, fixed apart from where it starts; the same as the
+        // start address it was installed under so far, so installed copies stay the same app.
+        id: './',
         name: 'Larkspur',
         short_name: 'Larkspur',
         description: 'A day-by-day home-grow planner that runs entirely on the device.',
@@ -93,12 +131,46 @@ export default defineConfig(({ command }) => ({
           { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           { src: 'img/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
         ],
+        // Renders of the app's own screens (npx tsx scripts/screenshots.ts), shown by install prompts.
+        screenshots: [
+          {
+            src: 'img/screens/today.webp',
+            sizes: '780x1688',
+            type: 'image/webp',
+            form_factor: 'narrow',
+            label: 'Today: the day of the plan and its jobs',
+          },
+          {
+            src: 'img/screens/guide.webp',
+            sizes: '780x1688',
+            type: 'image/webp',
+            form_factor: 'narrow',
+            label: 'The stage guide with its targets',
+          },
+          {
+            src: 'img/screens/journal.webp',
+            sizes: '780x1688',
+            type: 'image/webp',
+            form_factor: 'narrow',
+            label: 'The journal with readings',
+          },
+          {
+            src: 'img/screens/today-wide.webp',
+            sizes: '1280x800',
+            type: 'image/webp',
+            form_factor: 'wide',
+            label: 'Today on a wide screen',
+          },
+        ],
       },
       injectManifest: {
         // The app shell, fonts, artwork and the scanner's small metadata file; the model and the
         // 15 MB runtime are cached on first use instead.
         globPatterns: ['**/*.{html,js,css,woff2,svg,png,webp}', 'model/scanner.json'],
-        globIgnores: ['vendor/**', 'sw.js'],
+        globIgnores: ['vendor/**', 'sw.js', 'img/screens/**'],
+        // No file name carries a hash (STABLE_NAMES), so every file is kept with its revision: left
+        // to the plugin's default, assets/ would be taken as hashed and never fetched anew.
+        dontCacheBustURLsMatching: /^$/,
       },
     }),
   ],

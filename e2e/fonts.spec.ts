@@ -73,12 +73,7 @@ test.describe('type', () => {
     await page.goto('/');
     await expect(page.locator('main > .today')).toBeVisible();
     await settled(page);
-    // The file's name without the hash the build adds.
-    const file = (url: string) =>
-      url
-        .split('/')
-        .pop()
-        ?.replace(/-[\w-]{8}(\.woff2?)$/, '$1');
+    const file = (url: string) => url.split('/').pop();
     const preloaded = await page
       .locator('link[rel="preload"][as="font"]')
       .evaluateAll((ls) => ls.map((l) => (l as HTMLLinkElement).href));

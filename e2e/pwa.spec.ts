@@ -48,18 +48,48 @@ test.describe('the web app', () => {
     const manifest = await page.evaluate(async () => {
       const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? '';
       const m = (await (await fetch(href)).json()) as {
+        id: string;
         name: string;
         display: string;
         start_url: string;
         icons: { src: string; sizes: string; purpose: string }[];
+        screenshots: { src: string; sizes: string; form_factor: string }[];
       };
       const base = new URL(href);
       const icons = await Promise.all(
         m.icons.map(async (i) => ({ ...i, ok: (await fetch(new URL(i.src, base))).ok })),
       );
-      return { ...m, icons };
+      // Each screenshot is a picture of the size it claims.
+      const screenshots = await Promise.all(
+        m.screenshots.map(async (s) => {
+          const img = new Image();
+          img.src = new URL(s.src, base).href;
+          await img.decode();
+          return { ...s, real: `${img.naturalWidth}x${img.naturalHeight}` };
+        }),
+      );
+      return { ...m, icons, screenshots };
     });
-    expect(manifest).toMatchObject({ name: 'Larkspur', display: 'standalone', start_url: './' });
+    expect(manifest).toMatchObject({ id: './', name: 'Larkspur', display: 'standalone', start_url: './' });
+    expect(manifest.screenshots.map((s) => s.form_factor).sort()).toEqual([
+      'narrow',
+      'narrow',
+      'narrow',
+      'wide',
+    ]);
+    for (const s of manifest.screenshots) expect(s.real, s.src).toBe(s.sizes);
+    // What the worker stores at install: no font files of scripts the app's text never uses, and
+    // every file under its revision, so an update fetches exactly the files that changed.
+    const precache = await page.evaluate(async () => {
+      const keys: string[] = [];
+      for (const name of await caches.keys())
+        if (name.includes('precache'))
+          keys.push(...(await (await caches.open(name)).keys()).map((r) => r.url));
+      return keys;
+    });
+    expect(precache.length).toBeGreaterThan(20);
+    expect(precache.filter((u) => /cyrillic|greek|vietnamese/.test(u))).toEqual([]);
+    expect(precache.filter((u) => u.includes('/assets/') && !u.includes('__WB_REVISION__'))).toEqual([]);
     expect(manifest.icons.every((i) => i.ok)).toBe(true);
     expect(manifest.icons).toContainEqual(expect.objectContaining({ sizes: '512x512', purpose: 'maskable' }));
     expect(manifest.icons).toContainEqual(expect.objectContaining({ sizes: '192x192' }));
