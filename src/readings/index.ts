@@ -1,4 +1,6 @@
 export { KINDS, KIND, looksLikePpm, parseReading, readingsFault } from './kinds';
+export { axisFloor, niceAxis } from './axis';
+export type { Axis } from './axis';
 export type { Kind, ReadingKey, Readings, Parsed } from './kinds';
 export {
   UNIT_CHOICES,

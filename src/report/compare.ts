@@ -1,6 +1,6 @@
 // Two grows side by side: their readings on one chart per kind, counted from the start or from the
 // first day of flowering; how long each stage ran; what each yielded; and where their setups differ.
-import { harvestRecord, type HarvestRecord, type JudgedKey, type Units } from '../readings';
+import { axisFloor, harvestRecord, type HarvestRecord, type JudgedKey, type Units } from '../readings';
 import type { Grow, PhaseId, Plan } from '../schedule';
 import { svgChart } from './chart';
 import { esc } from './esc';
@@ -116,6 +116,7 @@ export function compareGrows(sides: [Side, Side], align: Align, u: Units, leafBe
       x1,
       bands: [],
       lines,
+      floor: axisFloor(key),
       left: dayText(x0),
       right: dayText(x1),
       // Drawn for a phone's width.

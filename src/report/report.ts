@@ -6,6 +6,7 @@
 import { ISSUE_NAME } from '../issues';
 import {
   KINDS,
+  axisFloor,
   LITRES_PER_GALLON,
   fmtValue,
   harvestRecord,
@@ -207,6 +208,7 @@ export function chartsSection(input: ReportInput): string {
       x0: 0,
       x1: p.cureEnd,
       bands: bandRuns(g, p, key, u, input.colors),
+      floor: axisFloor(key),
       lines: [
         {
           name,

@@ -13,6 +13,8 @@ import {
   type JudgedKey,
   type Point,
   JUDGED_ORDER,
+  axisFloor,
+  niceAxis,
   type Units,
 } from '../../../readings';
 import { addDays, type Grow, type Plan } from '../../../schedule';
@@ -30,7 +32,6 @@ import {
   labelOf,
 } from '../../ui';
 import { leafBelow, units } from '../../data';
-import { niceAxis } from './axis';
 
 // Drawn at about the width it shows at on a phone, so its 12-unit labels read as 12 px type.
 const W = 340;
@@ -78,12 +79,10 @@ export function chart(g: Grow, p: Plan, key: JudgedKey, pts: readonly Point[], u
   const f = shownOf(key, u);
   const runs = bandRuns(g, p, key, u, leafBelow());
   const vals = pts.map((pt) => f(pt.value));
-  // Nothing a grower measures but the air's temperature can go below zero.
-  const floor = key === 'vpd' || KIND[key].min >= 0 ? 0 : undefined;
   const axis = niceAxis(
     Math.min(...vals, ...runs.map((r) => r.lo)),
     Math.max(...vals, ...runs.map((r) => r.hi)),
-    floor,
+    axisFloor(key),
   );
   const { lo, hi } = axis;
   const days = p.cureEnd + 1;

@@ -1,5 +1,11 @@
 // A chart's value axis on round numbers: ends and ticks at 1, 2, 2.5 or 5 times a power of ten,
 // so a grower reads "0 · 500 · 1000 ppm" instead of the raw extremes of their readings.
+import { KIND } from './kinds';
+import type { JudgedKey } from './judge';
+
+/** The least value a kind's axis may show: 0 for all a grower measures but the air's temperature. */
+export const axisFloor = (key: JudgedKey): number | undefined =>
+  key === 'vpd' || KIND[key].min >= 0 ? 0 : undefined;
 
 export interface Axis {
   lo: number;
