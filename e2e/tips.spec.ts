@@ -99,7 +99,7 @@ test('on a slow phone the Tips tab tapped before its code is in shows once it ar
   // The tips library and the Tips screen come in chunks of their own, held here until released.
   let release = () => {};
   const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/assets\/tips-[^/]*\.js$/, async (route) => {
+  await page.route(/\/assets\/tips[^/]*\.js$/, async (route) => {
     await held;
     await route.continue();
   });
