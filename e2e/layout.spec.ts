@@ -62,7 +62,7 @@ test.describe('small screens and large text', () => {
 test.describe('forced colours', () => {
   test.use({ forcedColors: 'active' });
 
-  test('the picked day, the picked journal view and the picked tip topic stand out from the others', async ({
+  test('the picked day, the jobs bar, the picked journal view, the picked tip topic and the lit tab stand out from the others', async ({
     page,
   }) => {
     await open(page, 390);
@@ -84,11 +84,24 @@ test.describe('forced colours', () => {
     };
     await expect(page.locator('.sday.sel')).toBeVisible();
     await differ('.sday', '.sel');
+    // How far the jobs bar is filled.
+    await page.getByRole('checkbox').first().click();
+    const bar = await page.evaluate(() =>
+      ['.pbar', '.pfill'].map((s) => getComputedStyle(document.querySelector(s)!).backgroundColor),
+    );
+    expect(bar[1]).not.toBe(bar[0]);
     await tab(page, 'Journal').click();
     await expect(page.locator('.jviews .chip.on')).toBeVisible();
     await differ('.jviews .chip', '.on');
     await tab(page, 'Tips').click();
     await expect(page.locator('.tips .chip.on')).toBeVisible();
     await differ('.tips .chip', '.on');
+    // The lit tab, by its colour.
+    const tabs = await page
+      .getByRole('navigation')
+      .getByRole('button')
+      .evaluateAll((bs) => bs.map((b) => [b.classList.contains('on'), getComputedStyle(b).color] as const));
+    const lit = tabs.find(([on]) => on)?.[1];
+    expect(tabs.filter(([on]) => !on).every(([, c]) => c !== lit)).toBe(true);
   });
 });
