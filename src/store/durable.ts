@@ -16,7 +16,14 @@ export interface Copy {
   texts: Record<string, string>;
 }
 
-const db = opener(DB, STORE, 'State copy');
+const open = opener(DB, STORE, 'State copy');
+// The open connection, once there is one: a write then opens its transaction without waiting.
+let conn: IDBDatabase | undefined;
+const db = () =>
+  open().then((d) => {
+    conn = d;
+    return d;
+  });
 
 /** False where there is no object database to keep a copy in (Node tests). */
 export const canCopy = (): boolean => typeof indexedDB !== 'undefined';
@@ -48,18 +55,28 @@ export async function writeCopy(
 ): Promise<void> {
   const names = Object.keys(copy.texts).filter((n) => whole || !changed || changed.includes(n));
   const all = names.length === Object.keys(copy.texts).length;
-  const tx = (await db()).transaction(STORE, 'readwrite', { durability: 'strict' });
+  const tx = (conn ?? (await db())).transaction(STORE, 'readwrite', { durability: 'strict' });
   try {
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error ?? new Error('State copy failed'));
       tx.onabort = () => reject(tx.error ?? new Error('State copy aborted'));
-      const store = tx.objectStore(STORE);
-      // In the same transaction as the puts, so a copy is never found half cleared.
-      if (all) store.clear();
-      else for (const n of removed) store.delete(name(n));
-      for (const n of names) store.put(copy.texts[n], name(n));
-      store.put(copy.seq, SEQ);
+      try {
+        const store = tx.objectStore(STORE);
+        // In the same transaction as the puts, so a copy is never found half cleared.
+        if (all) store.clear();
+        else for (const n of removed) store.delete(name(n));
+        for (const n of names) store.put(copy.texts[n], name(n));
+        store.put(copy.seq, SEQ);
+      } catch (e) {
+        // A request refused outright must not let the ones before it commit on their own.
+        try {
+          tx.abort();
+        } catch {
+          /* already finished */
+        }
+        reject(e);
+      }
     });
     if (all) whole = false;
   } catch (e) {

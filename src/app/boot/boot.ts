@@ -10,10 +10,12 @@ import {
   isWritable,
   keepSetAside,
   loadState,
+  onNotKept,
   readCopyAhead,
   recoverCopy,
   SAVED,
   setAsideCount,
+  setWritable,
   state,
   isPartName,
   sweepPhotos,
@@ -78,6 +80,8 @@ export function wireFrame(): void {
  * scanner preloads from `boot`, and only behind the main screens: never on the gate or the wizard.
  */
 export async function start(): Promise<void> {
+  // Nothing is written until this tab has the app (the one-tab lock below).
+  setWritable(false);
   // Read while the lock and the plugins are waited for; `recoverCopy` passes it over when the
   // store has moved on meanwhile.
   readCopyAhead();
@@ -85,6 +89,13 @@ export async function start(): Promise<void> {
   await loadPlugins();
   wireFrame();
   installBack();
+  // A change already on screen whose durable copy failed has been taken back: the screen is drawn
+  // again from what is kept, and the grower is told why.
+  onNotKept((e) => {
+    if (state.grows.length) render();
+    else boot();
+    toast(e.message);
+  });
   // A tab that has not got the app writes nothing until it takes it over, and then reads the
   // store afresh: the other tab may have changed it.
   await oneTab(

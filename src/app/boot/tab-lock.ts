@@ -76,6 +76,8 @@ export async function oneTab(go: (taken: boolean) => unknown, back: () => unknow
     setWritable(true);
     await then();
   };
-  if (await hold(lost, false)) await go(false);
-  else elsewhere(() => void take(() => go(true)));
+  if (await hold(lost, false)) {
+    setWritable(true);
+    await go(false);
+  } else elsewhere(() => void take(() => go(true)));
 }

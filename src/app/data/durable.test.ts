@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readCopy } from '../../store';
 import { testGrow } from '../../testing/grow';
-import { durable, loadState, readCopyAhead, recoverCopy, save, state } from './state';
+import { durable, loadState, onNotKept, readCopyAhead, recoverCopy, save, SaveFailed, state } from './state';
 
 const a = testGrow({ id: 'a' });
 const b = testGrow({ id: 'b', name: 'Balcony' });
@@ -192,5 +192,83 @@ describe('the durable copy of the state', () => {
       };
     });
     db.close();
+  });
+
+  describe('a copy the store will not take (its quota full)', () => {
+    const realPut = IDBObjectStore.prototype.put;
+    const full = () => {
+      IDBObjectStore.prototype.put = function () {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    };
+    const lost: SaveFailed[] = [];
+    onNotKept((e) => lost.push(e));
+    beforeEach(() => {
+      lost.length = 0;
+    });
+    const restore = () => {
+      IDBObjectStore.prototype.put = realPut;
+    };
+
+    it('takes the save back from memory and localStorage, says so, and a later save starts afresh', async () => {
+      const before = snapshot();
+      full();
+      try {
+        state.done = { a: { '0:start': 1 } };
+        state.journal = [{ id: 'e1', growId: 'a', day: 0, ts: 1, text: 'not kept', photo: null }];
+        save('done');
+        save('journal');
+        // Drawn at once, so memory holds it until the copy answers.
+        expect(state.journal).toHaveLength(1);
+        await expect(durable()).rejects.toBeInstanceOf(SaveFailed);
+      } finally {
+        restore();
+      }
+      // Both saves are gone: the one whose copy failed and the one queued behind it.
+      expect(state.done).toEqual({});
+      expect(state.journal).toEqual([]);
+      expect(snapshot()).toEqual(before);
+      expect(lost).toHaveLength(1);
+      expect(lost[0]?.message).toMatch(/^Storage is full/);
+      // The copy still holds the last save that was kept, and nothing of the one taken back.
+      expect((await readCopy())?.seq).toBe(Number(before.seq));
+      state.cur = 'b';
+      state.grows = [a, b];
+      save('grows', 'cur');
+      await durable();
+      const copy = await readCopy();
+      expect(copy?.seq).toBe(Number(before.seq) + 1);
+      expect(JSON.parse(copy?.texts.done ?? 'null')).toEqual({});
+      expect(JSON.parse(copy?.texts.grows ?? 'null')).toEqual([a, b]);
+    });
+
+    it('takes back a journal stored in parts to the parts that were kept', async () => {
+      const list = Array.from({ length: 600 }, (_, i) => ({
+        id: `e${i}`,
+        growId: 'a',
+        day: 0,
+        ts: i,
+        text: `note ${i}`,
+        photo: null,
+      }));
+      state.journal = list;
+      save('journal');
+      await durable();
+      const all = () =>
+        Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('lrk.')));
+      const before = all();
+      full();
+      try {
+        state.journal = [...list.slice(0, 100), ...list.slice(101), { ...list[0]!, id: 'new', ts: 9999 }];
+        save('journal');
+        await expect(durable()).rejects.toBeInstanceOf(SaveFailed);
+      } finally {
+        restore();
+      }
+      expect(all()).toEqual(before);
+      expect(state.journal).toEqual(list);
+      loadState();
+      expect(state.journal).toEqual(list);
+    });
   });
 });

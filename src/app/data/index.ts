@@ -12,6 +12,7 @@ export {
   isWritable,
   keepSetAside,
   loadState,
+  onNotKept,
   plan,
   readCopyAhead,
   recoverCopy,

@@ -5,6 +5,7 @@ import {
   canCopy,
   copyWhole,
   getText,
+  names,
   readCopy,
   remove,
   set,
@@ -15,6 +16,7 @@ import {
 import { plural } from './plural';
 import { log } from '../platform';
 import {
+  isPartName,
   journalLoaded,
   lastSaved,
   mustRewrite,
@@ -56,6 +58,9 @@ export class SaveFailed extends Error {
     super(NOT_SAVED, { cause });
   }
 }
+
+// False while another tab has the app: this tab then writes nothing at all.
+let writable = true;
 
 let setAside = 0;
 // Records the store could not take into the quarantine yet; the next save tries again first, so
@@ -141,10 +146,22 @@ function load(source?: Source, write = true): State {
     }
   };
   if (aside.length) {
-    if (write) keep();
+    if (write && writable) keep();
     else setAsideLater = keep;
   }
+  keptCopy = { seq, texts: storedTexts() };
   return { ...values, ...freshView() };
+}
+
+// The stored texts of the last save whose durable copy is on disk (at first, of what was loaded):
+// what memory and localStorage go back to when a later save's copy cannot be written.
+let keptCopy: Copy = { seq: 0, texts: {} };
+
+/** The text of every name as this tab last wrote it, journal parts included. */
+function storedTexts(): Record<string, string> {
+  const texts: Record<string, string> = Object.fromEntries(written);
+  for (const [key, text] of partTexts()) texts[key] = text;
+  return texts;
 }
 
 /** Where the screens stand after a load: Today, nothing picked, no checkup, no search. */
@@ -218,12 +235,13 @@ export async function recoverCopy(): Promise<boolean> {
   return true;
 }
 
-/** Resolves once the durable copy holds every save made so far (or its write has failed and been logged). */
+/**
+ * Resolves once the durable copy holds every save made so far; rejects with SaveFailed when the
+ * last one was taken back because its copy could not be written (memory is back to what is kept).
+ */
 export function durable(): Promise<void> {
   return copied;
 }
-
-let writable = true;
 
 /** Whether this tab may write the store: false while another tab has the app. */
 export function setWritable(on: boolean): void {
@@ -287,15 +305,79 @@ export function save(...changed: Saved[]): void {
   const before = new Set(partNames());
   done?.();
   if (!canCopy()) return;
-  const texts = Object.fromEntries(written);
-  for (const [key, text] of partTexts()) texts[key] = text;
   const now = partNames();
   const fresh = now.filter((k) => !before.has(k));
   const gone = [...before].filter((k) => !now.includes(k));
-  const copy: Copy = { seq, texts };
-  copied = copied
-    .then(() => writeCopy(copy, [...want, ...fresh], gone))
-    .catch((e: unknown) => log('copy', e));
+  queueCopy({ seq, texts: storedTexts() }, [...want, ...fresh], gone);
+}
+
+// Copies are written one after another, each once the one before it is on disk. A copy that cannot
+// be written (the photo store's quota is full, say) takes back its save and every save queued
+// behind it: `gen` counts those take-backs, and a copy queued before one is never written.
+let gen = 0;
+let tail: Promise<void> = Promise.resolve();
+let idle = true;
+const lostHandlers: ((e: SaveFailed) => void)[] = [];
+
+/** Called when saves already drawn on screen were taken back because their copy failed. */
+export function onNotKept(fn: (e: SaveFailed) => void): void {
+  lostHandlers.push(fn);
+}
+
+function queueCopy(copy: Copy, changed: string[], gone: string[]): void {
+  const g = gen;
+  const run = async () => {
+    if (g !== gen) throw new SaveFailed(new Error('an earlier save was taken back'));
+    if (!writable) throw new Error('Larkspur is open in another tab');
+    await writeCopy(copy, changed, gone);
+    if (g === gen) keptCopy = copy;
+  };
+  // With nothing on its way, the copy's transaction is opened here, before the caller draws the
+  // change: a kill right after the frame finds it already under way.
+  const first = idle ? run() : tail.then(run);
+  idle = false;
+  const mine = first.catch((e: unknown) => {
+    const failed = e instanceof SaveFailed ? e : new SaveFailed(e);
+    if (g === gen && writable) takeBack(e);
+    throw failed;
+  });
+  // Handled here; `durable()` hands the same promise to whoever waits for this save.
+  mine.catch(() => {});
+  copied = mine;
+  const settled = mine.then(
+    () => {},
+    () => {},
+  );
+  tail = settled;
+  void settled.then(() => {
+    if (tail === settled) idle = true;
+  });
+}
+
+/**
+ * A copy could not be written: localStorage and memory go back to the last save whose copy is on
+ * disk, so that nothing stays on screen that the next start would not find.
+ */
+function takeBack(e: unknown): void {
+  gen++;
+  log('copy', e);
+  const k = keptCopy;
+  try {
+    for (const name of names('journal.')) if (isPartName(name) && !(name in k.texts)) remove(name);
+    for (const name of SAVED) if (!(name in k.texts)) remove(name);
+    for (const [name, text] of Object.entries(k.texts)) if (getText(name) !== text) setText(name, text);
+    setText('seq', String(k.seq));
+  } catch (err) {
+    log('copy', err);
+  }
+  const back = load();
+  for (const name of SAVED) Object.assign(state, { [name]: back[name] });
+  // A copy queued from here on starts afresh, whole.
+  tail = Promise.resolve();
+  idle = true;
+  copyWhole();
+  const failed = new SaveFailed(e);
+  for (const fn of lostHandlers) fn(failed);
 }
 
 /** The current grow: the one named by `cur`, else the first; `cur` itself is left as it is. */

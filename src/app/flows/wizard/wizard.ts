@@ -5,7 +5,7 @@ import { preloadWhenIdle } from '../../../scanner';
 import { isoDate, type Grow } from '../../../schedule';
 import { html, IC, drawApp, focusHeading, render, toast } from '../../ui';
 import { scheduleReminders } from '..';
-import { entryDay, clearPlanCache, save, state } from '../../data';
+import { durable, entryDay, clearPlanCache, save, state } from '../../data';
 import { page } from './pages';
 import { fmtUnit, type Field } from './choices';
 import { shaped, startShift } from './review';
@@ -197,7 +197,11 @@ function finish(): void {
   focusHeading();
   void scheduleReminders();
   preloadWhenIdle();
-  toast(wiz.editing ? 'Grow updated' : 'Grow started. Day one, man.');
+  // Said once the grow is on disk; a copy that fails takes it back and says why instead.
+  durable().then(
+    () => toast(wiz.editing ? 'Grow updated' : 'Grow started. Day one, man.'),
+    () => {},
+  );
 }
 
 function onWizardInput(target: HTMLElement): void {

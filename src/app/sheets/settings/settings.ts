@@ -8,7 +8,7 @@ import { html, pct, type Html, guard, openSheet, render, toast } from '../../ui'
 import { learnedFrom, wordList } from '../../ui';
 import { native } from '../../platform';
 import { ensureNotifPerm, scheduleReminders } from '../../flows';
-import { DEFAULT_SETTINGS, leafBelow, save, state, units } from '../../data';
+import { DEFAULT_SETTINGS, durable, leafBelow, save, state, units } from '../../data';
 import { UNIT_CHOICES, UNIT_NAMES, isUnits, type Units } from '../../../readings';
 import '../../../styles/settings.css';
 
@@ -249,9 +249,11 @@ async function toggleRemind(): Promise<void> {
   settingsSheet();
 }
 
-function changeTime(value: string): void {
+async function changeTime(value: string): Promise<void> {
   state.settings.remindAt = value || DEFAULT_SETTINGS.remindAt;
   save();
   void scheduleReminders();
+  // Said only once the time is where the next start finds it.
+  await durable();
   toast(`Reminder set for ${state.settings.remindAt}`);
 }
