@@ -310,3 +310,54 @@ async function readParts(page: Page) {
   });
   return { journal, keys };
 }
+
+test.describe('a hard kill after a save the full photo store refused', () => {
+  test.describe.configure({ timeout: 90_000 });
+  const old = Array.from({ length: 3 }, (_, i) => ({ id: `e${i}`, photo: `p_e${i}` }));
+
+  for (const delay of [0, 1000])
+    test(`killed after ${delay / 1000} s: neither the note nor the tick said saved is found, as the app said`, async ({
+      baseURL,
+    }) => {
+      await inProfile(async (profile) => {
+        const app = baseURL ?? '/';
+        let run = await launch(profile, new URL('img/ch_otis.svg', app).href);
+        await start(run.page, app, old);
+        await settled(run.page);
+        // The origin's quota down to nothing: IndexedDB takes no more, localStorage (not counted) still does.
+        const cdp = await run.page.context().newCDPSession(run.page);
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app).origin, quotaSize: 1 });
+
+        const page = run.page;
+        await page.getByRole('button', { name: 'Add', exact: true }).click();
+        await page.getByRole('dialog').getByRole('textbox').fill('Written with the store full');
+        await page.getByRole('dialog').getByRole('button', { name: 'Save entry' }).click();
+        await expect(page.locator('#toast')).toHaveText(/^Storage is full/);
+        // Not "Logged": the sheet stays open with the note in it, and the list does not show it.
+        await expect(page.getByRole('dialog').getByRole('textbox')).toHaveValue(
+          'Written with the store full',
+        );
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await expect(page.getByText('Written with the store full')).toHaveCount(0);
+        await expect(page.getByText('3 entries', { exact: true })).toBeVisible();
+
+        await page.getByRole('navigation').getByRole('button', { name: 'Today', exact: true }).click();
+        const job = page.locator('[data-task]').first();
+        await job.click();
+        // Shown ticked for as long as the copy takes to refuse it, then taken back and said.
+        await expect(job).toHaveAttribute('aria-checked', 'false');
+        await expect(page.locator('#toast')).toHaveText(/^Storage is full/);
+        await page.waitForTimeout(delay);
+        await kill(run);
+
+        run = await launch(profile, app);
+        await settled(run.page);
+        const { journal } = await readBack(run.page);
+        expect(journal.map((e) => e.id)).toEqual(old.map((e) => e.id));
+        const done = await run.page.evaluate(() => localStorage.getItem('lrk.done'));
+        expect(JSON.parse(done ?? '{}')).toEqual({});
+        await kill(run);
+      });
+    });
+});

@@ -7,7 +7,111 @@ const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
 const job = (page: Page) => page.getByRole('checkbox', { name: /Start your seeds/ });
 
+/** Counts every write this page makes under "lrk." from now on. */
+const countWrites = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __writes: string[] };
+    w.__writes = [];
+    const real = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (k.startsWith('lrk.')) w.__writes.push(k);
+      real.call(this, k, v);
+    };
+    const remove = Storage.prototype.removeItem;
+    Storage.prototype.removeItem = function (k: string) {
+      if (k.startsWith('lrk.')) w.__writes.push('-' + k);
+      remove.call(this, k);
+    };
+  });
+const writes = (page: Page) => page.evaluate(() => (window as unknown as { __writes: string[] }).__writes);
+/** Resolves once this page has been told of the next change another tab makes under "lrk.seq". */
+const nextSave = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const on = (e: StorageEvent) => {
+          if (e.key !== 'lrk.seq') return;
+          removeEventListener('storage', on);
+          // After the app's own listener has run.
+          setTimeout(resolve, 0);
+        };
+        addEventListener('storage', on);
+      }),
+  );
+
+async function addNote(page: Page, text: string): Promise<void> {
+  await tab(page, 'Journal').click();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('dialog').getByRole('textbox').fill(text);
+  await page.getByRole('dialog').getByRole('button', { name: 'Save entry' }).click();
+  await expect(page.locator('#toast')).toHaveText('Logged');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
 test.describe('two tabs of the app', () => {
+  test('the tab without the app writes nothing, whatever the other saves, until "Use here"; the tab it was taken from then writes nothing', async ({
+    context,
+  }) => {
+    const a = await context.newPage();
+    await at(a, '2025-04-01T10:00');
+    await seed(a, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    await a.goto('/');
+    await expect(job(a)).toBeVisible();
+
+    const b = await context.newPage();
+    await at(b, '2025-04-01T10:00');
+    await b.goto('/');
+    await expect(b.getByRole('heading', { name: ELSEWHERE })).toBeVisible();
+    await countWrites(b);
+
+    // Rounds of saves in A: B hears of each, and stays out of them all.
+    for (const round of [1, 2, 3]) {
+      const heard = nextSave(b);
+      await addNote(a, `A round ${round}`);
+      await heard;
+      await expect(b.getByRole('heading', { name: ELSEWHERE })).toBeVisible();
+      await expect(b.getByRole('navigation')).toHaveCount(0);
+    }
+    await tab(a, 'Today').click();
+    await job(a).click();
+    await expect(job(a)).toBeChecked();
+    expect(await writes(b)).toEqual([]);
+
+    // "Use here": B reads everything A saved, and A stops.
+    await b.getByRole('button', { name: 'Use here' }).click();
+    await expect(a.getByRole('heading', { name: ELSEWHERE })).toBeVisible();
+    await expect(job(b)).toBeChecked();
+    await countWrites(a);
+    for (const round of [1, 2]) {
+      const heard = nextSave(a);
+      await addNote(b, `B round ${round}`);
+      await heard;
+      await expect(a.getByRole('heading', { name: ELSEWHERE })).toBeVisible();
+    }
+    await tab(b, 'Journal').click();
+    await expect(b.getByText('5 entries')).toBeVisible();
+    expect(await writes(a)).toEqual([]);
+
+    // What each tab said "Logged" to is stored, once, and in the durable copy as well.
+    const texts = (await storedEntries<{ text: string }>(b)).map((e) => e.text);
+    expect(texts).toEqual(['A round 1', 'A round 2', 'A round 3', 'B round 1', 'B round 2']);
+    const copy = await b.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const open = indexedDB.open('lrk-state', 1);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const req = open.result.transaction('state').objectStore('state').get('text:journal');
+            req.onsuccess = () => {
+              open.result.close();
+              resolve(String(req.result));
+            };
+          };
+        }),
+    );
+    expect((JSON.parse(copy) as { text: string }[]).map((e) => e.text)).toEqual(texts);
+  });
+
   test('the second offers "Use here", the first then stops, and no change of either is lost', async ({
     context,
   }) => {
