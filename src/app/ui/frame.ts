@@ -3,7 +3,7 @@
 // hand their functions in here at start-up instead of being imported back.
 import type { Html } from './html';
 import { log, setNotice } from '../platform';
-import { SaveFailed } from '../data';
+import { NOT_SAVED, SaveFailed } from '../data';
 
 export type TapHandler = (target: HTMLElement, ev: MouseEvent) => void;
 /** A named tap of a screen's actions table; a promise it returns is reported if it fails. */
@@ -83,6 +83,10 @@ export function focusHeading(): void {
 
 /** Said when the photo store would not take a photo; nothing that names it was saved. */
 export const PHOTO_FAILED = "Couldn't save the photo. Try again.";
+
+/** What to say when the photo store refused a photo: a full store says so and what to do. */
+export const photoFailed = (e: unknown): string =>
+  (e as { name?: unknown } | null)?.name === 'QuotaExceededError' ? NOT_SAVED : PHOTO_FAILED;
 
 /**
  * The end of a user action that failed: logged, and a change the store would not take is said

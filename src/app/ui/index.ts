@@ -2,6 +2,7 @@ export { revealChip } from './chips';
 export { loadPhotos } from './fill-thumbs';
 export {
   PHOTO_FAILED,
+  photoFailed,
   closeSheet,
   drawApp,
   focusHeading,

@@ -1,7 +1,7 @@
 // Filing a checkup in the journal: the photo first, so an entry never points at a missing photo.
 import { putPhoto, uid } from '../../../store';
 import { durable, entryDay, grow, save, state, todayIdx } from '../../data';
-import { render, toast, PHOTO_FAILED } from '../../ui';
+import { render, toast, photoFailed } from '../../ui';
 import { log } from '../../platform';
 import { SCANNER_ONLY } from '../journal';
 import type { CheckupState, JournalEntry } from '../../data';
@@ -30,7 +30,7 @@ export async function saveScan(): Promise<void> {
     } catch (e) {
       // Nothing is filed and the checkup stays unsaved; the user may try again.
       log('photo', e);
-      toast(PHOTO_FAILED, { error: true });
+      toast(photoFailed(e), { error: true });
       return;
     }
     const best = bestOf(d);

@@ -3,7 +3,7 @@
 import '../../../styles/journal.css';
 import { addDays } from '../../../schedule';
 import { delPhoto, downscale, getPhoto, putPhoto, uid } from '../../../store';
-import { fmtD, html, type Html, IC, closeSheet, openSheet, render, toast, PHOTO_FAILED } from '../../ui';
+import { fmtD, html, type Html, IC, closeSheet, openSheet, render, toast, photoFailed } from '../../ui';
 import { formKinds, readForm, readLightsOff, readingsForm, showErrors, switchEcToPpm } from './reading-form';
 import { getPhotoFrom, type PhotoSource, log } from '../../platform';
 import { durable, grow, plan, save, state, todayIdx, entryDay, MAX_NOTE, units } from '../../data';
@@ -220,7 +220,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
     } catch (e) {
       // The entry is never written without its photo; the sheet stays as it was, and says so.
       log('photo', e);
-      toast(PHOTO_FAILED, { error: true });
+      toast(photoFailed(e), { error: true });
       return false;
     }
     rememberThumb(photoId, pic.thumb);
