@@ -1,5 +1,5 @@
 export { isPartName } from './journal';
-export { MAX_NAME, MAX_NOTE, entryDay, isId, isObj, persistedFault } from './schema';
+export { LIMITS, MAX_NAME, MAX_NOTE, countsFault, entryDay, isId, isObj, persistedFault } from './schema';
 export type { Persisted } from './schema';
 export {
   NOT_SAVED,

@@ -130,6 +130,8 @@ export function readJournal(
   if (index.kind !== 'value' || Array.isArray(index.value)) listed = [['journal', index]];
   else if (names) listed = names.map((k) => [k, read(k, source)]);
   else put('not a list', { value: index.value });
+  // Entries are deleted and edited by id: a second entry of one id would go with the first.
+  const ids = new Set<string>();
   for (const [key, r] of listed) {
     if (r.kind === 'absent') {
       if (names) put('part missing', { value: key });
@@ -145,8 +147,11 @@ export function readJournal(
     }
     let clean = true;
     const entries = (r.value as unknown[]).filter((e) => {
-      const why = entryFault(e);
+      let why = entryFault(e);
+      const id = (e as { id: string }).id;
+      if (!why && ids.has(id)) why = 'id repeats';
       if (why) put(why, { value: e });
+      else ids.add(id);
       clean &&= !why;
       return !why;
     }) as JournalEntry[];

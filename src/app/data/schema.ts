@@ -141,11 +141,37 @@ export function curFault(c: unknown): string | undefined {
 }
 
 /**
+ * The most of each kind a backup may hold: far beyond what a grower makes on one phone (a new grow
+ * every week for ten years, a note every hour of five years, every job of a 1,000-day plan ticked),
+ * yet small enough that a crafted file cannot fill the phone or freeze the restore.
+ */
+export const LIMITS = { grows: 500, entries: 50_000, ticks: 10_000 } as const;
+
+const count = (n: number) => n.toLocaleString('en-US');
+
+/** The count beyond its limit, said for the grower, e.g. "10,000 grows (at most 500)"; else undefined. */
+export function countsFault(d: unknown): string | undefined {
+  if (!isObj(d)) return undefined;
+  if (Array.isArray(d.grows) && d.grows.length > LIMITS.grows)
+    return `${count(d.grows.length)} grows (at most ${count(LIMITS.grows)})`;
+  if (Array.isArray(d.journal) && d.journal.length > LIMITS.entries)
+    return `${count(d.journal.length)} journal entries (at most ${count(LIMITS.entries)})`;
+  if (isObj(d.done))
+    for (const t of Object.values(d.done)) {
+      const n = isObj(t) ? Object.keys(t).length : 0;
+      if (n > LIMITS.ticks) return `${count(n)} ticked jobs in one grow (at most ${count(LIMITS.ticks)})`;
+    }
+  return undefined;
+}
+
+/**
  * Why the five values together are not a state the app could have saved, or undefined. Names the
  * first failing record, e.g. "grow 2: startDate".
  */
 export function persistedFault(d: unknown): string | undefined {
   if (!isObj(d)) return 'not a record';
+  const n = countsFault(d);
+  if (n) return n;
   if (!Array.isArray(d.grows)) return 'grows: not a list';
   const ids = new Set<unknown>();
   for (const [i, g] of d.grows.entries()) {
@@ -163,9 +189,17 @@ export function persistedFault(d: unknown): string | undefined {
     if (f) return `ticks of ${id.slice(0, 40)}: ${f}`;
   }
   if (!Array.isArray(d.journal)) return 'journal: not a list';
+  // Entries are deleted and edited by id, and a photo belongs to one entry: neither may repeat.
+  const entryIds = new Set<unknown>();
+  const photoIds = new Set<unknown>();
   for (const [i, e] of d.journal.entries()) {
     const f = entryFault(e);
     if (f) return `journal entry ${i + 1}: ${f}`;
+    const { id, photo } = e as Obj;
+    if (entryIds.has(id)) return `journal entry ${i + 1}: id repeats`;
+    entryIds.add(id);
+    if (photo !== null && photoIds.has(photo)) return `journal entry ${i + 1}: photo repeats`;
+    photoIds.add(photo);
   }
   const s = settingsFault(d.settings);
   if (s) return `settings: ${s}`;

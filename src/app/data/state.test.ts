@@ -156,6 +156,16 @@ describe('a stored record that fails its check', () => {
     expect(quarantine()).toEqual([expect.objectContaining({ why: 'id repeats', value: { ...b, id: 'a' } })]);
   });
 
+  it('two journal entries with one id: the first loads, the second is set aside', () => {
+    const e = { id: 'e1', growId: 'a', day: 0, ts: 1, text: 'first', photo: null };
+    store.data.set('lrk.journal', JSON.stringify([e, { ...e, text: 'second' }]));
+    loadState();
+    expect(state.journal).toEqual([e]);
+    expect(quarantine()).toEqual([
+      expect.objectContaining({ why: 'id repeats', value: { ...e, text: 'second' } }),
+    ]);
+  });
+
   it('when the store is full the bad record stays where it was until a save can set it aside first', () => {
     store.data.set('lrk.grows', JSON.stringify([g1, bad]));
     store.failWrite = '*';

@@ -56,7 +56,59 @@ export function crc32(b: Uint8Array): number {
   return (c ^ -1) >>> 0;
 }
 
-export const isJpeg = (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+/**
+ * Whether the bytes are one whole baseline or progressive JPEG: SOI, segments whose lengths stay
+ * inside the file, a frame header with a size before the first scan, each scan's entropy-coded
+ * data up to the next marker, and EOI, with nothing after it but zero padding. Structural only
+ * (no decoding), so it runs the same in a worker, the page and the tests, at a few microseconds a
+ * photo; a picture that passes is shown only as an image, which runs nothing.
+ */
+export function isJpeg(b: Uint8Array): boolean {
+  const n = b.length;
+  if (n < 4 || b[0] !== 0xff || b[1] !== 0xd8) return false;
+  let i = 2;
+  let frame = false;
+  for (;;) {
+    if (i >= n || b[i] !== 0xff) return false;
+    // Fill bytes before a marker.
+    while (i < n && b[i] === 0xff) i++;
+    if (i >= n) return false;
+    const m = b[i++] ?? 0;
+    if (m === 0xd9) {
+      if (!frame) return false;
+      for (; i < n; i++) if (b[i] !== 0) return false;
+      return true;
+    }
+    // Markers that stand alone.
+    if (m === 0x01 || (m >= 0xd0 && m <= 0xd7)) continue;
+    if (m === 0x00 || m === 0xd8 || i + 2 > n) return false;
+    const len = ((b[i] ?? 0) << 8) | (b[i + 1] ?? 0);
+    if (len < 2 || i + len > n) return false;
+    // Frame headers (SOF0–SOF15 but DHT, JPG and DAC): precision, height, width, components.
+    if (m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc) {
+      const h = ((b[i + 3] ?? 0) << 8) | (b[i + 4] ?? 0);
+      const w = ((b[i + 5] ?? 0) << 8) | (b[i + 6] ?? 0);
+      const comps = b[i + 7] ?? 0;
+      if (len < 8 || h === 0 || w === 0 || comps < 1 || comps > 4 || len !== 8 + 3 * comps) return false;
+      frame = true;
+    }
+    i += len;
+    if (m !== 0xda) continue;
+    if (!frame) return false;
+    // Entropy-coded data: any byte but 0xFF, a stuffed 0xFF 00, or a restart marker.
+    for (;;) {
+      if (i + 1 >= n) return false;
+      if (b[i] !== 0xff) {
+        i++;
+        continue;
+      }
+      const next = b[i + 1] ?? 0;
+      if (next === 0x00 || (next >= 0xd0 && next <= 0xd7)) i += 2;
+      else if (next === 0xff) i++;
+      else break;
+    }
+  }
+}
 
 /** The JPEG bytes of a stored photo, or undefined when it is not a base64 JPEG data URL. */
 export function jpegBytes(url: string): Uint8Array | undefined {

@@ -1,5 +1,5 @@
 // Checking a file: the whole backup is read and checked before anything is touched.
-import { isId, isObj, persistedFault, type Persisted } from '..';
+import { countsFault, isId, isObj, persistedFault, type Persisted } from '..';
 import { log } from '../../platform';
 import { crc32, isJpeg } from './bytes';
 import {
@@ -11,6 +11,7 @@ import {
   MAX_ENTRY,
   MAX_INFLATED,
   MSG,
+  tooMany,
   type Backup,
   type Located,
 } from './format';
@@ -71,13 +72,22 @@ export async function readBackup(input: Blob | Uint8Array): Promise<Backup> {
   if (!isObj(m) || m.app !== APP) throw new BackupError(MSG.notBackup);
   if (!isInt(m.format, 1, Number.MAX_SAFE_INTEGER)) throw damaged('format');
   if (m.format > FORMAT) throw new BackupError(MSG.newer);
+  const many = countsFault(m.data);
+  if (many) throw new BackupError(tooMany(many));
   const fault = persistedFault(m.data);
   if (fault) throw damaged(fault);
   const data = m.data as unknown as Persisted;
   if (!Array.isArray(m.photos)) throw damaged('photos');
+  // Export writes each photo an entry names once, in a file of its own: a record nothing names, or
+  // a file two records share, would write the same bytes into the store over and over.
+  const named = new Set(data.journal.map((e) => e.photo));
+  const files = new Set<string>();
   const photos = new Map<string, Located>();
   for (const r of m.photos as unknown[]) {
     if (!isObj(r) || !isId(r.id) || !isStr(r.file) || photos.has(r.id)) throw damaged('photo record');
+    if (!named.has(r.id)) throw damaged(`photo ${r.id} named by no entry`);
+    if (files.has(r.file)) throw damaged(`photo ${r.id}: file ${r.file} used twice`);
+    files.add(r.file);
     const entry = r.file.startsWith('photos/') ? byName.get(r.file) : undefined;
     if (!entry || !isInt(r.size, 0, MAX_BYTES) || !isInt(r.crc32, 0, 0xffffffff))
       throw damaged(`photo ${r.id}`);

@@ -21,6 +21,10 @@ export const MSG = {
   failed: 'Restore failed. Nothing was changed',
 } as const;
 
+/** Refusal of a backup that holds more than a phone makes, saying what and the limit. */
+export const tooMany = (what: string): string =>
+  `This backup holds more than a phone could have made: ${what}. Nothing was changed`;
+
 export type { Persisted };
 export interface PhotoRef {
   id: string;

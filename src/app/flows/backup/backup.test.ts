@@ -11,6 +11,7 @@ import { backupCard, exportBackup, restoreFile, sizeCheck, WARN_BYTES, writeNati
 import { wireFrame } from '../../boot/boot';
 import { askPersist } from '../../boot/storage-grant';
 import { WINDOW } from '../../data/backup/unzip';
+import { crc32 } from '../../data/backup/bytes';
 import { loadState, save, state } from '../../data/state';
 import type { JournalEntry } from '../../data/types';
 
@@ -26,13 +27,22 @@ document.body.innerHTML = '<div id="app"></div><div id="sheet"></div><div id="to
 // The app wires the frame at start-up; these tests draw through the real shell.
 wireFrame();
 
-/** A small stand-in JPEG: the start-of-image marker, then bytes that make each picture its own. */
-const jpeg = (seed: number, n = 600) => {
+/**
+ * A small stand-in JPEG of n bytes, whole as the restore checks it: SOI, a frame header, a scan
+ * header, entropy-coded bytes that make each picture its own, EOI.
+ */
+const jpegBytes = (seed: number, n = 600) => {
+  const head = [
+    0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 8, 0, 8, 1, 1, 0x11, 0, 0xff, 0xda, 0, 8, 1, 1, 0, 0, 63, 0,
+  ];
   const b = new Uint8Array(n);
-  b.set([0xff, 0xd8, 0xff, 0xe0]);
-  for (let i = 4; i < n; i++) b[i] = (seed * 31 + i * 7) & 0xff;
-  return 'data:image/jpeg;base64,' + btoa(String.fromCharCode(...b));
+  b.set(head);
+  for (let i = head.length; i < n - 2; i++) b[i] = ((seed * 31 + i * 7) & 0xff) % 0xff;
+  b.set([0xff, 0xd9], n - 2);
+  return b;
 };
+const jpeg = (seed: number, n = 600) =>
+  'data:image/jpeg;base64,' + btoa(String.fromCharCode(...jpegBytes(seed, n)));
 
 const E = (
   id: string,
@@ -522,6 +532,101 @@ describe('a file that is not a good backup changes nothing', () => {
           (m.photos as { file: string }[])[0]!.file = 'larkspur.json';
         }),
       MSG.damaged,
+    ],
+    [
+      'two journal entries with one id',
+      async () =>
+        editManifest(await good(), (m) => {
+          const d = m.data as Persisted;
+          d.journal.push({ ...d.journal[0]!, photo: null, text: 'twin' });
+        }),
+      MSG.damaged,
+    ],
+    [
+      'two journal entries naming one photo',
+      async () =>
+        editManifest(await good(), (m) => {
+          const d = m.data as Persisted;
+          d.journal.push({ ...d.journal[0]!, id: 'z2' });
+        }),
+      MSG.damaged,
+    ],
+    [
+      '5,000 photo records on one file in the zip',
+      async () =>
+        editManifest(await good(), (m) => {
+          const d = m.data as Persisted;
+          const [rec] = m.photos as { id: string }[];
+          const more = Array.from({ length: 5000 }, (_, i) => `p_x${i}`);
+          d.journal.push(...more.map((id, i) => E(`x${i}`, 'o1', id)));
+          m.photos = [rec, ...more.map((id) => ({ ...rec, id }))];
+        }),
+      MSG.damaged,
+    ],
+    [
+      'a photo record no entry names',
+      async () =>
+        editManifest(await good(), (m) => {
+          const [rec] = m.photos as { id: string }[];
+          (m.data as Persisted).journal[0]!.photo = null;
+          m.photos = [rec];
+        }),
+      MSG.damaged,
+    ],
+    [
+      'a "photo" of the three bytes FF D8 FF and then an SVG with a script, its size and CRC right',
+      async () => {
+        const files = unzipSync(await good());
+        const svg = strToU8('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+        const fake = new Uint8Array([0xff, 0xd8, 0xff, ...svg]);
+        files['photos/0001.jpg'] = fake;
+        const m = JSON.parse(new TextDecoder().decode(files['larkspur.json'])) as { photos: object[] };
+        m.photos = [{ ...m.photos[0], size: fake.length, crc32: crc32(fake) }];
+        files['larkspur.json'] = strToU8(JSON.stringify(m));
+        return zipSync(files);
+      },
+      MSG.damaged,
+    ],
+    [
+      'a JPEG cut off before its end marker, its size and CRC right',
+      async () => {
+        const files = unzipSync(await good());
+        const cut = files['photos/0001.jpg']!.slice(0, -2);
+        files['photos/0001.jpg'] = cut;
+        const m = JSON.parse(new TextDecoder().decode(files['larkspur.json'])) as { photos: object[] };
+        m.photos = [{ ...m.photos[0], size: cut.length, crc32: crc32(cut) }];
+        files['larkspur.json'] = strToU8(JSON.stringify(m));
+        return zipSync(files);
+      },
+      MSG.damaged,
+    ],
+    [
+      '10,000 grows',
+      async () =>
+        editManifest(await good(), (m) => {
+          const d = m.data as Persisted;
+          d.grows = Array.from({ length: 10_000 }, (_, i) => ({ ...d.grows[0]!, id: `o${i + 1}` }));
+        }),
+      'This backup holds more than a phone could have made: 10,000 grows (at most 500). Nothing was changed',
+    ],
+    [
+      '50,001 journal entries',
+      async () =>
+        editManifest(await good(), (m) => {
+          const d = m.data as Persisted;
+          d.journal.push(...Array.from({ length: 50_000 }, (_, i) => E(`n${i}`, 'o1', null)));
+        }),
+      'This backup holds more than a phone could have made: 50,001 journal entries (at most 50,000). Nothing was changed',
+    ],
+    [
+      '50,000 ticks in one grow',
+      async () =>
+        editManifest(await good(), (m) => {
+          const ticks: Record<string, 1> = {};
+          for (let i = 0; i < 50_000; i++) ticks[`${i % 1000}:job${Math.floor(i / 1000)}`] = 1;
+          (m.data as { done: unknown }).done = { o1: ticks };
+        }),
+      'This backup holds more than a phone could have made: 50,000 ticked jobs in one grow (at most 10,000). Nothing was changed',
     ],
   ];
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Scan, ScannerMeta, ScanResult } from '../../../scanner';
 import { isoDate, type Grow } from '../../../schedule';
 import { MAX_DAY } from '../../data/schema';
-import { state, todayIdx } from '../../data/state';
+import { NOT_SAVED, state, todayIdx } from '../../data/state';
 import type { CheckupState, JournalEntry } from '../../data/types';
 import { testGrow } from '../../../testing/grow';
 
@@ -215,7 +215,7 @@ describe('saveScan', () => {
     await saveScan();
     expect(state.journal).toEqual([]);
     expect(state.checkup).toEqual(done);
-    expect(vi.mocked(toast).mock.calls).toEqual([["Couldn't save the photo. Try again.", { error: true }]]);
+    expect(vi.mocked(toast).mock.calls).toEqual([[NOT_SAVED, { error: true }]]);
     // The failed write does not block a later try.
     vi.mocked(putPhoto).mockResolvedValue();
     await saveScan();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Store from '../../../store';
 import { indoorGrow } from '../../../../e2e/fixtures';
 import { wireFrame } from '../../boot/boot';
-import { state } from '../../data/state';
+import { NOT_SAVED, state } from '../../data/state';
 import type { JournalEntry } from '../../data/types';
 import { noteSheet } from './note';
 
@@ -171,8 +171,11 @@ describe('saving', () => {
     expect(toastText()).toBe('Logged');
   });
 
-  it('adds nothing and keeps the sheet when the photo cannot be stored, and a retry works', async () => {
-    vi.mocked(putPhoto).mockRejectedValueOnce(new DOMException('Quota exceeded', 'QuotaExceededError'));
+  it.each([
+    ['the store is full', new DOMException('Quota exceeded', 'QuotaExceededError'), NOT_SAVED],
+    ['the store fails', new DOMException('Gone', 'UnknownError'), "Couldn't save the photo. Try again."],
+  ])('adds nothing and keeps the sheet when %s, says so, and a retry works', async (_, error, said) => {
+    vi.mocked(putPhoto).mockRejectedValueOnce(error);
     noteSheet();
     tap('[data-n="photos"]');
     await vi.waitFor(() => expect(q('.note-pic')).not.toBeNull());
@@ -182,7 +185,7 @@ describe('saving', () => {
     expect(state.journal).toEqual([]);
     expect(localStorage.getItem('lrk.journal')).toBeNull();
     expect(sheetOpen()).toBe(true);
-    expect(toastText()).toBe("Couldn't save the photo. Try again.");
+    expect(toastText()).toBe(said);
 
     tap('[data-n="save"]');
     await vi.waitFor(() => expect(state.journal).toHaveLength(1));
