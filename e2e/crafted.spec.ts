@@ -59,17 +59,27 @@ const pictureWidth = (page: Page) =>
  * A backup zip laid out as the app writes one. The manifest goes in as JSON text, so a key such
  * as "__proto__" is an own member of the file, as it would be in a crafted one.
  */
-function backup(json: string, pics: Record<string, Buffer> = {}): Buffer {
-  const refs = Object.entries(pics).map(([id, b], i) => ({
-    id,
-    file: `photos/${String(i + 1).padStart(4, '0')}.jpg`,
-    size: b.length,
-    crc32: crc32(b),
-  }));
+function backup(json: string, pics: Record<string, Buffer> = {}, refsOf = (r: PhotoRef[]) => r): Buffer {
+  const refs = refsOf(
+    Object.entries(pics).map(([id, b], i) => ({
+      id,
+      file: `photos/${String(i + 1).padStart(4, '0')}.jpg`,
+      size: b.length,
+      crc32: crc32(b),
+    })),
+  );
   const manifest = `{"app":"larkspur","format":2,"appVersion":"1.0.0","exportedAt":"2025-05-19T08:00:00.000Z","data":${json},"photos":${JSON.stringify(refs)}}`;
   const files: Record<string, Uint8Array> = { 'larkspur.json': new TextEncoder().encode(manifest) };
-  for (const [i, r] of refs.entries()) files[r.file] = pics[Object.keys(pics)[i] ?? ''] ?? new Uint8Array();
+  for (const [i, b] of Object.values(pics).entries())
+    files[`photos/${String(i + 1).padStart(4, '0')}.jpg`] = b;
   return Buffer.from(zipSync(files));
+}
+
+interface PhotoRef {
+  id: string;
+  file: string;
+  size: number;
+  crc32: number;
 }
 
 /** The data of a sound backup, as JSON text, with ID standing for a grow id to put in by text. */
@@ -120,21 +130,73 @@ async function restore(page: Page, zip: Buffer): Promise<string> {
 test.describe('a crafted backup', () => {
   const long = 'a'.repeat(30_000);
   test.describe.configure({ mode: 'parallel' });
-  for (const [what, json] of [
-    ['a grow id "__proto__"', growId('__proto__')],
-    ['a grow id "constructor"', growId('constructor')],
-    ['a grow id "hasOwnProperty"', growId('hasOwnProperty')],
-    ['ticks filed under "__proto__"', withId(data({ done: { g1: {}, ID: { '49:feed': 1 } } }), '__proto__')],
-    ['an entry on day 100,000,000', data({ journal: [{ ...note, id: 'j9', day: 1e8, photo: null }] })],
-    ['a 30 KB note', data({ journal: [{ ...note, id: 'j9', text: long, photo: null }] })],
+  const pic = jpeg(32, 24);
+  const entry = (id: string, photo: string | null) => ({ ...note, id, text: `Crafted ${id}`, photo });
+  const many = Array.from({ length: 5000 }, (_, i) => `x${i}`);
+  const svg = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff]),
+    Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+  ]);
+  const tooMany = (what: string) =>
+    `This backup holds more than a phone could have made: ${what}. Nothing was changed`;
+  const ticks = Object.fromEntries(
+    Array.from({ length: 50_000 }, (_, i) => [`${i % 1000}:job${Math.floor(i / 1000)}`, 1]),
+  );
+  for (const [what, zip, said] of [
+    ['a grow id "__proto__"', () => backup(growId('__proto__')), DAMAGED],
+    ['a grow id "constructor"', () => backup(growId('constructor')), DAMAGED],
+    ['a grow id "hasOwnProperty"', () => backup(growId('hasOwnProperty')), DAMAGED],
+    [
+      'ticks filed under "__proto__"',
+      () => backup(withId(data({ done: { g1: {}, ID: { '49:feed': 1 } } }), '__proto__')),
+      DAMAGED,
+    ],
+    [
+      'an entry on day 100,000,000',
+      () => backup(data({ journal: [{ ...note, id: 'j9', day: 1e8, photo: null }] })),
+      DAMAGED,
+    ],
+    [
+      'a 30 KB note',
+      () => backup(data({ journal: [{ ...note, id: 'j9', text: long, photo: null }] })),
+      DAMAGED,
+    ],
+    [
+      'two journal entries with one id',
+      () => backup(data({ journal: [entry('j9', null), entry('j9', null)] })),
+      DAMAGED,
+    ],
+    [
+      '5,000 photo records pointing at one zip entry',
+      () =>
+        backup(data({ journal: many.map((id) => entry(id, `p_${id}`)) }), { [`p_${many[0]}`]: pic }, ([r]) =>
+          many.map((id) => ({ ...(r as PhotoRef), id: `p_${id}` })),
+        ),
+      DAMAGED,
+    ],
+    [
+      'a "photo" that is FF D8 FF and then an SVG with a script',
+      () => backup(data({ journal: [entry('j9', 'p_j9')] }), { p_j9: svg }),
+      DAMAGED,
+    ],
+    [
+      '10,000 grows',
+      () => backup(data({ grows: Array.from({ length: 10_000 }, (_, i) => ({ ...tent, id: `g${i + 1}` })) })),
+      tooMany('10,000 grows (at most 500)'),
+    ],
+    [
+      '50,000 ticks in one grow',
+      () => backup(data({ done: { g1: ticks } })),
+      tooMany('50,000 ticked jobs in one grow (at most 10,000)'),
+    ],
   ] as const) {
     test(`with ${what} is refused, and the phone keeps its grow, ticks, note and photo`, async ({ page }) => {
       await onPhone(page);
       const before = await storedTexts(page);
       const pics = await photos(page);
 
-      expect(await restore(page, backup(json))).toBe('');
-      await expect(toast(page)).toHaveText(DAMAGED);
+      expect(await restore(page, zip())).toBe('');
+      await expect(toast(page)).toHaveText(said);
       expect(await storedTexts(page)).toEqual(before);
       expect(await photos(page)).toEqual(pics);
       // Nothing reached the prototype every plain object shares.
