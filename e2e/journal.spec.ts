@@ -36,6 +36,34 @@ const loadedWidth = (page: Page) =>
     .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
 
 test.describe('journal', () => {
+  test('with the clock three years on, a note keeps its true date; eleven years on, the grow says it is too old to log under', async ({
+    page,
+  }) => {
+    // 2028-04-05 is day index 1100 of the grow from 2025-04-01, long after its plan ended.
+    await at(page, '2028-04-05T10:00');
+    await seed(page, { age18: true, grows: [indoorGrow()], cur: 'g1' });
+    await page.goto('/');
+    await tab(page, 'Journal').click();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(sheet(page).getByRole('heading', { name: 'Log day 1101' })).toBeVisible();
+    await expect(sheet(page).getByText('Wednesday, Apr 5')).toBeVisible();
+    await sheet(page).getByRole('textbox').fill('Three years on');
+    await sheet(page).getByRole('button', { name: 'Save entry' }).click();
+    await expect(page.locator('#toast')).toHaveText('Logged');
+    const day = page.getByRole('region', { name: 'Day 1101' });
+    await expect(day.getByText('Wed, Apr 5')).toBeVisible();
+    await expect(day.getByText('Three years on')).toBeVisible();
+    expect((await storedEntries<{ day: number }>(page)).map((e) => e.day)).toEqual([1100]);
+
+    await at(page, '2036-04-05T10:00');
+    await page.reload();
+    await tab(page, 'Journal').click();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.locator('#toast')).toHaveText(/^This grow started more than ten years ago/);
+    await expect(sheet(page)).toHaveCount(0);
+    expect(await storedEntries(page)).toHaveLength(1);
+  });
+
   test('a grower logs a note with a photo, finds it with its picture after a reload, then deletes it and its photo', async ({
     page,
   }) => {

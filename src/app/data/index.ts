@@ -1,5 +1,16 @@
 export { isPartName } from './journal';
-export { LIMITS, MAX_NAME, MAX_NOTE, countsFault, entryDay, isId, isObj, persistedFault } from './schema';
+export {
+  LIMITS,
+  MAX_NAME,
+  MAX_NOTE,
+  countsFault,
+  entryDay,
+  entryDayFits,
+  isId,
+  isObj,
+  outOfBounds,
+  persistedFault,
+} from './schema';
 export type { Persisted } from './schema';
 export {
   NOT_SAVED,

@@ -6,6 +6,7 @@ import {
   entryFault,
   growFault,
   MAX_DAY,
+  MAX_ENTRY_DAY,
   MAX_TEXT,
   persistedFault,
   settingsFault,
@@ -122,6 +123,7 @@ describe('journal entries', () => {
     ['a checkup saved without a result', { ...note, text: 'Scanner checkup.', photo: 'p_x' }],
     ['a note on day 0 at the longest text kept', { ...note, day: 0, text: 'x'.repeat(MAX_TEXT) }],
     ['a note dated before the start', { ...note, day: -12 }],
+    ['a note written three years after the start', { ...note, day: 1100 }],
     ['readings with no text', { ...note, text: '', readings: { feedPh: 6.2, rh: 55 } }],
     ['readings taken with the lights off', { ...note, readings: { temp: 17 }, lightsOff: true }],
   ])('%s passes', (_, rec) => {
@@ -131,7 +133,8 @@ describe('journal entries', () => {
   it.each<[string, unknown, string]>([
     ['an empty record', {}, 'id'],
     ['a day near 1e8', { ...note, day: 1e8 }, 'day'],
-    ['a day further before the start than an entry may lie', { ...note, day: -MAX_DAY - 1 }, 'day'],
+    ['a day further before the start than an entry may lie', { ...note, day: -MAX_ENTRY_DAY - 1 }, 'day'],
+    ['a day further after the start than an entry may lie', { ...note, day: MAX_ENTRY_DAY + 1 }, 'day'],
     ['a fractional day', { ...note, day: 1.5 }, 'day'],
     ['a moment no date can hold', { ...note, ts: 1e17 }, 'ts'],
     ['a moment written as text', { ...note, ts: '2025-05-01' }, 'ts'],

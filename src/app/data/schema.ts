@@ -25,15 +25,26 @@ export const MAX_NOTE = 5000;
  * written before the cap existed still load and restore, yet far below what could freeze a page.
  */
 export const MAX_TEXT = 20_000;
-/** Latest day index an entry or a tick may name: beyond every plan's last day, with room to spare. */
+/** Latest day index a tick may name: beyond every plan's last day, with room to spare. */
 export const MAX_DAY = 1000;
-
 /**
- * The day an entry files under, kept inside what the schema accepts. An entry keeps its true day,
- * also before day 0 (a note before the start, or after the start date was moved later), and is
- * pinned to the bound only years away from the start.
+ * Furthest an entry may lie from its grow's start, either way: ten years of days. An entry keeps
+ * its true day, also long after the plan ended or before day 0 (a note before the start, or after
+ * the start date was moved later).
  */
-export const entryDay = (d: number): number => Math.max(-MAX_DAY, Math.min(MAX_DAY, d));
+export const MAX_ENTRY_DAY = 3653;
+
+/** Whether a note written on this day index of its grow can be filed under its own day. */
+export const entryDayFits = (d: number): boolean => Math.abs(d) <= MAX_ENTRY_DAY;
+
+/** Said instead of filing a note under a day beyond the bounds, which would misdate it. */
+export const outOfBounds = (d: number): string =>
+  d > 0
+    ? "This grow started more than ten years ago by this phone's clock, too long ago to log under it. Check the phone's date, or start a new grow."
+    : "This grow starts more than ten years from now by this phone's clock, too far ahead to log under it. Check the phone's date and the grow's start date.";
+
+/** The day an entry moved by an edit of its grow's start files under, kept inside the bounds. */
+export const entryDay = (d: number): number => Math.max(-MAX_ENTRY_DAY, Math.min(MAX_ENTRY_DAY, d));
 /** Grow names are typed into a field of this many characters. */
 export const MAX_NAME = 32;
 
@@ -93,7 +104,7 @@ export function entryFault(e: unknown): string | undefined {
   if (!isObj(e)) return 'not a record';
   if (!isId(e.id)) return 'id';
   if (!isId(e.growId)) return 'growId';
-  if (!isInt(e.day, -MAX_DAY, MAX_DAY)) return 'day';
+  if (!isInt(e.day, -MAX_ENTRY_DAY, MAX_ENTRY_DAY)) return 'day';
   if (!(typeof e.ts === 'number' && Number.isFinite(e.ts) && Math.abs(e.ts) <= MAX_TIME)) return 'ts';
   if (!isStr(e.text) || e.text.length > MAX_TEXT) return 'text';
   if (e.photo !== null && !(isId(e.photo) && e.photo.startsWith('p_'))) return 'photo';

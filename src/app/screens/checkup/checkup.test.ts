@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Scan, ScannerMeta, ScanResult } from '../../../scanner';
 import { isoDate, type Grow } from '../../../schedule';
-import { MAX_DAY } from '../../data/schema';
+import { MAX_ENTRY_DAY } from '../../data/schema';
 import { NOT_SAVED, state, todayIdx } from '../../data/state';
 import type { CheckupState, JournalEntry } from '../../data/types';
 import { testGrow } from '../../../testing/grow';
@@ -188,13 +188,31 @@ describe('saveScan', () => {
   it.each([
     ['before the start date', daysAgo(-20), -20],
     ['long after the plan ended', daysAgo(400), 400],
-    ['so far from the start that only the bound an entry may name holds it', daysAgo(-3000), -MAX_DAY],
+    ['three years after the start, past the bound a tick may name', daysAgo(1100), 1100],
+    ['eight years before the start', daysAgo(-3000), -3000],
   ])('files the entry %s under its own day index, so it keeps its date', async (_, start, day) => {
     vi.mocked(putPhoto).mockResolvedValue();
     state.grows = [grow(start)];
     state.checkup = done;
     await saveScan();
     expect(state.journal[0]?.day).toBe(day);
+  });
+
+  it.each([
+    ['more than ten years after the start', daysAgo(MAX_ENTRY_DAY + 1), /started more than ten years ago/],
+    [
+      'more than ten years before the start',
+      daysAgo(-MAX_ENTRY_DAY - 1),
+      /starts more than ten years from now/,
+    ],
+  ])('files nothing %s, and says why', async (_, start, said) => {
+    vi.mocked(putPhoto).mockResolvedValue();
+    state.grows = [grow(start)];
+    state.checkup = done;
+    await saveScan();
+    expect(state.journal).toEqual([]);
+    expect(putPhoto).not.toHaveBeenCalled();
+    expect(vi.mocked(toast).mock.calls).toEqual([[expect.stringMatching(said)]]);
   });
 
   it('a second tap while the photo is being written files nothing more', async () => {

@@ -1,6 +1,6 @@
 // Filing a checkup in the journal: the photo first, so an entry never points at a missing photo.
 import { putPhoto, uid } from '../../../store';
-import { durable, entryDay, grow, save, state, todayIdx } from '../../data';
+import { durable, entryDayFits, grow, outOfBounds, save, state, todayIdx } from '../../data';
 import { render, toast, photoFailed } from '../../ui';
 import { log } from '../../platform';
 import { SCANNER_ONLY } from '../journal';
@@ -20,7 +20,11 @@ export async function saveScan(): Promise<void> {
   const g = grow();
   if (!d?.photo || d.saved || d.status === 'running' || !g || saving === d.photo) return;
   // Filed under today's own day index, so the checkup keeps its calendar date in the journal.
-  const day = entryDay(todayIdx(g));
+  const day = todayIdx(g);
+  if (!entryDayFits(day)) {
+    toast(outOfBounds(day));
+    return;
+  }
   const id = uid();
   const photo = 'p_' + id;
   saving = d.photo;

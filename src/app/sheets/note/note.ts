@@ -6,7 +6,18 @@ import { delPhoto, downscale, getPhoto, putPhoto, uid } from '../../../store';
 import { fmtD, html, type Html, IC, closeSheet, openSheet, render, toast, photoFailed } from '../../ui';
 import { formKinds, readForm, readLightsOff, readingsForm, showErrors, switchEcToPpm } from './reading-form';
 import { getPhotoFrom, type PhotoSource, log } from '../../platform';
-import { durable, grow, plan, save, state, todayIdx, entryDay, MAX_NOTE, units } from '../../data';
+import {
+  durable,
+  grow,
+  plan,
+  save,
+  state,
+  todayIdx,
+  entryDayFits,
+  outOfBounds,
+  MAX_NOTE,
+  units,
+} from '../../data';
 import { forgetThumb, makeThumb, rememberThumb } from '../../data/thumbs';
 import type { JournalEntry } from '../../data';
 import type { ReadingKey, Readings } from '../../../readings';
@@ -36,9 +47,14 @@ export function noteSheet(opts: NoteOptions = {}): void {
   if (!current) return;
   const g = current;
   const p = plan(g);
-  const today = entryDay(todayIdx(g));
+  const today = todayIdx(g);
   const editing = opts.edit ? state.journal.find((e) => e.id === opts.edit && e.growId === g.id) : undefined;
   if (opts.edit && !editing) return;
+  // A day beyond what an entry may name would file the note under a wrong date: said instead.
+  if (!editing && !entryDayFits(today)) {
+    toast(outOfBounds(today));
+    return;
+  }
   const day = editing ? editing.day : Math.min(opts.day ?? today, today);
   // A checkup's photo is the evidence for its result, so only its text can change.
   const photoLocked = editing?.diag !== undefined;
