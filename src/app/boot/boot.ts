@@ -1,5 +1,5 @@
 // Start-up, once per launch, and `boot`, which picks the first screen.
-import { get, storeName } from '../../store';
+import { get, remove, storeName } from '../../store';
 import { scheduleReminders } from '../flows';
 import { registerFrame } from '../ui';
 import { renderGate } from '../flows/gate';
@@ -14,6 +14,7 @@ import {
   readCopyAhead,
   recoverCopy,
   SAVED,
+  PROBE,
   setAsideCount,
   setWritable,
   state,
@@ -139,6 +140,8 @@ async function resume(): Promise<void> {
     new Promise<false>((resolve) => setTimeout(() => resolve(false), RECOVER_MS)),
   ]);
   holdInput(recovered);
+  // A restore's room probe that a kill left behind.
+  remove(PROBE);
   const read = await recovered;
   // Said once: what was set aside is no longer in the stored values the next start reads.
   if (setAsideCount() > 0) toast(SET_ASIDE);

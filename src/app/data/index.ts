@@ -35,6 +35,7 @@ export {
   todayIdx,
 } from './state';
 export { sweepPhotos } from './sweep';
+export { PROBE } from './stored';
 export type { BlendedResult, CheckupState, JournalEntry, TabId } from './types';
 export { plural } from './plural';
 export { DEFAULT_SETTINGS } from './defaults';

@@ -9,6 +9,8 @@ import { DEFAULT_SETTINGS } from './defaults';
 import type { DoneMap } from './types';
 
 export const QUARANTINE = 'quarantine';
+/** Scratch name of the restore's room probe, written and removed at once; start-up removes one a kill left. */
+export const PROBE = 'restore-room';
 
 /** One record that could not be read, as it was stored. */
 export interface SetAside {

@@ -7,4 +7,5 @@ export { toBase64 } from './bytes';
 export { BackupError, ExportRefused, FORMAT, MAX_BYTES, MSG } from './format';
 export type { Backup, Persisted, Progress } from './format';
 export { packBackup } from './pack';
+export { roomFault } from './room';
 export type { Packed } from './pack';

@@ -698,6 +698,7 @@ describe('a restore failing midway keeps the old data', () => {
     // The first write of "journal" fails, after "grows", "cur" and "done" took their new values.
     vi.stubGlobal('localStorage', {
       getItem: (k: string) => realStorage.getItem(k),
+      removeItem: (k: string) => realStorage.removeItem(k),
       setItem(k: string, v: string) {
         if (k === 'lrk.journal' && !failed) {
           failed = true;
@@ -744,6 +745,64 @@ describe('the size of a backup', () => {
   });
 });
 
+describe('a backup that does not fit on this phone is refused before its question', () => {
+  const NEW = {
+    ...HOME,
+    grows: [indoorGrow({ id: 'n1', name: 'New' })],
+    journal: [E('n', 'n1', 'p_n', { text: 'y'.repeat(4000) })],
+  };
+  const estimate = (quota: number, usage: number) =>
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      storage: { estimate: () => Promise.resolve({ quota, usage }) },
+    });
+
+  it.each([
+    [
+      'its records, beside those on the phone, more than localStorage takes',
+      () =>
+        vi.stubGlobal('localStorage', {
+          getItem: (k: string) => realStorage.getItem(k),
+          removeItem: (k: string) => realStorage.removeItem(k),
+          setItem(k: string, v: string) {
+            if (k === 'lrk.restore-room' && v.length > 4000)
+              throw new DOMException('full', 'QuotaExceededError');
+            realStorage.setItem(k, v);
+          },
+        }),
+      /^This backup does not fit on this phone: its journal and records need 1 MB, more than the app's storage holds beside what is on it now\. Nothing was changed$/,
+    ],
+    [
+      'its photos more than the quota has left',
+      () => estimate(10 * 1024 * 1024, 10 * 1024 * 1024 - 1000),
+      /^This backup does not fit on this phone: its photos and records need about 1 MB and 1 MB is free\. Free space on the phone, then restore again\. Nothing was changed$/,
+    ],
+  ])('%s', async (_, limit, said) => {
+    const zip = await backupOf(NEW, { p_n: jpeg(5, 3000) });
+    await home();
+    const before = { stored: stored(), photos: await photos() };
+    limit();
+    await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]));
+    expect(toastText()).toMatch(said);
+    vi.unstubAllGlobals();
+    vi.stubGlobal('confirm', confirm);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(stored()).toEqual(before.stored);
+    expect(await photos()).toEqual(before.photos);
+  });
+
+  it('one that fits is asked about and restored, and leaves no probe behind', async () => {
+    const zip = await backupOf(NEW, { p_n: jpeg(5, 3000) });
+    await home();
+    estimate(10 * 1024 * 1024, 1024);
+    await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]));
+    vi.unstubAllGlobals();
+    vi.stubGlobal('confirm', confirm);
+    expect(toastText()).toBe('Backup restored');
+    expect(localStorage.getItem('lrk.restore-room')).toBeNull();
+  });
+});
+
 describe('a backup photo whose id is taken on this phone', () => {
   // The backup's entry "a" names p_a, as an entry of this phone does, but with another picture.
   const OTHER: Persisted = { ...HOME, journal: [E('a', 'g1', 'p_a', { text: 'from the backup' })] };
@@ -767,6 +826,7 @@ describe('a backup photo whose id is taken on this phone', () => {
     const before = { stored: stored(), photos: await photos() };
     vi.stubGlobal('localStorage', {
       getItem: (k: string) => realStorage.getItem(k),
+      removeItem: (k: string) => realStorage.removeItem(k),
       setItem(k: string, v: string) {
         if (k === 'lrk.journal') throw new DOMException('full', 'QuotaExceededError');
         realStorage.setItem(k, v);

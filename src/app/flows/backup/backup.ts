@@ -12,6 +12,7 @@ import {
   MSG,
   packBackup,
   readBackup,
+  roomFault,
   toBase64,
   type Backup,
   type Progress,
@@ -162,6 +163,12 @@ export async function restoreFile(file: Blob): Promise<void> {
     } catch (e) {
       if (!(e instanceof BackupError)) log('restore', e);
       toast(e instanceof BackupError ? e.message : MSG.damaged, { error: true });
+      return;
+    }
+    // Asked only of a backup that fits: one that cannot be written is refused, saying why.
+    const room = await roomFault(b).catch((e: unknown) => (log('restore', e), undefined));
+    if (room) {
+      toast(room);
       return;
     }
     if (!confirm(restoreQuestion(b))) return;
