@@ -6,6 +6,6 @@ export { readBackup } from './check';
 export { toBase64 } from './bytes';
 export { BackupError, ExportRefused, FORMAT, MAX_BYTES, MSG } from './format';
 export type { Backup, Persisted, Progress } from './format';
-export { packBackup } from './pack';
+export { packBackup, streamBackup } from './pack';
 export { roomFault } from './room';
-export type { Packed } from './pack';
+export type { EntryBytes, Packed, PackOptions, Sink } from './pack';

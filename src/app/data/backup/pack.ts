@@ -1,30 +1,86 @@
-// Export: every persisted value and every photo, packed as one zip.
-import { zipSync, type Zippable } from 'fflate';
+// Export: every persisted value and every photo, packed as one zip and handed on as it is made.
+// One photo at a time is read, checked and written out, so memory holds a few photos, never the
+// file; each step is short, so the page keeps answering while a large journal is packed.
+import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { version } from '../../../../package.json';
 import { getPhoto, listPhotos } from '../../../store';
-import { persistedFault, state, type Persisted } from '..';
-import { crc32, jpegBytes } from './bytes';
-import { APP, ExportRefused, FORMAT, MANIFEST, type Manifest, type PhotoRef, type Progress } from './format';
+import { persistedFault, state, type JournalEntry, type Persisted } from '..';
+import { jpegBytes } from './bytes';
+import { APP, ExportRefused, FORMAT, MANIFEST, type PhotoRef, type Progress } from './format';
 import { log } from '../../platform';
 
 export interface Packed {
-  bytes: Uint8Array;
+  /** Bytes of the whole file as handed to the sink. */
+  size: number;
   photos: number;
   /** Journal pictures that were already gone from the photo store; their entries go out without one. */
   missing: number;
 }
 
 /**
- * The backup of everything stored now. Fails when a stored photo cannot be read, and with
- * ExportRefused when a record would not pass the restore's checks.
+ * Where the file's bytes go, in order, as they are made; the packer waits for each before it goes
+ * on. Whatever wraps the file (a download, a file in the phone's cache, encryption) is a sink.
  */
-export async function packBackup(progress: Progress = () => {}, now: Date = new Date()): Promise<Packed> {
+export type Sink = (chunk: Uint8Array) => Promise<void> | void;
+
+/**
+ * One entry's bytes on their way into the zip (photos as they are, the manifest as UTF-8 text): a
+ * hook for whatever must change an entry before it is packed. The default hands them on as they are.
+ */
+export type EntryBytes = (name: string, bytes: Uint8Array) => Uint8Array;
+
+export interface PackOptions {
+  progress?: Progress;
+  now?: Date;
+  entryBytes?: EntryBytes;
+}
+
+// Journal entries written into the manifest per step: a 50,000-entry journal is then 100 short steps.
+const ENTRIES_PER_STEP = 500;
+
+/** Lets the page draw and take taps between two steps of the packing. */
+const step = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Packs the backup of everything stored now into `sink`. Fails when a stored photo cannot be read,
+ * and with ExportRefused (before a byte is written) when a record would not pass the restore's
+ * checks. Photos go first; the manifest, which lists them, last.
+ */
+export async function streamBackup(sink: Sink, opts: PackOptions = {}): Promise<Packed> {
+  const { progress = () => {}, now = new Date(), entryBytes = (_, b) => b } = opts;
+  const data: Persisted = {
+    grows: state.grows,
+    cur: state.cur,
+    done: state.done,
+    journal: state.journal.slice(),
+    settings: state.settings,
+  };
+  // The restore asks the same validators: a file it would refuse is never written. An entry whose
+  // photo turns out to be gone goes out without one, which passes the same checks.
+  const fault = persistedFault(data);
+  if (fault) throw new ExportRefused(`Backup not saved: ${fault} cannot be restored`);
+
+  const out: Uint8Array[] = [];
+  let failed: Error | undefined;
+  const zip = new Zip((err, chunk) => {
+    if (err) failed ??= err;
+    else out.push(chunk);
+  });
+  let size = 0;
+  const flush = async () => {
+    if (failed) throw failed;
+    for (const chunk of out.splice(0)) {
+      size += chunk.length;
+      await sink(chunk);
+    }
+  };
+  const mtime = now.getTime();
+
   // Only the photos an entry names: one nothing names is on its way out at the next start-up sweep.
-  const named = new Set(state.journal.map((e) => e.photo));
+  const named = new Set(data.journal.map((e) => e.photo));
   const ids = (await listPhotos()).filter((id) => named.has(id));
   const have = new Set<string>();
   const refs: PhotoRef[] = [];
-  const files: Zippable = {};
   for (const [i, id] of ids.entries()) {
     progress(i, ids.length);
     const url = await getPhoto(id);
@@ -36,40 +92,91 @@ export async function packBackup(progress: Progress = () => {}, now: Date = new 
       continue;
     }
     const file = `photos/${String(refs.length + 1).padStart(4, '0')}.jpg`;
+    const packed = entryBytes(file, bytes);
     // JPEGs do not shrink: stored as they are.
-    files[file] = [bytes, { level: 0 }];
-    refs.push({ id, file, size: bytes.length, crc32: crc32(bytes) });
+    const entry = new ZipPassThrough(file);
+    entry.mtime = mtime;
+    zip.add(entry);
+    entry.push(packed, true);
+    // The zip's own checksum of the entry, which the restore checks again with its own.
+    refs.push({ id, file, size: packed.length, crc32: entry.crc >>> 0 });
     have.add(id);
+    await flush();
   }
   progress(ids.length, ids.length);
+
   // An entry whose picture is already lost would make the whole backup unrestorable.
   let missing = 0;
-  const journal = state.journal.map((e) => {
+  const journal = data.journal.map((e): JournalEntry => {
     if (e.photo === null || have.has(e.photo)) return e;
     missing++;
     return { ...e, photo: null };
   });
-  const data: Persisted = {
-    grows: state.grows,
-    cur: state.cur,
-    done: state.done,
-    journal,
-    settings: state.settings,
-  };
-  // The restore asks the same validators: a file it would refuse is never written.
-  const fault = persistedFault(data);
-  if (fault) throw new ExportRefused(`Backup not saved: ${fault} cannot be restored`);
-  const manifest: Manifest = {
-    app: APP,
-    format: FORMAT,
-    appVersion: version,
-    exportedAt: now.toISOString(),
-    data,
-    photos: refs,
-  };
-  const all: Zippable = {
-    [MANIFEST]: [new TextEncoder().encode(JSON.stringify(manifest)), { level: 6 }],
-    ...files,
-  };
-  return { bytes: zipSync(all), photos: refs.length, missing };
+  const manifest = new ZipDeflate(MANIFEST, { level: 6 });
+  manifest.mtime = mtime;
+  zip.add(manifest);
+  const text = new TextEncoder();
+  // Written as its JSON text in pieces: the same document as one JSON.stringify of the manifest.
+  const pieces = manifestPieces({ ...data, journal }, refs, now);
+  const chunks: Uint8Array[] = [];
+  for (const piece of pieces) {
+    chunks.push(text.encode(piece));
+    if (chunks.length < 4) continue;
+    // Through the hook whole when it is not the default, so a wrapper sees the manifest at once.
+    if (opts.entryBytes) continue;
+    manifest.push(join(chunks.splice(0)));
+    await flush();
+    await step();
+  }
+  const rest = join(chunks);
+  manifest.push(opts.entryBytes ? entryBytes(MANIFEST, rest) : rest, true);
+  zip.end();
+  await flush();
+  return { size, photos: refs.length, missing };
+}
+
+function join(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1 && parts[0]) return parts[0];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** The manifest's JSON text, the journal in steps of ENTRIES_PER_STEP entries. */
+function* manifestPieces(data: Persisted, refs: PhotoRef[], now: Date): Generator<string> {
+  const head = { app: APP, format: FORMAT, appVersion: version, exportedAt: now.toISOString() };
+  yield JSON.stringify(head).slice(0, -1);
+  yield `,"data":{"grows":${JSON.stringify(data.grows)},"cur":${JSON.stringify(data.cur)},"done":${JSON.stringify(data.done)},"journal":[`;
+  for (let i = 0; i < data.journal.length; i += ENTRIES_PER_STEP)
+    yield (
+      (i ? ',' : '') +
+      data.journal
+        .slice(i, i + ENTRIES_PER_STEP)
+        .map((e) => JSON.stringify(e))
+        .join(',')
+    );
+  yield `],"settings":${JSON.stringify(data.settings)}},"photos":[`;
+  for (let i = 0; i < refs.length; i += ENTRIES_PER_STEP * 4)
+    yield (
+      (i ? ',' : '') +
+      refs
+        .slice(i, i + ENTRIES_PER_STEP * 4)
+        .map((r) => JSON.stringify(r))
+        .join(',')
+    );
+  yield ']}';
+}
+
+/** The whole backup in memory, for tests and tools; the app streams it instead. */
+export async function packBackup(
+  progress: Progress = () => {},
+  now: Date = new Date(),
+): Promise<Packed & { bytes: Uint8Array }> {
+  const parts: Uint8Array[] = [];
+  const packed = await streamBackup((c) => void parts.push(c), { progress, now });
+  return { ...packed, bytes: join(parts) };
 }

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { version } from '../../../../package.json';
 import { indoorGrow } from '../../../../e2e/fixtures';
 import { delPhoto, getPhoto, listPhotos, putPhoto } from '../../../store';
-import { FORMAT, MAX_BYTES, MSG, packBackup, type Persisted } from '../../data/backup';
+import { FORMAT, MAX_BYTES, MSG, packBackup, streamBackup, type Persisted } from '../../data/backup';
 import { backupCard, exportBackup, restoreFile, sizeCheck, WARN_BYTES, writeNative } from './backup';
 import { wireFrame } from '../../boot/boot';
 import { askPersist } from '../../boot/storage-grant';
@@ -194,6 +194,41 @@ describe('round trip', () => {
     expect(state).toMatchObject({ tab: 'today', sel: null, tipQ: '' });
     expect(toastText()).toBe('Backup restored');
     expect(document.querySelector('.pill-name')?.textContent).toBe('Balcony');
+  });
+
+  it('is packed a photo at a time: each is handed to the file before the next is read', async () => {
+    const pics = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`p_s${i}`, jpeg(20 + i, 5000)]));
+    const journal = Object.keys(pics).map((id) => E(id.slice(2), 'g1', id));
+    // Entries enough that the manifest goes out in several steps.
+    for (let i = 0; i < 1200; i++) journal.push(E(`t${i}`, 'g1', null));
+    await home({ ...HOME, journal }, pics);
+    const events: string[] = [];
+    const chunks: Uint8Array[] = [];
+    const packed = await streamBackup(
+      async (c) => {
+        // A slow file: the packer must wait for it.
+        await new Promise((r) => setTimeout(r, 1));
+        events.push('wrote');
+        chunks.push(c);
+      },
+      { progress: (i, n) => events.push(i < n ? `read ${i}` : 'photos done') },
+    );
+    expect(packed).toMatchObject({ photos: 6, missing: 0 });
+    expect(packed.size).toBe(chunks.reduce((n, c) => n + c.length, 0));
+    for (let i = 0; i < 6; i++) {
+      const from = events.indexOf(`read ${i}`);
+      const next = events.indexOf(i < 5 ? `read ${i + 1}` : 'photos done');
+      expect(events.slice(from + 1, next)).toContain('wrote');
+    }
+    // Nothing gathers the file: the largest piece is a photo's bytes.
+    expect(Math.max(...chunks.map((c) => c.length))).toBeLessThan(20_000);
+    // And the file restores whole.
+    const zip = new Blob(chunks as Uint8Array<ArrayBuffer>[]);
+    await home();
+    await restoreFile(zip);
+    expect(toastText()).toBe('Backup restored');
+    expect(state.journal).toEqual(journal);
+    expect(await photos()).toMatchObject(pics);
   });
 
   it('a journal stored in parts backs up as the same document as one stored as a single list, and restores whole', async () => {

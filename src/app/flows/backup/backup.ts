@@ -10,12 +10,13 @@ import {
   ExportRefused,
   MAX_BYTES,
   MSG,
-  packBackup,
+  streamBackup,
   readBackup,
   roomFault,
   toBase64,
   type Backup,
   type Progress,
+  type Sink,
 } from '../../data/backup';
 import '../../../styles/backup.css';
 
@@ -35,8 +36,8 @@ const photoProgress =
   };
 
 /** Hands the file to the browser as a download. */
-function download(bytes: Uint8Array, name: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/zip' }));
+function download(file: Blob, name: string): void {
+  const url = URL.createObjectURL(file);
   const a = document.createElement('a');
   a.href = url;
   a.download = name;
@@ -50,24 +51,83 @@ function download(bytes: Uint8Array, name: string): void {
 
 // Base64 in pieces of a multiple of 3 bytes, each standing alone, so no bridge message carries the whole file.
 const CHUNK = 3 * 1024 * 1024;
+// What the page gathers before it hands the bytes on to the Blob, which keeps them out of the page's memory.
+const BLOB_STEP = 4 * 1024 * 1024;
+
+/** Where an export's bytes go as they are made, and what becomes of them once the file is whole. */
+interface Target<T> {
+  sink: Sink;
+  /** The whole file: its Blob (browser) or its URI (phone). */
+  finish(): Promise<T>;
+  /** Drops what was written: the export was refused or declined. */
+  discard(): Promise<void>;
+}
+
+/** The browser's file: a Blob built from its parts, a few MB at a time. */
+function blobTarget(): Target<Blob> {
+  let blob = new Blob([]);
+  let parts: Uint8Array<ArrayBuffer>[] = [];
+  let held = 0;
+  return {
+    sink(chunk) {
+      parts.push(chunk as Uint8Array<ArrayBuffer>);
+      held += chunk.length;
+      if (held < BLOB_STEP) return;
+      blob = new Blob([blob, ...parts]);
+      parts = [];
+      held = 0;
+    },
+    finish: () => Promise.resolve(new Blob([blob, ...parts], { type: 'application/zip' })),
+    discard() {
+      blob = new Blob([]);
+      parts = [];
+      return Promise.resolve();
+    },
+  };
+}
+
+/** The phone's file in the app's cache, written through the native bridge and appended to as the bytes come. */
+function nativeTarget(name: string): Target<string> {
+  const fs = plug('filesystem');
+  if (!fs) throw new Error('No filesystem');
+  const at = { path: name, directory: Directory.Cache };
+  const buf = new Uint8Array(CHUNK);
+  let fill = 0;
+  let uri: string | undefined;
+  const put = async (bytes: Uint8Array) => {
+    const data = toBase64(bytes);
+    if (uri === undefined) uri = (await fs.writeFile({ ...at, data })).uri;
+    else await fs.appendFile({ ...at, data });
+  };
+  return {
+    async sink(chunk) {
+      for (let o = 0; o < chunk.length;) {
+        const n = Math.min(CHUNK - fill, chunk.length - o);
+        buf.set(chunk.subarray(o, o + n), fill);
+        fill += n;
+        o += n;
+        if (fill === CHUNK) {
+          await put(buf);
+          fill = 0;
+        }
+      }
+    },
+    async finish() {
+      if (fill || uri === undefined) await put(buf.subarray(0, fill));
+      fill = 0;
+      return uri ?? '';
+    },
+    async discard() {
+      if (uri !== undefined) await fs.deleteFile?.(at).catch((e: unknown) => log('backup', e));
+    },
+  };
+}
 
 /** Writes the file into the app's cache through the native bridge; returns its URI. */
 export async function writeNative(bytes: Uint8Array, name: string): Promise<string> {
-  const fs = plug('filesystem');
-  if (!fs) throw new Error('No filesystem');
-  const { uri } = await fs.writeFile({
-    path: name,
-    directory: Directory.Cache,
-    data: toBase64(bytes.subarray(0, CHUNK)),
-  });
-  for (let i = CHUNK; i < bytes.length; i += CHUNK) {
-    await fs.appendFile({
-      path: name,
-      directory: Directory.Cache,
-      data: toBase64(bytes.subarray(i, i + CHUNK)),
-    });
-  }
-  return uri;
+  const t = nativeTarget(name);
+  await t.sink(bytes);
+  return t.finish();
 }
 
 const cancelled = (e: unknown) => /cancel/i.test(String((e as { message?: unknown })?.message ?? e));
@@ -93,28 +153,38 @@ export function sizeCheck(bytes: number): { refuse?: string; ask?: string } {
   return {};
 }
 
-/** Export button: pack, then share (phone) or download (browser), and remember when. */
+/**
+ * Export button: pack into the file as it is made (the phone's cache file, or the browser's Blob),
+ * then share (phone) or download (browser), and remember when.
+ */
 export async function exportBackup(): Promise<void> {
   if (busy) return;
   busy = true;
+  let drop: (() => Promise<void>) | undefined;
   try {
     showProgress('Packing\u2026');
-    const packed = await packBackup(photoProgress('Packing'));
-    const size = sizeCheck(packed.bytes.length);
+    const now = new Date();
+    const name = `larkspur-backup-${isoDate(now)}.zip`;
+    const share = plug('share');
+    const phone = native && share ? nativeTarget(name) : undefined;
+    const target: Target<Blob | string> = phone ?? blobTarget();
+    drop = () => target.discard();
+    const packed = await streamBackup(target.sink, { progress: photoProgress('Packing'), now });
+    const size = sizeCheck(packed.size);
     if (size.refuse) {
       toast(size.refuse);
       return;
     }
     if (size.ask && !confirm(size.ask)) return;
-    const now = new Date();
-    const name = `larkspur-backup-${isoDate(now)}.zip`;
-    const share = plug('share');
-    if (native && share) {
-      const uri = await writeNative(packed.bytes, name);
-      await share.share({ title: 'Larkspur backup', files: [uri], dialogTitle: 'Save your Larkspur backup' });
-    } else {
-      download(packed.bytes, name);
-    }
+    const file = await target.finish();
+    drop = undefined;
+    if (phone && share)
+      await share.share({
+        title: 'Larkspur backup',
+        files: [String(file)],
+        dialogTitle: 'Save your Larkspur backup',
+      });
+    else download(file as Blob, name);
     set('lastBackup', now.toISOString());
     const last = document.getElementById('bk-last');
     if (last) last.textContent = lastLine();
@@ -132,6 +202,7 @@ export async function exportBackup(): Promise<void> {
       toast('Backup failed', { error: true });
     }
   } finally {
+    await drop?.().catch((e: unknown) => log('backup', e));
     busy = false;
     showProgress(null);
   }
