@@ -59,7 +59,7 @@ export function crc32(b: Uint8Array): number {
 /**
  * Whether the bytes are one whole baseline or progressive JPEG: SOI, segments whose lengths stay
  * inside the file, a frame header with a size before the first scan, each scan's entropy-coded
- * data up to the next marker, and EOI, with nothing after it but zero padding. Structural only
+ * data up to the next marker, and EOI. Structural only
  * (no decoding), so it runs the same in a worker, the page and the tests, at a few microseconds a
  * photo; a picture that passes is shown only as an image, which runs nothing.
  */
@@ -74,11 +74,8 @@ export function isJpeg(b: Uint8Array): boolean {
     while (i < n && b[i] === 0xff) i++;
     if (i >= n) return false;
     const m = b[i++] ?? 0;
-    if (m === 0xd9) {
-      if (!frame) return false;
-      for (; i < n; i++) if (b[i] !== 0) return false;
-      return true;
-    }
+    // What follows the end marker is left to the decoder, which ignores it: phones append trailers there.
+    if (m === 0xd9) return frame;
     // Markers that stand alone.
     if (m === 0x01 || (m >= 0xd0 && m <= 0xd7)) continue;
     if (m === 0x00 || m === 0xd8 || i + 2 > n) return false;

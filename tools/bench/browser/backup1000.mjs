@@ -1,0 +1,182 @@
+// Export and restore of a 1,000-photo journal (photos of 200 KB, about 200 MB), side by side in one
+// run, at 4x CPU throttling as on a mid-range phone: Settings → "Export backup" to "Backup saved",
+// then the same file back through "Restore backup" to "Backup restored". For each: the time, the
+// longest main-thread task (Long Tasks API; none over 50 ms shows as 0), and the peak memory of the
+// page's renderer above where it started (proportional set size from /proc, sampled every 100 ms;
+// Linux only), and the JS heap's peak. BACKUP_RUNS=n takes the median of n runs (default 1), each in a fresh context.
+// With BENCH_BEFORE the earlier build is measured beside this one.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fillPhotos } from '../photos.mjs';
+import { seedOnce } from '../grow.mjs';
+
+const PHOTOS = 1000;
+const PHOTO_BYTES = 200 * 1024;
+const RUNS = Number(process.env.BACKUP_RUNS) || 1;
+const CPU = 4;
+
+function wipe() {
+  return new Promise((resolve, reject) => {
+    localStorage.setItem('lrk.journal', '[]');
+    const req = indexedDB.open('lrk');
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const tx = req.result.transaction('photos', 'readwrite');
+      tx.objectStore('photos').clear();
+      tx.oncomplete = () => {
+        req.result.close();
+        resolve();
+      };
+    };
+  });
+}
+
+function pss(pid) {
+  const f = `/proc/${pid}/smaps_rollup`;
+  if (!existsSync(f)) return NaN;
+  const m = readFileSync(f, 'utf8').match(/^Pss:\s+(\d+) kB/m);
+  return m ? Number(m[1]) * 1024 : NaN;
+}
+
+async function renderer(browser) {
+  const b = await browser.newBrowserCDPSession();
+  const { processInfo } = await b.send('SystemInfo.getProcessInfo');
+  await b.detach();
+  return processInfo.filter((p) => p.type === 'renderer').reduce((n, p) => n + pss(p.id), 0);
+}
+
+/** Runs `act` (which ends when the screen says it is done) under 4x CPU and measures it. */
+async function measure(browser, page, cdp, act) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = async () => (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const base = { rss: await renderer(browser), heap: await heap() };
+  const peak = { ...base };
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak.rss = Math.max(peak.rss, await renderer(browser));
+      peak.heap = Math.max(peak.heap, await heap());
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  })();
+  await page.evaluate(() => {
+    window.__longest = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+    }).observe({ type: 'longtask' });
+    document.getElementById('toast').textContent = '';
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const t = Date.now();
+  try {
+    await act();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  const ms = Date.now() - t;
+  sampling = false;
+  await sampler;
+  const longest = await page.evaluate(() => window.__longest);
+  return { ms, longest, rss: peak.rss - base.rss, heap: peak.heap - base.heap };
+}
+
+const toastIs = (page, text) =>
+  page.waitForFunction((t) => document.getElementById('toast')?.textContent?.startsWith(t), text, {
+    timeout: 900_000,
+    polling: 50,
+  });
+
+async function once(browser, url, grow, dir, run) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
+  const page = await ctx.newPage();
+  // The size question of a large export, and the restore's question.
+  page.on('dialog', (d) => void d.accept());
+  const journal = Array.from({ length: PHOTOS }, (_, i) => ({
+    id: `e${i}`,
+    growId: grow.id,
+    day: i % 90,
+    ts: Date.now() - 90 * 864e5 + i * 60_000,
+    text: i % 3 ? `Note ${i}` : '',
+    photo: `p_e${i}`,
+  }));
+  await seedOnce(page, { grows: [grow], cur: grow.id, journal });
+  await page.goto(url);
+  await page.waitForSelector('.tabbar');
+  const head = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 48;
+    c.getContext('2d').fillRect(8, 8, 32, 24);
+    return c.toDataURL('image/jpeg').split(',')[1];
+  });
+  await page.evaluate(fillPhotos, [head, PHOTOS, PHOTO_BYTES]);
+  await page.reload();
+  await page.waitForSelector('.tabbar');
+  const cdp = await ctx.newCDPSession(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+
+  const file = join(dir, `backup-${run}.zip`);
+  let downloading;
+  const exp = await measure(browser, page, cdp, async () => {
+    downloading = page.waitForEvent('download', { timeout: 900_000 });
+    await page.getByRole('dialog').getByRole('button', { name: 'Export backup' }).click();
+    await toastIs(page, 'Backup saved');
+  });
+  await (await downloading).saveAs(file);
+  const saved = await page.evaluate(() => document.getElementById('toast')?.textContent);
+  if (saved !== `Backup saved: ${PHOTOS} photos`) throw new Error(`export said "${saved}"`);
+
+  await page.evaluate(wipe);
+  await page.reload();
+  await page.waitForSelector('.tabbar');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const res = await measure(browser, page, cdp, async () => {
+    const picking = page.waitForEvent('filechooser');
+    await page.getByRole('dialog').getByRole('button', { name: 'Restore backup' }).click();
+    await (await picking).setFiles(file);
+    await toastIs(page, 'Backup restored');
+  });
+  const restored = await page.evaluate(() => {
+    const read = (k) => JSON.parse(localStorage.getItem('lrk.' + k));
+    const top = read('journal');
+    return Array.isArray(top) ? top.length : top.parts.reduce((n, k) => n + read(k).length, 0);
+  });
+  if (restored !== PHOTOS) throw new Error(`restored ${restored} entries`);
+  await ctx.close();
+  rmSync(file, { force: true });
+  return { exp, res };
+}
+
+export async function run({ browser, report, median, grow, variants }) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-backup-'));
+  const MB = 1024 * 1024;
+  try {
+    const rows = {};
+    for (const v of variants) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await once(browser, v.url, grow, dir, i));
+      for (const side of ['exp', 'res'])
+        for (const [k, f] of [
+          ['ms', (x) => x.toFixed(0)],
+          ['longest', (x) => x.toFixed(0)],
+          ['rss', (x) => (x / MB).toFixed(0)],
+          ['heap', (x) => (x / MB).toFixed(0)],
+        ])
+          (rows[side + k] ??= []).push(f(median(runs.map((r) => r[side][k]))));
+    }
+    const heads = variants.map((v) => v.label).filter(Boolean);
+    const tail = `, ${CPU}x CPU${RUNS > 1 ? `, median of ${RUNS}` : ''}${heads.length ? ` (${heads.join(' → ')})` : ''}`;
+    const n = `${PHOTOS} photos (200 MB)`;
+    report(`export ${n}: tap to "Backup saved"${tail}`, rows.expms.join(' → '));
+    report(`restore ${n}: file to "Backup restored"${tail}`, rows.resms.join(' → '));
+    report(`export: longest main-thread task${tail}`, rows.explongest.join(' → '));
+    report(`restore: longest main-thread task${tail}`, rows.reslongest.join(' → '));
+    report(`export: renderer memory peak above start${tail}`, rows.exprss.join(' → '), 'MB');
+    report(`restore: renderer memory peak above start${tail}`, rows.resrss.join(' → '), 'MB');
+    report(`export: JS heap peak above start${tail}`, rows.expheap.join(' → '), 'MB');
+    report(`restore: JS heap peak above start${tail}`, rows.resheap.join(' → '), 'MB');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
