@@ -247,11 +247,30 @@ test.describe('a crafted backup', () => {
       expect(stored.p_a).toBe(dataUrl(PHONE_PIC));
     });
 
-    test('when the restore then fails, nothing was changed, as it says', async ({ page }) => {
+    test('when the store is full, it is refused before its question, saying why, and nothing was changed', async ({
+      page,
+    }) => {
       await onPhone(page);
       const before = await storedTexts(page);
       const pics = await photos(page);
       await storeFull(page, true);
+
+      expect(await restore(page, backup(json, { p_a: other }))).toBe('');
+      await expect(toast(page)).toHaveText(
+        /^This backup does not fit on this phone: its journal and records need \d+ KB, more than the app's storage holds beside what is on it now\. Nothing was changed$/,
+      );
+      expect(await storedTexts(page)).toEqual(before);
+      expect(await photos(page)).toEqual(pics);
+    });
+
+    test('when the store fills up after its question and the restore then fails, nothing was changed, as it says', async ({
+      page,
+    }) => {
+      await onPhone(page);
+      const before = await storedTexts(page);
+      const pics = await photos(page);
+      // The room check finds room; the save after the question does not.
+      await storeFull(page, 'restore-room');
 
       expect(await restore(page, backup(json, { p_a: other }))).toMatch(/^Replace everything/);
       await expect(toast(page)).toHaveText(FAILED);

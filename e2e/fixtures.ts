@@ -87,21 +87,24 @@ export const storedEntries = <T = Record<string, unknown>>(page: Page): Promise<
 
 /**
  * Makes writes under "lrk." fail, as on a phone out of space, whenever `storeFull(page, true)` has
- * been called; installed before the app's first script runs.
+ * been called; installed before the app's first script runs. With a name, writes of that name
+ * (under "lrk.") still go through: a store that fills up between a check and the save after it.
  */
 export async function fillableStore(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __storeFull?: boolean };
+    const w = window as unknown as { __storeFull?: boolean | string };
     const real = Storage.prototype.setItem;
     Storage.prototype.setItem = function (k: string, v: string) {
-      if (w.__storeFull && k.startsWith('lrk.')) throw new DOMException('full', 'QuotaExceededError');
+      const full = w.__storeFull;
+      if (full && k.startsWith('lrk.') && k !== 'lrk.' + String(full))
+        throw new DOMException('full', 'QuotaExceededError');
       real.call(this, k, v);
     };
   });
 }
 
-export const storeFull = (page: Page, on: boolean): Promise<boolean> =>
-  page.evaluate((v) => ((window as unknown as { __storeFull?: boolean }).__storeFull = v), on);
+export const storeFull = (page: Page, on: boolean | string): Promise<boolean | string> =>
+  page.evaluate((v) => ((window as unknown as { __storeFull?: boolean | string }).__storeFull = v), on);
 
 /**
  * Puts the given pictures into IndexedDB "lrk"/"photos" under their ids, through a connection of

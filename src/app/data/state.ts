@@ -337,9 +337,10 @@ function queueCopy(copy: Copy, changed: string[], gone: string[]): void {
   const first = idle ? run() : tail.then(run);
   idle = false;
   const mine = first.catch((e: unknown) => {
-    const failed = e instanceof SaveFailed ? e : new SaveFailed(e);
-    if (g === gen && writable) takeBack(e);
-    throw failed;
+    // Another tab took the app over: its screen says so, and nothing here is taken back.
+    if (!writable) throw e;
+    if (g === gen) takeBack(e);
+    throw e instanceof SaveFailed ? e : new SaveFailed(e);
   });
   // Handled here; `durable()` hands the same promise to whoever waits for this save.
   mine.catch(() => {});

@@ -4,7 +4,9 @@ import { listPhotos, remove, setText } from '../../../store';
 import { PROBE, SAVED } from '..';
 import type { Backup } from './format';
 
-const mb = (n: number) => `${Math.max(1, Math.ceil(n / (1024 * 1024)))} MB`;
+/** A size as a grower reads it: KB below a megabyte, whole MB above, rounded up. */
+const sized = (n: number) =>
+  n < 1024 * 1024 ? `${Math.max(1, Math.ceil(n / 1024))} KB` : `${Math.ceil(n / (1024 * 1024))} MB`;
 
 const isQuota = (e: unknown) => (e as { name?: unknown } | null)?.name === 'QuotaExceededError';
 
@@ -22,7 +24,7 @@ export async function roomFault(b: Backup): Promise<string | undefined> {
     setText(PROBE, 'x'.repeat(texts));
   } catch (e) {
     if (!isQuota(e)) throw e;
-    return `This backup does not fit on this phone: its journal and records need ${mb(texts)}, more than the app's storage holds beside what is on it now. Nothing was changed`;
+    return `This backup does not fit on this phone: its journal and records need ${sized(texts)}, more than the app's storage holds beside what is on it now. Nothing was changed`;
   } finally {
     remove(PROBE);
   }
@@ -34,5 +36,5 @@ export async function roomFault(b: Backup): Promise<string | undefined> {
   const need = photos + texts;
   const free = estimate.quota - estimate.usage;
   if (need <= free) return undefined;
-  return `This backup does not fit on this phone: its photos and records need about ${mb(need)} and ${mb(Math.max(0, free))} is free. Free space on the phone, then restore again. Nothing was changed`;
+  return `This backup does not fit on this phone: its photos and records need about ${sized(need)} and ${sized(Math.max(0, free))} is free. Free space on the phone, then restore again. Nothing was changed`;
 }

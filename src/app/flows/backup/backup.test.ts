@@ -805,12 +805,12 @@ describe('a backup that does not fit on this phone is refused before its questio
             realStorage.setItem(k, v);
           },
         }),
-      /^This backup does not fit on this phone: its journal and records need 1 MB, more than the app's storage holds beside what is on it now\. Nothing was changed$/,
+      /^This backup does not fit on this phone: its journal and records need \d+ KB, more than the app's storage holds beside what is on it now\. Nothing was changed$/,
     ],
     [
       'its photos more than the quota has left',
       () => estimate(10 * 1024 * 1024, 10 * 1024 * 1024 - 1000),
-      /^This backup does not fit on this phone: its photos and records need about 1 MB and 1 MB is free\. Free space on the phone, then restore again\. Nothing was changed$/,
+      /^This backup does not fit on this phone: its photos and records need about \d+ KB and 1 KB is free\. Free space on the phone, then restore again\. Nothing was changed$/,
     ],
   ])('%s', async (_, limit, said) => {
     const zip = await backupOf(NEW, { p_n: jpeg(5, 3000) });

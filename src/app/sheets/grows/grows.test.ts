@@ -177,7 +177,7 @@ describe('moving the current grow’s plan', () => {
     ]);
   });
 
-  it('asks with the new dates, saves the moved plan and the carried ticks, then says so', () => {
+  it('asks with the new dates, saves the moved plan and the carried ticks, then says so', async () => {
     growsSheet();
     tap('[data-g="move:vegWeek"]');
     expect(confirm).toHaveBeenCalledWith(
@@ -188,7 +188,8 @@ describe('moving the current grow’s plan', () => {
     expect(JSON.parse(localStorage.getItem('lrk.done') ?? '{}')).toMatchObject({
       a: { '29:water': 1, '50:lolli': 1 },
     });
-    expect(q('#toast')?.textContent).toBe('A week of veg added');
+    // Said once the save is kept.
+    await vi.waitFor(() => expect(q('#toast')?.textContent).toBe('A week of veg added'));
     expect(state).toMatchObject({ tab: 'today', sel: null });
   });
 

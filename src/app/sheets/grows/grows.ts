@@ -12,7 +12,7 @@ import {
   type PlanMove,
 } from '../../../schedule';
 import { fmtD, html, type Html, IC, MOON, closeSheet, openSheet, render, restart, toast } from '../../ui';
-import { grow, plan, save, state, todayIdx } from '../../data';
+import { durable, grow, plan, save, state, todayIdx } from '../../data';
 import { scheduleReminders } from '../../flows';
 import { renderWizard } from '../../flows/wizard';
 
@@ -101,7 +101,11 @@ function moveGrow(move: PlanMove): void {
   render();
   // The reminders name the day's jobs, which moved.
   void scheduleReminders();
-  toast(MOVES[move].done);
+  // Said once the move is on disk; a copy that fails takes it back and says why instead.
+  durable().then(
+    () => toast(MOVES[move].done),
+    () => {},
+  );
 }
 
 // Rows in the sheet's first frame, a screenful; the rest follow right after it.
