@@ -1,10 +1,13 @@
 // Export and restore of a 1,000-photo journal (photos of 200 KB, about 200 MB), side by side in one
 // run, at 4x CPU throttling as on a mid-range phone: Settings → "Export backup" to "Backup saved",
 // then the same file back through "Restore backup" to "Backup restored". For each: the time, the
-// longest main-thread task (Long Tasks API; none over 50 ms shows as 0), and the peak memory of the
+// longest main-thread task (Long Tasks API; none over 50 ms shows as 0), the peak memory of the
 // page's renderer above where it started (proportional set size from /proc, sampled every 100 ms;
-// Linux only), and the JS heap's peak. BACKUP_RUNS=n takes the median of n runs (default 1), each in a fresh context.
-// With BENCH_BEFORE the earlier build is measured beside this one.
+// Linux only), and the JS heap's peak. Beside them, the memory peak of only reading every photo
+// from the photo store and decoding it, one at a time, in a page of its own: the floor that any
+// export which reads the photos sits on (garbage the collector has not taken yet).
+// BACKUP_RUNS=n takes the median of n runs (default 1), each in fresh contexts. With BENCH_BEFORE
+// the earlier build is measured beside this one.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -87,7 +90,33 @@ const toastIs = (page, text) =>
     polling: 50,
   });
 
-async function once(browser, url, grow, dir, run) {
+/** Reads every photo from the store and decodes its base64, one at a time, keeping nothing: the floor an export sits on. */
+function readEvery(n) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('lrk', 1);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = async () => {
+      const db = open.result;
+      let total = 0;
+      for (let i = 0; i < n; i++) {
+        const url = await new Promise((ok, fail) => {
+          const r = db.transaction('photos').objectStore('photos').get(`p_e${i}`);
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => fail(r.error);
+        });
+        const bin = atob(url.slice(url.indexOf(',') + 1));
+        const b = new Uint8Array(bin.length);
+        for (let k = 0; k < bin.length; k++) b[k] = bin.charCodeAt(k);
+        total += b.length;
+      }
+      db.close();
+      resolve(total);
+    };
+  });
+}
+
+/** A fresh phone-sized page on the app with the journal and its photos stored. */
+async function phone(browser, url, grow) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
   const page = await ctx.newPage();
   // The size question of a large export, and the restore's question.
@@ -114,6 +143,16 @@ async function once(browser, url, grow, dir, run) {
   await page.reload();
   await page.waitForSelector('.tabbar');
   const cdp = await ctx.newCDPSession(page);
+  return { ctx, page, cdp };
+}
+
+async function once(browser, url, grow, dir, run) {
+  // The floor: reading and decoding the same photos and nothing else, in a page of its own.
+  const floor = await phone(browser, url, grow);
+  const read = await measure(browser, floor.page, floor.cdp, () => floor.page.evaluate(readEvery, PHOTOS));
+  await floor.ctx.close();
+
+  const { ctx, page, cdp } = await phone(browser, url, grow);
   await page.getByRole('button', { name: 'Settings' }).click();
 
   const file = join(dir, `backup-${run}.zip`);
@@ -145,7 +184,7 @@ async function once(browser, url, grow, dir, run) {
   if (restored !== PHOTOS) throw new Error(`restored ${restored} entries`);
   await ctx.close();
   rmSync(file, { force: true });
-  return { exp, res };
+  return { exp, res, read };
 }
 
 export async function run({ browser, report, median, grow, variants }) {
@@ -156,7 +195,7 @@ export async function run({ browser, report, median, grow, variants }) {
     for (const v of variants) {
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await once(browser, v.url, grow, dir, i));
-      for (const side of ['exp', 'res'])
+      for (const side of ['exp', 'res', 'read'])
         for (const [k, f] of [
           ['ms', (x) => x.toFixed(0)],
           ['longest', (x) => x.toFixed(0)],
@@ -174,6 +213,7 @@ export async function run({ browser, report, median, grow, variants }) {
     report(`restore: longest main-thread task${tail}`, rows.reslongest.join(' → '));
     report(`export: renderer memory peak above start${tail}`, rows.exprss.join(' → '), 'MB');
     report(`restore: renderer memory peak above start${tail}`, rows.resrss.join(' → '), 'MB');
+    report(`reading and decoding every photo alone: memory peak${tail}`, rows.readrss.join(' → '), 'MB');
     report(`export: JS heap peak above start${tail}`, rows.expheap.join(' → '), 'MB');
     report(`restore: JS heap peak above start${tail}`, rows.resheap.join(' → '), 'MB');
   } finally {
