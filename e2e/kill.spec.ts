@@ -361,3 +361,29 @@ test.describe('a hard kill after a save the full photo store refused', () => {
       });
     });
 });
+
+test.describe('a hard kill right after a tick shows', () => {
+  test.describe.configure({ timeout: 90_000 });
+  for (const delay of [0, 1000])
+    test(`killed after ${delay / 1000} s: the tick is kept`, async ({ baseURL }) => {
+      await inProfile(async (profile) => {
+        const app = baseURL ?? '/';
+        let run = await launch(profile, new URL('img/ch_otis.svg', app).href);
+        await start(run.page, app, []);
+        await settled(run.page);
+        await run.page.getByRole('navigation').getByRole('button', { name: 'Today', exact: true }).click();
+        const job = run.page.locator('[data-task]').first();
+        const id = await job.getAttribute('data-task');
+        await job.click();
+        await expect(job).toHaveAttribute('aria-checked', 'true');
+        await run.page.waitForTimeout(delay);
+        await kill(run);
+
+        run = await launch(profile, app);
+        await settled(run.page);
+        const done = await run.page.evaluate(() => localStorage.getItem('lrk.done'));
+        expect(JSON.parse(done ?? '{}')).toEqual({ [grow.id]: { [id ?? '']: 1 } });
+        await kill(run);
+      });
+    });
+});
