@@ -50,12 +50,12 @@ export function noteSheet(opts: NoteOptions = {}): void {
   const today = todayIdx(g);
   const editing = opts.edit ? state.journal.find((e) => e.id === opts.edit && e.growId === g.id) : undefined;
   if (opts.edit && !editing) return;
+  const day = editing ? editing.day : Math.min(opts.day ?? today, today);
   // A day beyond what an entry may name would file the note under a wrong date: said instead.
-  if (!editing && !entryDayFits(today)) {
-    toast(outOfBounds(today));
+  if (!editing && !entryDayFits(day)) {
+    toast(outOfBounds(day));
     return;
   }
-  const day = editing ? editing.day : Math.min(opts.day ?? today, today);
   // A checkup's photo is the evidence for its result, so only its text can change.
   const photoLocked = editing?.diag !== undefined;
 
