@@ -95,7 +95,7 @@ export async function start(): Promise<void> {
   onNotKept((e) => {
     if (state.grows.length) render();
     else boot();
-    toast(e.message);
+    toast(e.message, { error: true });
   });
   // A tab that has not got the app writes nothing until it takes it over, and then reads the
   // store afresh: the other tab may have changed it.

@@ -239,7 +239,7 @@ export async function restoreFile(file: Blob): Promise<void> {
     // Asked only of a backup that fits: one that cannot be written is refused, saying why.
     const room = await roomFault(b).catch((e: unknown) => (log('restore', e), undefined));
     if (room) {
-      toast(room);
+      toast(room, { error: true });
       return;
     }
     if (!confirm(restoreQuestion(b))) return;

@@ -212,7 +212,7 @@ describe('saveScan', () => {
     await saveScan();
     expect(state.journal).toEqual([]);
     expect(putPhoto).not.toHaveBeenCalled();
-    expect(vi.mocked(toast).mock.calls).toEqual([[expect.stringMatching(said)]]);
+    expect(vi.mocked(toast).mock.calls).toEqual([[expect.stringMatching(said), { error: true }]]);
   });
 
   it('a second tap while the photo is being written files nothing more', async () => {

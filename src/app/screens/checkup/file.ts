@@ -22,7 +22,7 @@ export async function saveScan(): Promise<void> {
   // Filed under today's own day index, so the checkup keeps its calendar date in the journal.
   const day = todayIdx(g);
   if (!entryDayFits(day)) {
-    toast(outOfBounds(day));
+    toast(outOfBounds(day), { error: true });
     return;
   }
   const id = uid();

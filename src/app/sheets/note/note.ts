@@ -53,7 +53,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
   const day = editing ? editing.day : Math.min(opts.day ?? today, today);
   // A day beyond what an entry may name would file the note under a wrong date: said instead.
   if (!editing && !entryDayFits(day)) {
-    toast(outOfBounds(day));
+    toast(outOfBounds(day), { error: true });
     return;
   }
   // A checkup's photo is the evidence for its result, so only its text can change.
