@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { statSync } from 'node:fs';
-import { fillPhotos } from '../tools/bench/photos.mjs';
+import { fillPhotos } from '../tools/bench/lib/photos.mjs';
 import { at, indoorGrow, jpeg, seed, storedEntries } from './fixtures';
 
 // A phone that has logged a photo a day for years: 1,400 journal photos of 150 KB each.

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { benchGrow } from './bench/grow.mjs';
+import { benchGrow } from './bench/lib/grow.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const LIGHTHOUSE = 'lighthouse@12.2.3';

@@ -6,7 +6,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { phonePage } from '../grow.mjs';
+import { phonePage } from '../lib/grow.mjs';
 
 const RUNS = 5;
 const SLOW_RUNS = 3;

@@ -1,4 +1,4 @@
-import { phonePage } from '../grow.mjs';
+import { phonePage } from '../lib/grow.mjs';
 // What the long tasks of a launch are: one cold start to Today at 4× CPU under a Chromium trace,
 // and each main-thread task of 30 ms or more from the navigation to 5 s after it, with the work
 // that filled it (script, style, layout, paint, a response body, an SVG picture…). Tracing slows

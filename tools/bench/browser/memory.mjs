@@ -3,8 +3,8 @@
 // (Today between visits, garbage collected before each reading). The photos are 1,000 distinct
 // 1280 × 960 JPEGs, as the note sheet stores them, written into the photo store before the app
 // starts. Memory is the renderer's proportional set size from /proc (Linux only).
-import { existsSync, readFileSync } from 'node:fs';
-import { seedOnce } from '../grow.mjs';
+import { seedOnce } from '../lib/grow.mjs';
+import { canReadMemory, rendererBytes } from '../lib/memory.mjs';
 
 const PHOTOS = 1000;
 const VISITS = 4;
@@ -43,22 +43,6 @@ function fill(n) {
       resolve();
     };
   });
-}
-
-function pss(pid) {
-  const f = `/proc/${pid}/smaps_rollup`;
-  if (!existsSync(f)) return NaN;
-  const m = readFileSync(f, 'utf8').match(/^Pss:\s+(\d+) kB/m);
-  return m ? Number(m[1]) * 1024 : NaN;
-}
-
-/** The renderer processes' memory, summed (a fresh context gets renderers of its own). */
-async function rendererBytes(browser, cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const b = await browser.newBrowserCDPSession();
-  const { processInfo } = await b.send('SystemInfo.getProcessInfo');
-  await b.detach();
-  return processInfo.filter((p) => p.type === 'renderer').reduce((n, p) => n + pss(p.id), 0);
 }
 
 const shown = () =>
@@ -105,7 +89,7 @@ async function once(browser, url, grow) {
 }
 
 export async function run({ browser, report, grow, variants }) {
-  if (!existsSync('/proc/self/smaps_rollup')) {
+  if (!canReadMemory()) {
     console.log('skipped: needs /proc (Linux)');
     return;
   }

@@ -3,7 +3,7 @@
 // Covers reading the file as a data URL, decoding, scaling and re-encoding. Phone-sized page, fresh
 // context per run, once at full speed and once with the CPU slowed 4× (roughly a mid-range phone).
 import { createCanvas } from '@napi-rs/canvas';
-import { phonePage } from '../grow.mjs';
+import { phonePage } from '../lib/grow.mjs';
 
 const RUNS = 5;
 

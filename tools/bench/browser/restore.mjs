@@ -4,11 +4,12 @@
 // started (proportional set size from /proc, sampled every 50 ms; Linux only) and the JS heap's
 // peak. The backup is the app's own export of photos made in the page. Median of 3, each in a
 // fresh browser context. With BENCH_BEFORE the earlier build is measured beside this one.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fillPhotos } from '../photos.mjs';
-import { seedOnce } from '../grow.mjs';
+import { fillPhotos } from '../lib/photos.mjs';
+import { seedOnce } from '../lib/grow.mjs';
+import { renderer } from '../lib/memory.mjs';
 
 const PHOTOS = 300;
 const PHOTO_BYTES = 150 * 1024;
@@ -29,20 +30,6 @@ function wipe() {
       };
     };
   });
-}
-
-function pss(pid) {
-  const f = `/proc/${pid}/smaps_rollup`;
-  if (!existsSync(f)) return NaN;
-  const m = readFileSync(f, 'utf8').match(/^Pss:\s+(\d+) kB/m);
-  return m ? Number(m[1]) * 1024 : NaN;
-}
-
-async function renderer(browser) {
-  const b = await browser.newBrowserCDPSession();
-  const { processInfo } = await b.send('SystemInfo.getProcessInfo');
-  await b.detach();
-  return processInfo.filter((p) => p.type === 'renderer').reduce((n, p) => n + pss(p.id), 0);
 }
 
 async function once(browser, url, grow, dir, run) {

@@ -3,8 +3,8 @@
 // arrived. Serve a build first (vite preview), then:
 //   node tools/bench/trace/coldstart.mjs <url> [runs=3] [throttle=4]
 import { chromium } from 'playwright-core';
-import { benchGrow, phonePage } from '../grow.mjs';
-import { readWhen, stampToday } from '../browser/coldstart.mjs';
+import { benchGrow, phonePage } from '../lib/grow.mjs';
+import { readWhen, stampToday } from '../lib/launch.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../chromium.mjs';
 
 const [url, runs = '3', rate = '4'] = process.argv.slice(2);

@@ -9,9 +9,9 @@
 // and placeholders and ::before/::after content; prints each face with where it was first seen.
 import { createCanvas } from '@napi-rs/canvas';
 import { chromium } from 'playwright-core';
-import { benchGrow } from '../grow.mjs';
+import { benchGrow } from '../lib/grow.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../chromium.mjs';
-import { storedValues } from '../browser/taps.mjs';
+import { storedValues } from '../lib/season.mjs';
 
 const url = process.argv[2];
 if (!url) throw new Error('usage: fontuse.mjs <url>');

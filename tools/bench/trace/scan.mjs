@@ -5,9 +5,9 @@
 // CALLERS=<name> also lists the call paths that spent that function's time; STRETCHES=<ms> lists
 // each run of busy samples (no idle between them, roughly a task) at least that long, by function.
 import { chromium } from 'playwright-core';
-import { benchGrow, phonePage } from '../grow.mjs';
+import { benchGrow, phonePage } from '../lib/grow.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../chromium.mjs';
-import { photo } from '../browser/mainthread.mjs';
+import { photo } from '../lib/picture.mjs';
 
 const [url, runs = '5', rate = '4'] = process.argv.slice(2);
 if (!url) throw new Error('usage: scan.mjs <url> [runs] [throttle]');

@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ImageData, createCanvas, loadImage } from '@napi-rs/canvas';
 import { chromium } from 'playwright-core';
-import { benchGrow } from '../grow.mjs';
+import { benchGrow } from '../lib/grow.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../chromium.mjs';
-import { open, storedValues } from '../browser/taps.mjs';
+import { open, storedValues } from '../lib/season.mjs';
 
 const [url, a = '', b = '', nav = '', width = '390'] = process.argv.slice(2);
 if (!url || a === b) throw new Error('usage: shots.mjs <url> <path A> <path B> "<script>" [width]');

@@ -4,9 +4,10 @@
 // PROFILE=1 gives JS self time by function, PLAIN=1 times only, TIMELINE=1 the main thread's tasks,
 // COUNT=<event> counts a trace event per run, ARGS=<event> prints its arguments.
 import { chromium } from 'playwright-core';
-import { benchGrow } from '../grow.mjs';
+import { benchGrow } from '../lib/grow.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../chromium.mjs';
-import { TAPS, open, storedValues } from '../browser/taps.mjs';
+import { open, storedValues } from '../lib/season.mjs';
+import { TAPS } from '../lib/taps.mjs';
 
 const [url, name, n = '500', rate = '4', runs = '5'] = process.argv.slice(2);
 const tap = TAPS.find((t) => t.name.startsWith(name));

@@ -6,9 +6,10 @@
 // A variant is a path under <url> (a build), "css:<rules>" or "js:<script>" run on <url> once it
 // is up, or "" for <url> as it is. Prints the median tap → frame end of each.
 import { chromium } from 'playwright-core';
-import { benchGrow } from '../grow.mjs';
+import { benchGrow } from '../lib/grow.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../chromium.mjs';
-import { TAPS, open, storedValues } from '../browser/taps.mjs';
+import { open, storedValues } from '../lib/season.mjs';
+import { TAPS } from '../lib/taps.mjs';
 
 const [url, name, n = '500', rate = '4', runs = '9'] = process.argv.slice(2);
 const tap = TAPS.find((t) => t.name.startsWith(name ?? ''));

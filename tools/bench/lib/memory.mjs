@@ -1,0 +1,26 @@
+// What the page's renderer processes hold: their proportional set size from /proc (Linux only).
+import { existsSync, readFileSync } from 'node:fs';
+
+/** False where there is no /proc to read (the memory figures are then skipped). */
+export const canReadMemory = () => existsSync('/proc/self/smaps_rollup');
+
+export function pss(pid) {
+  const f = `/proc/${pid}/smaps_rollup`;
+  if (!existsSync(f)) return NaN;
+  const m = readFileSync(f, 'utf8').match(/^Pss:\s+(\d+) kB/m);
+  return m ? Number(m[1]) * 1024 : NaN;
+}
+
+/** The renderer processes' memory, summed (a fresh context gets renderers of its own). */
+export async function renderer(browser) {
+  const b = await browser.newBrowserCDPSession();
+  const { processInfo } = await b.send('SystemInfo.getProcessInfo');
+  await b.detach();
+  return processInfo.filter((p) => p.type === 'renderer').reduce((n, p) => n + pss(p.id), 0);
+}
+
+/** The same, garbage collected first through the page's debugger session. */
+export async function rendererBytes(browser, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return renderer(browser);
+}
