@@ -4,46 +4,11 @@
 // 1280 × 960 JPEGs, as the note sheet stores them, written into the photo store before the app
 // starts. Memory is the renderer's proportional set size from /proc (Linux only).
 import { seedOnce } from '../lib/grow.mjs';
+import { drawPhotos } from '../lib/photos.mjs';
 import { canReadMemory, rendererBytes } from '../lib/memory.mjs';
 
 const PHOTOS = 1000;
 const VISITS = 4;
-
-/** Makes and stores the photos in the page itself, so they never cross the wire. */
-function fill(n) {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open('lrk', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('photos');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = async () => {
-      const db = open.result;
-      const c = document.createElement('canvas');
-      c.width = 1280;
-      c.height = 960;
-      const x = c.getContext('2d');
-      for (let i = 0; i < n; i += 50) {
-        const tx = db.transaction('photos', 'readwrite');
-        for (let j = i; j < Math.min(n, i + 50); j++) {
-          const g = x.createLinearGradient(0, 0, 1280, 960);
-          g.addColorStop(0, `hsl(${(j * 37) % 360}, 40%, 30%)`);
-          g.addColorStop(1, `hsl(${(j * 53) % 360}, 50%, 70%)`);
-          x.fillStyle = g;
-          x.fillRect(0, 0, 1280, 960);
-          x.fillStyle = '#fff';
-          x.font = '160px sans-serif';
-          x.fillText(String(j), 200, 500);
-          tx.objectStore('photos').put(c.toDataURL('image/jpeg', 0.84), `p_e${j}`);
-        }
-        await new Promise((r, e) => {
-          tx.oncomplete = r;
-          tx.onerror = () => e(tx.error);
-        });
-      }
-      db.close();
-      resolve();
-    };
-  });
-}
 
 const shown = () =>
   [...document.querySelectorAll('#app img[data-photo]')].every((i) => i.complete && i.naturalWidth > 0);
@@ -61,7 +26,7 @@ async function once(browser, url, grow) {
   }));
   await seedOnce(page, { grows: [grow], cur: grow.id, journal });
   await page.goto(url);
-  await page.evaluate(fill, PHOTOS);
+  await page.evaluate(drawPhotos, PHOTOS);
   // A fresh start with the photos in place.
   await page.reload();
   await page.waitForSelector('#app .today');

@@ -1,1 +1,2 @@
 export function fillPhotos(args: [base64: string, n: number, bytes: number]): Promise<void>;
+export function drawPhotos(n: number): Promise<void>;

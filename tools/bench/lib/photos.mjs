@@ -34,3 +34,42 @@ export function fillPhotos([base64, n, bytes]) {
     };
   });
 }
+
+/**
+ * n distinct 1280 × 960 photos as the note sheet stores them (gradients with their number), drawn
+ * and stored as `p_e0`, `p_e1`, … in the page itself, so they never cross the wire.
+ */
+export function drawPhotos(n) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('lrk', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('photos');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = async () => {
+      const db = open.result;
+      const c = document.createElement('canvas');
+      c.width = 1280;
+      c.height = 960;
+      const x = c.getContext('2d');
+      for (let i = 0; i < n; i += 50) {
+        const tx = db.transaction('photos', 'readwrite');
+        for (let j = i; j < Math.min(n, i + 50); j++) {
+          const g = x.createLinearGradient(0, 0, 1280, 960);
+          g.addColorStop(0, `hsl(${(j * 37) % 360}, 40%, 30%)`);
+          g.addColorStop(1, `hsl(${(j * 53) % 360}, 50%, 70%)`);
+          x.fillStyle = g;
+          x.fillRect(0, 0, 1280, 960);
+          x.fillStyle = '#fff';
+          x.font = '160px sans-serif';
+          x.fillText(String(j), 200, 500);
+          tx.objectStore('photos').put(c.toDataURL('image/jpeg', 0.84), `p_e${j}`);
+        }
+        await new Promise((r, e) => {
+          tx.oncomplete = r;
+          tx.onerror = () => e(tx.error);
+        });
+      }
+      db.close();
+      resolve();
+    };
+  });
+}

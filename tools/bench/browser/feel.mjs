@@ -1,0 +1,536 @@
+// What a grower feels, measured the way they feel it: real taps (mouse events through the DevTools
+// protocol, from the pointerdown's timestamp to the end of the frame that shows the answer's
+// content), each beside its floor measured in turns with it: the same tap on a static page of the
+// same DOM, whose one handler swaps in the answer's markup.
+//
+// - taps: a strip day, "Full calendar", the Journal tab, opening an entry and saving a note, with
+//   500 and 10,000 journal entries beside 49 other grows, at 1× and 4× CPU; goals at 4×: taps
+//   ≤ 2× their floor, saving a note ≤ 3×;
+// - scan: a new 12 MP photo from the file chooser to the result, beside three bare inferences of
+//   its views in the scanner's own worker (the bench page's), at 1× and 4×; goal ≤ 1.5×. The first
+//   scan after the Scanner tab (the runtime and model fetched then) is shown beside it;
+// - photos: a 1,000-photo journal: tap to pictures in view, then a pass through it by mouse wheel at
+//   4× (frames over 50 ms, the longest frame) and the renderer's resident memory after it, beside
+//   a static page of the same DOM and the same thumbnails (goal ≤ 1.2×); Today at rest beside its
+//   static page (goal ≤ 1.3×); then the export and the restore of that journal through Settings.
+//
+// FEEL=taps,scan,photos picks parts; FEEL_RUNS=n the runs per figure (default 7).
+import { readFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadImage, createCanvas } from '@napi-rs/canvas';
+import { build } from 'vite';
+import { centre, feelProbe, floorPage, floorTap, press, shown, snapshot, tap } from '../lib/input.mjs';
+import { storedValues } from '../lib/season.mjs';
+import { phonePage, seedOnce } from '../lib/grow.mjs';
+import { photo } from '../lib/picture.mjs';
+import { drawPhotos } from '../lib/photos.mjs';
+import { canReadMemory, rendererBytes } from '../lib/memory.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
+const RUNS = Number(process.env.FEEL_RUNS) || 7;
+const PARTS = (process.env.FEEL ?? 'taps,scan,photos').split(',');
+const FLOOR = '__floor.html';
+const load = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+
+const nav = (tab) => `nav [data-tab="${tab}"]`;
+/** Clicks `sel` by script (a step between measured taps, not one of them) and waits for `until`. */
+async function step(page, sel, until) {
+  await page.evaluate((s) => document.querySelector(s)?.click(), sel);
+  if (until) await page.waitForSelector(until);
+}
+
+// Each tap: `setup` brings the page to where the tap starts (untimed), `aim` picks the control
+// and says what the answer shows.
+const TAPS = [
+  {
+    name: 'pick a strip day',
+    goal: 2,
+    async setup(page) {
+      if (!(await page.$('#app .hero'))) await step(page, nav('today'), '#app .today .jobs');
+      await page.evaluate(() => scrollTo(0, 0));
+    },
+    async aim(page, i) {
+      // The day before or after the one picked last, in turns.
+      const sel = i % 2 ? '[data-strip] .sday.sel + .sday' : '[data-strip] .sday:has(+ .sday.sel)';
+      const d = await page.evaluate((s) => document.querySelector(s)?.dataset.day, sel);
+      return {
+        sel: `[data-strip] [data-day="${d}"]`,
+        ready: {
+          has: [`[data-strip] .sday.sel[data-day="${d}"]`, `.jobs [data-task^="${d}:"]`],
+          text: [['.hero .dayno .n', String(Number(d) + 1)]],
+        },
+      };
+    },
+  },
+  {
+    name: 'Calendar ("Full calendar")',
+    goal: 2,
+    async setup(page) {
+      if (!(await page.$('#app .hero'))) await step(page, nav('today'), '#app .today .jobs');
+      await page.evaluate(() => scrollTo(0, 0));
+    },
+    aim: () => ({
+      sel: '[data-tab="calendar"].link',
+      ready: { has: ['.calendar .cal-card [data-day]'], gone: ['#app .hero'] },
+    }),
+  },
+  {
+    name: 'Journal tab',
+    goal: 2,
+    async setup(page) {
+      await step(page, nav('today'), '#app .today .jobs');
+      await page.evaluate(() => scrollTo(0, 0));
+    },
+    aim: () => ({
+      sel: nav('journal'),
+      ready: { has: ['.journal .jday .entry .entry-body'], gone: ['#app .hero'] },
+    }),
+  },
+  {
+    name: 'open an entry',
+    goal: 2,
+    async setup(page) {
+      if (await page.$('#sheet [data-backdrop]')) await step(page, '#sheet [data-backdrop]');
+      if (!(await page.$('#app .journal'))) await step(page, nav('journal'), '.journal .entry');
+      await page.waitForSelector('#sheet:empty', { state: 'attached' });
+      await page.evaluate(() => scrollTo(0, 0));
+    },
+    aim: () => ({
+      sel: '.journal .entry .entry-open',
+      ready: { has: ['#sheet .note-sheet textarea', '#sheet [data-n="save"]'] },
+    }),
+  },
+  {
+    name: 'save a note',
+    goal: 3,
+    async setup(page, i) {
+      if (await page.$('#sheet [data-backdrop]')) await step(page, '#sheet [data-backdrop]');
+      if (!(await page.$('#app .journal'))) await step(page, nav('journal'), '.journal .entry');
+      await page.evaluate(() => scrollTo(0, 0));
+      await step(page, '[data-a="addnote"]', '#sheet .note-sheet textarea');
+      await page.evaluate((i) => {
+        const t = document.querySelector('#sheet textarea');
+        t.value = `Watered 2 L, runoff EC 1.6 (${i}).`;
+        t.dispatchEvent(new Event('input', { bubbles: true }));
+      }, i);
+      // The last save's "Logged" must not count for this one.
+      await page.evaluate(() => (document.getElementById('toast').textContent = ''));
+    },
+    aim: () => ({
+      sel: '#sheet [data-n="save"]',
+      ready: { gone: ['#sheet .note-sheet'], text: [['#toast', 'Logged']] },
+    }),
+  },
+];
+
+async function appPage(browser, url, stored) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const page = await ctx.newPage();
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(`lrk.${k}`, v);
+  }, stored);
+  await page.addInitScript(feelProbe);
+  await page.goto(url);
+  await page.waitForSelector('#app .today');
+  // The grower looks at the screen a moment before the first tap; later chunks are in by then.
+  await page.waitForTimeout(1500);
+  const cdp = await ctx.newCDPSession(page);
+  return { ctx, page, cdp };
+}
+
+const ratio = (a, b) => (a / b).toFixed(2);
+const fmt = (x) => x.toFixed(1);
+
+async function taps({ browser, report, median, grow, variants, baseURL }) {
+  for (const n of [500, 10_000]) {
+    const stored = storedValues(grow, n);
+    for (const throttle of [1, 4]) {
+      const pages = [];
+      for (const v of variants) pages.push({ v, ...(await appPage(browser, v.url, stored)) });
+      const floor = await floorPage(browser, baseURL + FLOOR);
+      for (const p of [...pages, floor])
+        await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      console.log(`  ${n} entries, ${throttle}× CPU (load ${load()})`);
+      for (const t of TAPS) {
+        const app = pages.map(() => []);
+        const floors = [];
+        for (let i = 0; i < RUNS + 1; i++) {
+          for (const [k, p] of pages.entries()) {
+            await t.setup(p.page, i);
+            const { sel, ready } = await t.aim(p.page, i);
+            await centre(p.page, sel, true);
+            const before = await snapshot(p.page);
+            const ms = await tap(p.page, p.cdp, sel, ready);
+            const after = await shown(p.page);
+            // The last variant's content is the floor's.
+            const fl = k === pages.length - 1 ? await floorTap(floor, before, after, sel, ready) : undefined;
+            // The first of each kind warms the code paths up on both sides.
+            if (!i) continue;
+            app[k].push(ms);
+            if (fl !== undefined) floors.push(fl);
+          }
+        }
+        const f = median(floors);
+        const cells = app.map((xs) => {
+          const m = median(xs);
+          return `${fmt(m)} (${ratio(m, f)}×)`;
+        });
+        const last = median(app[app.length - 1]) / f;
+        const over = throttle > 1 && last > t.goal ? ` over the goal of ${t.goal}×` : '';
+        report(`    ${t.name}: app (× floor) | floor`, `${cells.join(' → ')} | ${fmt(f)}`, `ms${over}`);
+      }
+      for (const p of [...pages, floor]) await p.ctx.close();
+    }
+  }
+}
+
+/** The 12 MP pick and its 1280 × 960 downscale, as the checkup hands it to the scanner. */
+async function scanPhotos() {
+  const big = photo(4000, 3000);
+  const img = await loadImage(big);
+  const c = createCanvas(1280, 960);
+  c.getContext('2d').drawImage(img, 0, 0, 1280, 960);
+  const small = `data:image/jpeg;base64,${c.toBuffer('image/jpeg', 84).toString('base64')}`;
+  return { big, small };
+}
+
+const RESULT = { any: ['.checkup-top3', '.checkup-away', '.checkup-error'] };
+
+async function pickAndWait(page, buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.evaluate(() => document.querySelector('[data-a="snap"][data-src="photos"]')?.click());
+  const shown = page.evaluate((ready) => window.__feelArm(ready, 120_000), RESULT);
+  await (await chooser).setFiles({ name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer });
+  const ms = await shown;
+  if (await page.$('.checkup-error'))
+    throw new Error(`scan failed: ${await page.locator('.checkup-error').innerText()}`);
+  return ms;
+}
+
+async function scan({ browser, report, median, grow, variants }) {
+  await build({ configFile: join(root, 'tools/bench/harness/vite.config.ts'), logLevel: 'warn' });
+  const { big, small } = await scanPhotos();
+  const harness = await browser.newContext();
+  const bench = await harness.newPage();
+  await bench.goto(`${variants[variants.length - 1].url}__bench/index.html`);
+  await bench.waitForFunction(() => document.title === 'ready');
+  await bench.evaluate(async (pic) => {
+    await window.bench.scan(pic);
+    await window.bench.prepare(pic);
+    await window.bench.bareViews();
+  }, small);
+  const benchCdp = await harness.newCDPSession(bench);
+  for (const throttle of [1, 4]) {
+    await benchCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    console.log(`  ${throttle}× CPU (load ${load()})`);
+    for (const v of variants) {
+      const { ctx, page } = await phonePage(browser, grow);
+      await page.addInitScript(feelProbe);
+      await page.goto(v.url);
+      await page.waitForSelector('#app .today');
+      await page.waitForTimeout(1500);
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const at = await page.evaluate(() => {
+        const r = document.querySelector('nav [data-tab="checkup"]').getBoundingClientRect();
+        return [r.x + r.width / 2, r.y + r.height / 2];
+      });
+      await press(cdp, at);
+      await page.waitForSelector('[data-a="snap"][data-src="photos"]');
+      // Chosen at once: the worst case for fetching the scanner's files on the way to the tab.
+      const first = await pickAndWait(page, big);
+      const times = [];
+      const floors = [];
+      for (let i = 0; i < RUNS; i++) {
+        await step(page, '[data-a="checkupback"]', '[data-a="snap"][data-src="photos"]');
+        times.push(await pickAndWait(page, big));
+        floors.push(await bench.evaluate(() => window.bench.bareViews()));
+      }
+      await ctx.close();
+      const m = median(times);
+      const f = median(floors);
+      const who = v.label ? ` [${v.label}]` : '';
+      const over = throttle > 1 && m / f > 1.5 ? ' over the goal of 1.5×' : '';
+      report(
+        `    choose 12 MP photo → result${who}: scan (× floor) | 3 bare inferences`,
+        `${fmt(m)} (${ratio(m, f)}×) | ${fmt(f)}`,
+        `ms${over}`,
+      );
+      report(`    first scan after the Scanner tab${who} (files fetched then)`, fmt(first), 'ms');
+    }
+  }
+  await harness.close();
+}
+
+const PHOTOS = 1000;
+
+/** Scrolls to the end by mouse wheel; the frames over 50 ms and the longest, from frame to frame. */
+async function pass(page, cdp) {
+  await page.evaluate(() => {
+    const f = (window.__frames = { last: performance.now(), over: 0, longest: 0, on: true });
+    const tick = (t) => {
+      const d = t - f.last;
+      f.last = t;
+      if (d > 50) f.over++;
+      f.longest = Math.max(f.longest, d);
+      if (f.on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((t) => {
+      f.last = t;
+      requestAnimationFrame(tick);
+    });
+  });
+  for (let k = 0; k < 4000; k++) {
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseWheel',
+      x: 195,
+      y: 500,
+      deltaX: 0,
+      deltaY: 300,
+    });
+    const end = await page.evaluate(
+      () =>
+        !document.querySelector('#app [data-jmore]') &&
+        scrollY + innerHeight >= document.documentElement.scrollHeight - 4,
+    );
+    if (end) break;
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    window.__frames.on = false;
+    return { over: window.__frames.over, longest: window.__frames.longest };
+  });
+}
+
+/** Every thumbnail in the photo store, as bytes for a static page to serve. */
+async function thumbs(page) {
+  const list = await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const r = indexedDB.open('lrk');
+        r.onerror = () => reject(r.error);
+        r.onsuccess = () => {
+          const s = r.result.transaction('photos').objectStore('photos');
+          const keys = s.getAllKeys();
+          const vals = s.getAll();
+          vals.onsuccess = async () => {
+            const out = [];
+            for (const [i, k] of keys.result.entries()) {
+              if (!String(k).startsWith('thumb:')) continue;
+              let v = vals.result[i];
+              if (v instanceof Blob)
+                v = await new Promise((ok) => {
+                  const fr = new FileReader();
+                  fr.onload = () => ok(fr.result);
+                  fr.readAsDataURL(v);
+                });
+              out.push([String(k).slice(6), v]);
+            }
+            r.result.close();
+            resolve(out);
+          };
+        };
+      }),
+  );
+  return new Map(list.map(([id, url]) => [id, Buffer.from(url.split(',')[1], 'base64')]));
+}
+
+/** A static page of the app page's DOM as it stands, its pictures served as files. */
+async function staticCopy(browser, baseURL, dom, files) {
+  const floor = await floorPage(browser, baseURL + FLOOR, (page) =>
+    page.route(`${baseURL}__thumb/*`, (route) => {
+      const id = decodeURIComponent(route.request().url().split('/').pop());
+      route.fulfill({ contentType: 'image/jpeg', body: files.get(id) ?? Buffer.alloc(0) });
+    }),
+  );
+  await floor.page.evaluate(async (dom) => {
+    await window.__show(dom);
+    for (const img of document.querySelectorAll('img[data-photo]')) {
+      img.decoding = 'async';
+      img.src = `__thumb/${encodeURIComponent(img.dataset.photo)}`;
+    }
+    scrollTo(0, 0);
+  }, dom);
+  return floor;
+}
+
+const inView = () => {
+  const imgs = [...document.querySelectorAll('#app img[data-photo]')].filter((i) => {
+    const r = i.getBoundingClientRect();
+    return r.bottom > 0 && r.top < innerHeight;
+  });
+  return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+};
+
+async function photos({ browser, report, grow, variants, baseURL }) {
+  const MB = 2 ** 20;
+  const dir = mkdtempSync(join(tmpdir(), 'bench-feel-'));
+  try {
+    for (const v of variants) {
+      const who = v.label ? ` [${v.label}]` : '';
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+      const page = await ctx.newPage();
+      page.on('dialog', (d) => void d.accept());
+      const journal = Array.from({ length: PHOTOS }, (_, i) => ({
+        id: `e${i}`,
+        growId: grow.id,
+        day: Math.floor((i * 30) / PHOTOS),
+        ts: Date.now() - 30 * 864e5 + i * 60_000,
+        text: i % 3 ? `Note ${i}` : '',
+        photo: `p_e${i}`,
+      }));
+      await seedOnce(page, { grows: [grow], cur: grow.id, journal });
+      await page.addInitScript(feelProbe);
+      await page.goto(v.url);
+      await page.evaluate(drawPhotos, PHOTOS);
+      await page.reload();
+      await page.waitForSelector('#app .today');
+      let cdp = await ctx.newCDPSession(page);
+      // A first pass makes the thumbnails of photos stored before they were kept.
+      await step(page, nav('journal'), '#app .journal .entry');
+      await pass(page, cdp);
+      await page.waitForFunction(
+        (n) =>
+          new Promise((res) => {
+            const r = indexedDB.open('lrk');
+            r.onsuccess = () => {
+              const q = r.result.transaction('photos').objectStore('photos').getAllKeys();
+              q.onsuccess = () => {
+                r.result.close();
+                res(q.result.filter((k) => String(k).startsWith('thumb:')).length >= n);
+              };
+            };
+          }),
+        PHOTOS,
+        { timeout: 300_000, polling: 1000 },
+      );
+      await page.reload();
+      await page.waitForSelector('#app .today');
+      await page.waitForTimeout(3000);
+      cdp = await ctx.newCDPSession(page);
+      const todayDom = await snapshot(page);
+      const today = await rendererBytes(browser, cdp);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const at = await page.evaluate(() => {
+        const r = document.querySelector('nav [data-tab="journal"]').getBoundingClientRect();
+        return [r.x + r.width / 2, r.y + r.height / 2];
+      });
+      const t0 = await page.evaluate(() => performance.now());
+      await press(cdp, at);
+      await page.waitForFunction(inView, null, { polling: 'raf', timeout: 60_000 });
+      const toPictures = (await page.evaluate(() => performance.now())) - t0;
+      const frames = await pass(page, cdp);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const dom = await snapshot(page);
+      const files = await thumbs(page);
+      const after = await rendererBytes(browser, cdp);
+
+      // Export and restore of that journal, through Settings, at full speed.
+      await page.evaluate(() => scrollTo(0, 0));
+      await step(page, '[data-a="settings"]', '#sheet');
+      const downloading = page.waitForEvent('download', { timeout: 600_000 });
+      const e0 = Date.now();
+      await page.getByRole('dialog').getByRole('button', { name: 'Export backup' }).click();
+      const file = join(dir, 'backup.zip');
+      await (await downloading).saveAs(file);
+      const exportMs = Date.now() - e0;
+      await step(page, '#sheet [data-backdrop]');
+      await page.waitForSelector('#sheet:empty', { state: 'attached' });
+      await step(page, '[data-a="settings"]', '#sheet');
+      await page.evaluate(() => {
+        window.__longest = 0;
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+        }).observe({ type: 'longtask' });
+        document.getElementById('toast').textContent = '';
+      });
+      const picking = page.waitForEvent('filechooser');
+      const r0 = Date.now();
+      await page.getByRole('dialog').getByRole('button', { name: 'Restore backup' }).click();
+      await (await picking).setFiles(file);
+      await page.waitForFunction(
+        () => document.getElementById('toast')?.textContent === 'Backup restored',
+        null,
+        {
+          timeout: 600_000,
+          polling: 50,
+        },
+      );
+      const restoreMs = Date.now() - r0;
+      const restoreLongest = await page.evaluate(() => window.__longest);
+      await ctx.close();
+
+      // The same DOM and thumbnails on a static page, passed through the same way.
+      const st = await staticCopy(browser, baseURL, dom, files);
+      await st.page.waitForFunction(() => [...document.images].every((i) => i.complete), null, {
+        timeout: 120_000,
+      });
+      await st.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await st.page.evaluate(() => document.querySelector('[data-jmore]')?.remove());
+      const stFrames = await pass(st.page, st.cdp);
+      await st.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const stBytes = await rendererBytes(browser, st.cdp);
+      await st.ctx.close();
+      const tday = await staticCopy(browser, baseURL, todayDom, new Map());
+      await tday.page.waitForTimeout(1000);
+      const todayStatic = await rendererBytes(browser, tday.cdp);
+      await tday.ctx.close();
+
+      console.log(`  ${PHOTOS}-photo journal${who} (load ${load()})`);
+      report('    tap Journal → pictures in view, 4× CPU', fmt(toPictures), 'ms');
+      report(
+        '    pass through, 4× CPU: frames over 50 ms | static page',
+        `${frames.over} | ${stFrames.over}`,
+        '',
+      );
+      report(
+        '    pass through, 4× CPU: longest frame | static page',
+        `${fmt(frames.longest)} | ${fmt(stFrames.longest)}`,
+        'ms',
+      );
+      if (canReadMemory()) {
+        const over = after / stBytes > 1.2 ? ' over the goal of 1.2×' : '';
+        report(
+          '    resident after the pass (× static page) | static page',
+          `${(after / MB).toFixed(0)} (${ratio(after, stBytes)}×) | ${(stBytes / MB).toFixed(0)}`,
+          `MB${over}`,
+        );
+        const tover = today / todayStatic > 1.3 ? ' over the goal of 1.3×' : '';
+        report(
+          '    Today at rest (× static page) | static page',
+          `${(today / MB).toFixed(0)} (${ratio(today, todayStatic)}×) | ${(todayStatic / MB).toFixed(0)}`,
+          `MB${tover}`,
+        );
+      }
+      report('    export backup: tap → file', exportMs.toFixed(0), 'ms');
+      report('    restore backup: file → "Backup restored"', restoreMs.toFixed(0), 'ms');
+      report('    restore backup: longest main-thread task', restoreLongest.toFixed(0), 'ms');
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run(ctx) {
+  if (PARTS.includes('taps')) {
+    console.log('  taps: pointerdown to the frame that shows the answer, median of ' + RUNS);
+    await taps(ctx);
+  }
+  if (PARTS.includes('scan')) {
+    if (!ctx.variants.length || !(await fetch(`${ctx.baseURL}model/scanner.onnx`, { method: 'HEAD' })).ok)
+      console.log('  scan: skipped, the build has no model/scanner.onnx');
+    else {
+      console.log(
+        '  scan: the change event of the pick to the frame that shows the result, median of ' + RUNS,
+      );
+      await scan(ctx);
+    }
+  }
+  if (PARTS.includes('photos')) await photos(ctx);
+}
