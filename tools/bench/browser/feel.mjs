@@ -261,7 +261,7 @@ async function scan({ browser, report, median, grow, variants }) {
         `${fmt(m)} (${ratio(m, f)}×) | ${fmt(f)}`,
         `ms${over}`,
       );
-      report(`    first scan after the Scanner tab${who} (files fetched then)`, fmt(first), 'ms');
+      report(`    first scan, chosen as soon as the Scanner tab shows${who}`, fmt(first), 'ms');
     }
   }
   await harness.close();
@@ -360,6 +360,24 @@ async function staticCopy(browser, baseURL, dom, files) {
   return floor;
 }
 
+/** Today of a fresh launch at rest (its idle loading done), beside a static page of its DOM. */
+async function todayAtRest(browser, baseURL, url, grow) {
+  const { ctx, page } = await phonePage(browser, grow);
+  await page.addInitScript(feelProbe);
+  await page.goto(url);
+  await page.waitForSelector('#app .today .today-actions');
+  await page.waitForTimeout(8000);
+  const cdp = await ctx.newCDPSession(page);
+  const dom = await snapshot(page);
+  const today = await rendererBytes(browser, cdp);
+  await ctx.close();
+  const st = await staticCopy(browser, baseURL, dom, new Map());
+  await st.page.waitForTimeout(2000);
+  const todayStatic = await rendererBytes(browser, st.cdp);
+  await st.ctx.close();
+  return { today, todayStatic };
+}
+
 const inView = () => {
   const imgs = [...document.querySelectorAll('#app img[data-photo]')].filter((i) => {
     const r = i.getBoundingClientRect();
@@ -414,8 +432,6 @@ async function photos({ browser, report, grow, variants, baseURL }) {
       await page.waitForSelector('#app .today');
       await page.waitForTimeout(3000);
       cdp = await ctx.newCDPSession(page);
-      const todayDom = await snapshot(page);
-      const today = await rendererBytes(browser, cdp);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const at = await page.evaluate(() => {
         const r = document.querySelector('nav [data-tab="journal"]').getBoundingClientRect();
@@ -433,7 +449,7 @@ async function photos({ browser, report, grow, variants, baseURL }) {
 
       // Export and restore of that journal, through Settings, at full speed.
       await page.evaluate(() => scrollTo(0, 0));
-      await step(page, '[data-a="settings"]', '#sheet');
+      await step(page, '[data-a="settings"]', '#sheet .sheet');
       const downloading = page.waitForEvent('download', { timeout: 600_000 });
       const e0 = Date.now();
       await page.getByRole('dialog').getByRole('button', { name: 'Export backup' }).click();
@@ -442,7 +458,7 @@ async function photos({ browser, report, grow, variants, baseURL }) {
       const exportMs = Date.now() - e0;
       await step(page, '#sheet [data-backdrop]');
       await page.waitForSelector('#sheet:empty', { state: 'attached' });
-      await step(page, '[data-a="settings"]', '#sheet');
+      await step(page, '[data-a="settings"]', '#sheet .sheet');
       await page.evaluate(() => {
         window.__longest = 0;
         new PerformanceObserver((l) => {
@@ -477,11 +493,7 @@ async function photos({ browser, report, grow, variants, baseURL }) {
       await st.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const stBytes = await rendererBytes(browser, st.cdp);
       await st.ctx.close();
-      const tday = await staticCopy(browser, baseURL, todayDom, new Map());
-      await tday.page.waitForTimeout(1000);
-      const todayStatic = await rendererBytes(browser, tday.cdp);
-      await tday.ctx.close();
-
+      const { today, todayStatic } = await todayAtRest(browser, baseURL, v.url, grow);
       console.log(`  ${PHOTOS}-photo journal${who} (load ${load()})`);
       report('    tap Journal → pictures in view, 4× CPU', fmt(toPictures), 'ms');
       report(
