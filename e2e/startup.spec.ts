@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { at, indoorGrow, seed } from './fixtures';
+import { at, indoorGrow, jpeg, seed } from './fixtures';
 
 // The scanner's files: its runtime (script and wasm), its model and metadata.
 const SCANNER = /\/(model\/scanner\.(onnx|json)|vendor\/ort-|assets\/ort[.-])/;
@@ -17,9 +17,7 @@ function watch(page: Page): string[] {
 const linger = (page: Page) => page.waitForTimeout(2500);
 
 test.describe('start-up', () => {
-  test('the gate and the wizard load nothing of the scanner; it loads behind the first Today', async ({
-    page,
-  }) => {
+  test('the gate and the wizard load nothing of the scanner', async ({ page }) => {
     const asked = watch(page);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Are you of legal age where you live?' })).toBeVisible();
@@ -34,7 +32,7 @@ test.describe('start-up', () => {
     expect(asked).toEqual([]);
   });
 
-  test('the first Today is drawn before any scanner file is asked for, and the scanner is ready afterwards', async ({
+  test('Today asks for none of the scanner runtime and model, only its metadata once drawn; the Scanner tab fetches them, and the first scan runs', async ({
     page,
   }) => {
     await at(page, '2025-05-20T10:00');
@@ -57,14 +55,10 @@ test.describe('start-up', () => {
     await expect(
       page.getByRole('heading', { name: 'Today' }).or(page.locator('#app .today')).first(),
     ).toBeVisible();
+    // The metadata, behind the first Today: the settings card knows the scanner without a scan.
     await expect
-      .poll(() => asked.some((u) => u.endsWith('model/scanner.onnx')), { timeout: 15_000 })
+      .poll(() => asked.some((u) => u.endsWith('model/scanner.json')), { timeout: 15_000 })
       .toBe(true);
-    expect(await page.evaluate(() => (window as unknown as { __early: string[] }).__early)).toEqual([]);
-    // Loaded in the background: the checkup knows the scanner without a scan.
-    await page.getByRole('navigation').getByRole('button', { name: 'Scanner', exact: true }).click();
-    await expect(page.getByText(/trained to recognize \d+ plant problems/)).toBeVisible();
-    // And the settings card says which guesses may say "Confident", and which crops each figure is of.
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(
       page.getByText(/^(No guess is ever shown as "Confident"|Only .+ can be shown as "Confident")/),
@@ -72,6 +66,23 @@ test.describe('start-up', () => {
     await expect(page.locator('.set-classes li').filter({ hasText: 'Bud rot' })).toContainText(
       /\d+% of \d+ strawberry/,
     );
+    // A tap on the dimmed screen above the sheet closes it.
+    await page.mouse.click(195, 10);
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await linger(page);
+    expect(asked.filter((u) => !u.endsWith('model/scanner.json'))).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __early: string[] }).__early)).toEqual([]);
+
+    // Heading for the scanner fetches the rest, and a photo picked at once still gets its answer.
+    await page.getByRole('navigation').getByRole('button', { name: 'Scanner', exact: true }).click();
+    await expect(page.getByText(/trained to recognize \d+ plant problems/)).toBeVisible();
+    await expect
+      .poll(() => asked.some((u) => u.endsWith('model/scanner.onnx')), { timeout: 15_000 })
+      .toBe(true);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: jpeg(800, 600) });
+    await expect(page.locator('.checkup-top3, .checkup-away')).toBeVisible({ timeout: 30_000 });
   });
 
   test('a save that localStorage lost is drawn once the durable copy answers, after the first Today; taps wait for it', async ({

@@ -1,5 +1,13 @@
 export { DIAG } from './config';
-export { loadScanner, scannerMeta, scan, preloadScanner, preloadWhenIdle, createScanner } from './scanner';
+export {
+  loadScanner,
+  scannerMeta,
+  scan,
+  preloadScanner,
+  readMetaWhenIdle,
+  scannerAsked,
+  createScanner,
+} from './scanner';
 export { ScanFailure, type FailedAt } from './failure';
 export type {
   ScannerMeta,

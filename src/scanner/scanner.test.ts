@@ -149,6 +149,29 @@ describe('preloadScanner', () => {
   });
 });
 
+describe('readMeta', () => {
+  it('reads the metadata once and nothing of the model, whatever the number of calls', async () => {
+    const { files: f, reads } = good();
+    const s = createScanner({ files: f, surface });
+    await Promise.all([s.readMeta(), s.readMeta()]);
+    await s.readMeta();
+    expect(reads).toEqual({ [DIAG.meta]: 1 });
+    expect(s.scannerMeta()?.size).toBe(SIZE);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not JSON', 'nope'],
+  ])('with the metadata %s leaves it unknown, reports nothing, and a scan still loads', async (_, text) => {
+    const { files: f, reads } = files({ [DIAG.meta]: text, [DIAG.model]: leftRightModel() });
+    const s = createScanner({ files: f, surface });
+    await expect(s.readMeta()).resolves.toBeUndefined();
+    expect(s.scannerMeta()).toBeUndefined();
+    await expect(s.loadScanner()).rejects.toThrow();
+    expect(reads).toEqual({ [DIAG.meta]: 2 });
+  });
+});
+
 describe('scan', () => {
   // Views 1 and 2 see red at the left, the mirrored view 3 at the right; each view's tempered
   // softmax counts a third. Logits per view: [1, −1, 0] twice, then [−1, 1, 0].

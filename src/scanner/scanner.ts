@@ -128,7 +128,22 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
     };
   }
 
-  /** Start-up's quiet preload: the metadata must read and parse before the load starts. */
+  let reading: Promise<void> | undefined;
+  /**
+   * The metadata alone, read once (the load reads it again itself): the screens can show the
+   * scanner's figures before the runtime and the model are fetched. A failure is swallowed.
+   */
+  function readMeta(): Promise<void> {
+    reading ??= files.text(DIAG.meta).then(
+      (text) => {
+        meta ??= JSON.parse(text) as ScannerMeta;
+      },
+      () => {},
+    );
+    return reading.catch(() => {});
+  }
+
+  /** The quiet preload: the metadata must read and parse before the load starts. */
   async function preloadScanner(): Promise<void> {
     try {
       JSON.parse(await files.text(DIAG.meta));
@@ -138,7 +153,7 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
     }
   }
 
-  return { loadScanner, scannerMeta: () => meta, scan, preloadScanner };
+  return { loadScanner, scannerMeta: () => meta, scan, preloadScanner, readMeta };
 }
 
 // The app's one scanner over the browser's seams, made on first use so that importing this module
@@ -157,23 +172,30 @@ export const loadScanner = (): Promise<Loaded> => web().loadScanner();
 export const scannerMeta = (): ScannerMeta | undefined => app?.scannerMeta();
 export const scan = (photo: string, pic?: Picture): Promise<Scan> => web().scan(photo, pic);
 let preloaded = false;
-/** Start-up step, once per run: never waits, never reports. */
+/**
+ * The grower heads for the scanner (its tab, the checkup screen): the runtime (15 MB) and the
+ * model start loading, once a run; never waits, never reports. Not at start-up: most launches
+ * never scan, and those files would take memory and bandwidth from the screens in use.
+ */
 export const preloadScanner = (): void => {
   if (preloaded) return;
   preloaded = true;
   void web().preloadScanner();
 };
 
+/** Whether the runtime and the model have been asked for in this run. */
+export const scannerAsked = (): boolean => preloaded;
+
 /**
- * The preload, once the screen just drawn has been painted and the browser has nothing else to do,
- * so the runtime (15 MB) and the model never compete with the first screen or a first tap.
+ * The metadata alone, once the screen just drawn has been painted and the browser has nothing else
+ * to do, so the settings and the checkup can show the scanner's figures before a scan.
  */
-export function preloadWhenIdle(): void {
-  if (preloaded) return;
+export function readMetaWhenIdle(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadScanner, { timeout: 5000 });
-      else setTimeout(preloadScanner, 500);
+      const read = () => void web().readMeta();
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(read, { timeout: 5000 });
+      else setTimeout(read, 500);
     }, 0),
   );
 }

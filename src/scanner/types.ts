@@ -155,4 +155,6 @@ export interface Scanner {
   /** `pic`, when given, is `photo` already decoded, so it is not decoded a second time. */
   scan(photo: string, pic?: Picture): Promise<Scan>;
   preloadScanner(): Promise<void>;
+  /** Reads the metadata alone, once; never fails. */
+  readMeta(): Promise<void>;
 }

@@ -35,14 +35,15 @@ function queueRest(scanner: boolean): void {
     whenIdle(() => import('./update').then((m) => m.registerServiceWorker()));
     for (const load of LATER_CHUNKS) whenIdle(load);
   }
-  // Last, as it is the largest: the runtime and the model, behind the main screens only.
-  if (scanner) whenIdle(() => import('../../scanner').then((m) => m.preloadScanner()));
+  // Behind the main screens only: the scanner's metadata, so its figures show before a scan. Its
+  // runtime and model wait until the grower heads for the scanner (the shell's render asks).
+  if (scanner) whenIdle(() => import('../../scanner').then((m) => m.readMetaWhenIdle()));
 }
 
 /**
  * Gate, wizard or main screens. Runs at start-up, after the gate and after a grow is deleted.
- * Behind the main screens the scanner preloads (once a run, never reported: the checkup tells the
- * user if the scanner cannot load).
+ * Behind the main screens the scanner's metadata is read (once a run, never reported: the checkup
+ * tells the user if the scanner cannot load).
  */
 export function boot(): void {
   booted = true;
@@ -78,7 +79,8 @@ export function wireFrame(): void {
 /**
  * `native` is fixed and `state` built from the store when their modules load, before this runs;
  * what is left is the native plugins, the back button, the durable copy, the first screen and the photo sweep. The
- * scanner preloads from `boot`, and only behind the main screens: never on the gate or the wizard.
+ * scanner's metadata is read from `boot`, and only behind the main screens: never on the gate or
+ * the wizard.
  */
 export async function start(): Promise<void> {
   // Nothing is written until this tab has the app (the one-tab lock below).

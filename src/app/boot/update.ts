@@ -2,7 +2,7 @@
 // forced: it waits until the grower taps "Reload", so nothing is swapped out in the middle of a
 // task, and "Later" puts the offer away. Inside the phone shell the app's files come with the app, so nothing is registered there.
 import '../../styles/update.css';
-import { scannerMeta } from '../../scanner';
+import { scannerAsked } from '../../scanner';
 import { html } from '../ui';
 import { log, native } from '../platform';
 
@@ -17,9 +17,9 @@ function register(): void {
   const sw = navigator.serviceWorker;
   const firstVisit = !sw.controller;
   sw.addEventListener('controllerchange', () => {
-    // The first worker takes the page at once; whatever the scanner fetched before (it has once
-    // its metadata is read) went past it, while later fetches pass through it and are kept.
-    if (firstVisit && scannerMeta() !== undefined)
+    // The first worker takes the page at once; whatever the scanner fetched before (once the
+    // grower headed for it) went past it, while later fetches pass through it and are kept.
+    if (firstVisit && scannerAsked())
       navigator.serviceWorker.controller?.postMessage({ type: 'KEEP_SCANNER' });
   });
   sw.register('./sw.js', { scope: './' }).then(

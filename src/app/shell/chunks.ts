@@ -14,6 +14,18 @@ export const wizard = later(() => import('../flows/wizard'));
 export const growsSheet = later(() => import('../sheets/grows'));
 export const noteSheet = later(() => import('../sheets/note'));
 
+/**
+ * The grower heads for the scanner (its tab, or the checkup screen however it opens): its runtime
+ * and model start loading now, while the grower picks a photo. Asked at every such render; the
+ * scanner loads once a run.
+ */
+export function toScanner(): void {
+  import('../../scanner').then(
+    (m) => m.preloadScanner(),
+    (e: unknown) => log('load', e),
+  );
+}
+
 /** Opens the setup wizard, for a new grow or to edit the given one. */
 export function openWizard(g?: Grow): void {
   const r = wizard.use((m) => m.renderWizard(g));

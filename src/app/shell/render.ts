@@ -5,7 +5,15 @@ import { log } from '../platform';
 import { grow, plan, state, statusLine, todayIdx, type TabId } from '../data';
 import { drawToday, settleToday } from '../screens/today';
 import { viewCalendar } from '../screens/calendar';
-import { checkupScreen, guideScreen, journalScreen, openWizard, tipsScreen, type Later } from './chunks';
+import {
+  checkupScreen,
+  guideScreen,
+  journalScreen,
+  openWizard,
+  tipsScreen,
+  toScanner,
+  type Later,
+} from './chunks';
 import { closeSheet, current, drawApp, openSheet, toast } from './areas';
 import { onClick, onInput, onKey } from './dispatch';
 
@@ -83,6 +91,7 @@ export function render(): void {
     openWizard();
     return;
   }
+  if (state.tab === 'checkup') toScanner();
   const view = BODIES[state.tab]?.();
   const chunk = CHUNKS[state.tab];
   if (!view && chunk) {

@@ -8,7 +8,8 @@
 //   ≤ 2× their floor, saving a note ≤ 3×;
 // - scan: a new 12 MP photo from the file chooser to the result, beside three bare inferences of
 //   its views in the scanner's own worker (the bench page's), at 1× and 4×; goal ≤ 1.5×. The first
-//   scan after the Scanner tab (the runtime and model fetched then) is shown beside it;
+//   scan, the photo chosen as soon as the Scanner tab shows (its runtime and model fetched from
+//   that tap on), is shown beside it;
 // - photos: a 1,000-photo journal: tap to pictures in view, then a pass through it by mouse wheel at
 //   4× (frames over 50 ms, the longest frame) and the renderer's resident memory after it, beside
 //   a static page of the same DOM and the same thumbnails (goal ≤ 1.2×); Today at rest beside its

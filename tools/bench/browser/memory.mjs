@@ -30,7 +30,7 @@ async function once(browser, url, grow) {
   // A fresh start with the photos in place.
   await page.reload();
   await page.waitForSelector('#app .today');
-  // Start-up's idle work (later chunks, the scanner's runtime and model) is done by then, so its
+  // Start-up's idle work (later chunks, the scanner's metadata) is done by then, so its
   // memory is not counted as the Journal's.
   await page.waitForTimeout(6000);
   const cdp = await ctx.newCDPSession(page);

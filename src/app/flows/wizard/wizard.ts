@@ -1,7 +1,7 @@
 // The setup wizard: one question per page over a working copy of a Grow, ending on a review of
 // the plan those answers give. Nothing reaches `state` before the final save. The pages are drawn
 // in pages.ts and review.ts from the one open wizard's session (session.ts); this file walks them.
-import { preloadWhenIdle } from '../../../scanner';
+import { readMetaWhenIdle } from '../../../scanner';
 import { isoDate, type Grow } from '../../../schedule';
 import { html, IC, drawApp, focusHeading, render, toast } from '../../ui';
 import { scheduleReminders } from '..';
@@ -196,7 +196,7 @@ function finish(): void {
   render();
   focusHeading();
   void scheduleReminders();
-  preloadWhenIdle();
+  readMetaWhenIdle();
   // Said once the grow is on disk; a copy that fails takes it back and says why instead.
   durable().then(
     () => toast(wiz.editing ? 'Grow updated' : 'Grow started. Day one, man.'),
