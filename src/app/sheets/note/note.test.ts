@@ -137,6 +137,24 @@ describe('saving', () => {
     },
   );
 
+  it.each([
+    ['a new note', undefined],
+    ['an edit', 'e1'],
+  ])('%s writes the journal alone: the other stored names stay as they were', async (_, edit) => {
+    if (edit) state.journal = [{ id: 'e1', growId: 'g1', day: 49, ts: 1, text: 'old', photo: null }];
+    localStorage.setItem('lrk.grows', 'untouched');
+    localStorage.setItem('lrk.done', 'untouched');
+    noteSheet(edit ? { edit } : {});
+    type('Watered 2 L.');
+    await save();
+    await vi.waitFor(() => expect(sheetOpen()).toBe(false));
+    expect(stored().map((e) => e.text)).toEqual(['Watered 2 L.']);
+    expect([localStorage.getItem('lrk.grows'), localStorage.getItem('lrk.done')]).toEqual([
+      'untouched',
+      'untouched',
+    ]);
+  });
+
   it('keeps at most 5,000 characters of a note, however they got into the field', async () => {
     noteSheet();
     expect(q('#sheet textarea')?.getAttribute('maxlength')).toBe('5000');

@@ -266,7 +266,9 @@ export function noteSheet(opts: NoteOptions = {}): void {
     const ticks = readings && opts.task ? (state.done[g.id] ??= {}) : undefined;
     const ticked = ticks !== undefined && opts.task !== undefined && ticks[opts.task] !== 1;
     if (ticked) ticks[opts.task!] = 1;
-    save();
+    // Only what changed is written and copied: the journal, and the ticks when a job was done.
+    if (ticked) save('journal', 'done');
+    else save('journal');
     // "Logged" only once the entry is on disk, where a hard kill cannot take it back.
     await durable();
     if (isOpen()) closeSheet();
@@ -297,7 +299,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
     if (dark) next.lightsOff = true;
     else delete next.lightsOff;
     state.journal[i] = next;
-    save();
+    save('journal');
     await durable();
     // A picture removed in the sheet goes at the next start-up's sweep, once no stored entry names it.
     if (isOpen()) closeSheet();
