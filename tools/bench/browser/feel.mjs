@@ -342,23 +342,53 @@ async function thumbs(page) {
   return new Map(list.map(([id, url]) => [id, Buffer.from(url.split(',')[1], 'base64')]));
 }
 
-/** A static page of the app page's DOM as it stands, its pictures served as files. */
-async function staticCopy(browser, baseURL, dom, files) {
+/**
+ * A static page of the app page's DOM as it stands, its pictures given as `how` says: served as
+ * files, or put in by the page itself as data URLs or as Blobs behind object URLs.
+ */
+async function staticCopy(browser, baseURL, dom, files, how = 'files') {
   const floor = await floorPage(browser, baseURL + FLOOR, (page) =>
     page.route(`${baseURL}__thumb/*`, (route) => {
       const id = decodeURIComponent(route.request().url().split('/').pop());
       route.fulfill({ contentType: 'image/jpeg', body: files.get(id) ?? Buffer.alloc(0) });
     }),
   );
-  await floor.page.evaluate(async (dom) => {
-    await window.__show(dom);
-    for (const img of document.querySelectorAll('img[data-photo]')) {
-      img.decoding = 'async';
-      img.src = `__thumb/${encodeURIComponent(img.dataset.photo)}`;
-    }
-    scrollTo(0, 0);
-  }, dom);
+  const given = how === 'files' ? [] : [...files].map(([id, b]) => [id, b.toString('base64')]);
+  await floor.page.evaluate(
+    async ([dom, how, given]) => {
+      await window.__show(dom);
+      const pics = new Map(given);
+      for (const img of document.querySelectorAll('img[data-photo]')) {
+        const id = img.dataset.photo;
+        img.decoding = 'async';
+        if (how === 'files') img.src = `__thumb/${encodeURIComponent(id)}`;
+        else if (how === 'data') img.src = `data:image/jpeg;base64,${pics.get(id) ?? ''}`;
+        else {
+          const bytes = Uint8Array.from(atob(pics.get(id) ?? ''), (c) => c.charCodeAt(0));
+          img.src = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
+        }
+      }
+      scrollTo(0, 0);
+    },
+    [dom, how, given],
+  );
   return floor;
+}
+
+/** The static copy passed through at 4× like the app: its frames, its resident memory, its heap. */
+async function staticPass(browser, baseURL, dom, files, how) {
+  const st = await staticCopy(browser, baseURL, dom, files, how);
+  await st.page.waitForFunction(() => [...document.images].every((i) => i.complete), null, {
+    timeout: 120_000,
+  });
+  await st.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await st.page.evaluate(() => document.querySelector('[data-jmore]')?.remove());
+  const frames = await pass(st.page, st.cdp);
+  await st.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const bytes = await rendererBytes(browser, st.cdp);
+  const heap = (await st.cdp.send('Runtime.getHeapUsage')).usedSize;
+  await st.ctx.close();
+  return { frames, bytes, heap };
 }
 
 /** Today of a fresh launch at rest (its idle loading done), beside a static page of its DOM. */
@@ -442,11 +472,13 @@ async function photos({ browser, report, grow, variants, baseURL }) {
       await press(cdp, at);
       await page.waitForFunction(inView, null, { polling: 'raf', timeout: 60_000 });
       const toPictures = (await page.evaluate(() => performance.now())) - t0;
+      const opened = await rendererBytes(browser, cdp);
       const frames = await pass(page, cdp);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const dom = await snapshot(page);
       const files = await thumbs(page);
       const after = await rendererBytes(browser, cdp);
+      const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
 
       // Export and restore of that journal, through Settings, at full speed.
       await page.evaluate(() => scrollTo(0, 0));
@@ -484,16 +516,13 @@ async function photos({ browser, report, grow, variants, baseURL }) {
       await ctx.close();
 
       // The same DOM and thumbnails on a static page, passed through the same way.
-      const st = await staticCopy(browser, baseURL, dom, files);
-      await st.page.waitForFunction(() => [...document.images].every((i) => i.complete), null, {
-        timeout: 120_000,
-      });
-      await st.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await st.page.evaluate(() => document.querySelector('[data-jmore]')?.remove());
-      const stFrames = await pass(st.page, st.cdp);
-      await st.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const stBytes = await rendererBytes(browser, st.cdp);
-      await st.ctx.close();
+      const {
+        frames: stFrames,
+        bytes: stBytes,
+        heap: stHeap,
+      } = await staticPass(browser, baseURL, dom, files, 'files');
+      const asData = await staticPass(browser, baseURL, dom, files, 'data');
+      const asBlobs = await staticPass(browser, baseURL, dom, files, 'blob');
       const { today, todayStatic } = await todayAtRest(browser, baseURL, v.url, grow);
       console.log(`  ${PHOTOS}-photo journal${who} (load ${load()})`);
       report('    tap Journal → pictures in view, 4× CPU', fmt(toPictures), 'ms');
@@ -513,6 +542,17 @@ async function photos({ browser, report, grow, variants, baseURL }) {
           '    resident after the pass (× static page) | static page',
           `${(after / MB).toFixed(0)} (${ratio(after, stBytes)}×) | ${(stBytes / MB).toFixed(0)}`,
           `MB${over}`,
+        );
+        report('    resident with the Journal just opened, before the pass', (opened / MB).toFixed(0), 'MB');
+        report(
+          '    JS heap after the pass | static page',
+          `${(heap / MB).toFixed(1)} | ${(stHeap / MB).toFixed(1)}`,
+          'MB',
+        );
+        report(
+          '    static page, same thumbnails as data URLs | as Blobs',
+          `${(asData.bytes / MB).toFixed(0)} | ${(asBlobs.bytes / MB).toFixed(0)}`,
+          'MB',
         );
         const tover = today / todayStatic > 1.3 ? ' over the goal of 1.3×' : '';
         report(
