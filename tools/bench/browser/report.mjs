@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { seedOnce } from '../grow.mjs';
+import { seedOnce } from '../lib/grow.mjs';
 
 const COUNTS = [250, 500, 1000];
 const THROTTLE = 4;
