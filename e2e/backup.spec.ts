@@ -36,6 +36,8 @@ test.describe('backup', () => {
       grows: [tent, balcony],
       cur: 'g1',
       done: { g2: { '2:water': 1 } },
+      // Saves write only what they change: the settings are stored as a grower's would be.
+      settings: { remind: false, remindAt: '09:00' },
     });
     await page.goto('/');
 
