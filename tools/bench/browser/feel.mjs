@@ -424,8 +424,7 @@ async function photos({ browser, report, grow, variants, baseURL }) {
     for (const v of variants) {
       const who = v.label ? ` [${v.label}]` : '';
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-      const page = await ctx.newPage();
-      page.on('dialog', (d) => void d.accept());
+      const seeder = await ctx.newPage();
       const journal = Array.from({ length: PHOTOS }, (_, i) => ({
         id: `e${i}`,
         growId: grow.id,
@@ -434,17 +433,17 @@ async function photos({ browser, report, grow, variants, baseURL }) {
         text: i % 3 ? `Note ${i}` : '',
         photo: `p_e${i}`,
       }));
-      await seedOnce(page, { grows: [grow], cur: grow.id, journal });
-      await page.addInitScript(feelProbe);
-      await page.goto(v.url);
-      await page.evaluate(drawPhotos, PHOTOS);
-      await page.reload();
-      await page.waitForSelector('#app .today');
-      let cdp = await ctx.newCDPSession(page);
+      await seedOnce(seeder, { grows: [grow], cur: grow.id, journal });
+      await seeder.addInitScript(feelProbe);
+      await seeder.goto(v.url);
+      await seeder.evaluate(drawPhotos, PHOTOS);
+      await seeder.reload();
+      await seeder.waitForSelector('#app .today');
+      const seederCdp = await ctx.newCDPSession(seeder);
       // A first pass makes the thumbnails of photos stored before they were kept.
-      await step(page, nav('journal'), '#app .journal .entry');
-      await pass(page, cdp);
-      await page.waitForFunction(
+      await step(seeder, nav('journal'), '#app .journal .entry');
+      await pass(seeder, seederCdp);
+      await seeder.waitForFunction(
         (n) =>
           new Promise((res) => {
             const r = indexedDB.open('lrk');
@@ -459,10 +458,16 @@ async function photos({ browser, report, grow, variants, baseURL }) {
         PHOTOS,
         { timeout: 300_000, polling: 1000 },
       );
-      await page.reload();
+      // The measured launch in a page (and renderer) of its own: drawing the photos and making
+      // their thumbnails leave the seeding page's process far bigger than a grower's would be.
+      await seeder.close();
+      const page = await ctx.newPage();
+      page.on('dialog', (d) => void d.accept());
+      await page.addInitScript(feelProbe);
+      await page.goto(v.url);
       await page.waitForSelector('#app .today');
       await page.waitForTimeout(3000);
-      cdp = await ctx.newCDPSession(page);
+      const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const at = await page.evaluate(() => {
         const r = document.querySelector('nav [data-tab="journal"]').getBoundingClientRect();
