@@ -28,7 +28,7 @@ import { storedValues } from '../lib/season.mjs';
 import { phonePage, seedOnce } from '../lib/grow.mjs';
 import { photo } from '../lib/picture.mjs';
 import { drawPhotos } from '../lib/photos.mjs';
-import { canReadMemory, rendererBytes } from '../lib/memory.mjs';
+import { canReadMemory, closeAndWait, rendererBytes } from '../lib/memory.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 const RUNS = Number(process.env.FEEL_RUNS) || 7;
@@ -460,7 +460,7 @@ async function photos({ browser, report, grow, variants, baseURL }) {
       );
       // The measured launch in a page (and renderer) of its own: drawing the photos and making
       // their thumbnails leave the seeding page's process far bigger than a grower's would be.
-      await seeder.close();
+      await closeAndWait(browser, seeder);
       const page = await ctx.newPage();
       page.on('dialog', (d) => void d.accept());
       await page.addInitScript(feelProbe);

@@ -24,3 +24,22 @@ export async function rendererBytes(browser, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   return renderer(browser);
 }
+
+/** The ids of the browser's renderer processes. */
+export async function renderers(browser) {
+  const b = await browser.newBrowserCDPSession();
+  const { processInfo } = await b.send('SystemInfo.getProcessInfo');
+  await b.detach();
+  return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+}
+
+/** Closes the page and waits until its renderer has gone, so no later reading counts it. */
+export async function closeAndWait(browser, page) {
+  const before = new Set(await renderers(browser));
+  await page.close();
+  for (let i = 0; i < 100; i++) {
+    const now = await renderers(browser);
+    if (now.some((id) => !before.has(id)) || now.length < before.size) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
