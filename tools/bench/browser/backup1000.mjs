@@ -11,10 +11,11 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fillPhotos } from '../photos.mjs';
-import { seedOnce } from '../grow.mjs';
+import { fillPhotos } from '../lib/photos.mjs';
+import { seedOnce } from '../lib/grow.mjs';
 
-const PHOTOS = 1000;
+// BACKUP_PHOTOS=n measures another journal size, to see whether a peak grows with it.
+const PHOTOS = Number(process.env.BACKUP_PHOTOS) || 1000;
 const PHOTO_BYTES = 200 * 1024;
 const RUNS = Number(process.env.BACKUP_RUNS) || 1;
 const CPU = 4;
@@ -206,7 +207,7 @@ export async function run({ browser, report, median, grow, variants }) {
     }
     const heads = variants.map((v) => v.label).filter(Boolean);
     const tail = `, ${CPU}x CPU${RUNS > 1 ? `, median of ${RUNS}` : ''}${heads.length ? ` (${heads.join(' → ')})` : ''}`;
-    const n = `${PHOTOS} photos (200 MB)`;
+    const n = `${PHOTOS} photos (${Math.round((PHOTOS * PHOTO_BYTES) / (1024 * 1024))} MB)`;
     report(`export ${n}: tap to "Backup saved"${tail}`, rows.expms.join(' → '));
     report(`restore ${n}: file to "Backup restored"${tail}`, rows.resms.join(' → '));
     report(`export: longest main-thread task${tail}`, rows.explongest.join(' → '));
