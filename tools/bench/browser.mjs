@@ -101,7 +101,7 @@ try {
 } finally {
   // The server may already have died (its own error is then the one that matters).
   try {
-    process.kill(-server.pid);
+    process.kill(-(/** @type {number} */ (server.pid)));
   } catch {
     /* already gone */
   }

@@ -20,6 +20,7 @@ const PHOTO_BYTES = 200 * 1024;
 const RUNS = Number(process.env.BACKUP_RUNS) || 1;
 const CPU = 4;
 
+/** @returns {Promise<void>} */
 function wipe() {
   return new Promise((resolve, reject) => {
     localStorage.setItem('lrk.journal', '[]');
@@ -65,11 +66,12 @@ async function measure(browser, page, cdp, act) {
     }
   })();
   await page.evaluate(() => {
-    window.__longest = 0;
+    /** @type {any} */ (window).__longest = 0;
     new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+      for (const e of l.getEntries())
+        /** @type {any} */ (window).__longest = Math.max(/** @type {any} */ (window).__longest, e.duration);
     }).observe({ type: 'longtask' });
-    document.getElementById('toast').textContent = '';
+    /** @type {HTMLElement} */ (document.getElementById('toast')).textContent = '';
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   const t = Date.now();
@@ -81,7 +83,7 @@ async function measure(browser, page, cdp, act) {
   const ms = Date.now() - t;
   sampling = false;
   await sampler;
-  const longest = await page.evaluate(() => window.__longest);
+  const longest = await page.evaluate(() => /** @type {any} */ (window).__longest);
   return { ms, longest, rss: peak.rss - base.rss, heap: peak.heap - base.heap };
 }
 
@@ -137,7 +139,7 @@ async function phone(browser, url, grow) {
     const c = document.createElement('canvas');
     c.width = 64;
     c.height = 48;
-    c.getContext('2d').fillRect(8, 8, 32, 24);
+    /** @type {CanvasRenderingContext2D} */ (c.getContext('2d')).fillRect(8, 8, 32, 24);
     return c.toDataURL('image/jpeg').split(',')[1];
   });
   await page.evaluate(fillPhotos, [head, PHOTOS, PHOTO_BYTES]);
@@ -157,13 +159,14 @@ async function once(browser, url, grow, dir, run) {
   await page.getByRole('button', { name: 'Settings' }).click();
 
   const file = join(dir, `backup-${run}.zip`);
+  /** @type {Promise<import('playwright-core').Download> | undefined} */
   let downloading;
   const exp = await measure(browser, page, cdp, async () => {
     downloading = page.waitForEvent('download', { timeout: 900_000 });
     await page.getByRole('dialog').getByRole('button', { name: 'Export backup' }).click();
     await toastIs(page, 'Backup saved');
   });
-  await (await downloading).saveAs(file);
+  await (await /** @type {Promise<import('playwright-core').Download>} */ (downloading)).saveAs(file);
   const saved = await page.evaluate(() => document.getElementById('toast')?.textContent);
   if (saved !== `Backup saved: ${PHOTOS} photos`) throw new Error(`export said "${saved}"`);
 
@@ -178,7 +181,7 @@ async function once(browser, url, grow, dir, run) {
     await toastIs(page, 'Backup restored');
   });
   const restored = await page.evaluate(() => {
-    const read = (k) => JSON.parse(localStorage.getItem('lrk.' + k));
+    const read = (k) => JSON.parse(/** @type {string} */ (localStorage.getItem('lrk.' + k)));
     const top = read('journal');
     return Array.isArray(top) ? top.length : top.parts.reduce((n, k) => n + read(k).length, 0);
   });
@@ -197,12 +200,12 @@ export async function run({ browser, report, median, grow, variants }) {
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await once(browser, v.url, grow, dir, i));
       for (const side of ['exp', 'res', 'read'])
-        for (const [k, f] of [
+        for (const [k, f] of /** @type {[string, (x: number) => string][]} */ ([
           ['ms', (x) => x.toFixed(0)],
           ['longest', (x) => x.toFixed(0)],
           ['rss', (x) => (x / MB).toFixed(0)],
           ['heap', (x) => (x / MB).toFixed(0)],
-        ])
+        ]))
           (rows[side + k] ??= []).push(f(median(runs.map((r) => r[side][k]))));
     }
     const heads = variants.map((v) => v.label).filter(Boolean);

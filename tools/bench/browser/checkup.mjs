@@ -16,7 +16,7 @@ const data = process.env.SCANNER_DATA ?? join(root, '../shared/scanner-data');
 async function bigPhoto() {
   const rows = readFileSync(join(root, 'tools/scanner/data/split.csv'), 'utf8').trim().split('\n');
   const row = rows.map((r) => r.split(',')).find(([, , split]) => split === 'test');
-  const img = await loadImage(readFileSync(join(data, row[0])));
+  const img = await loadImage(readFileSync(join(data, /** @type {string[]} */ (row)[0])));
   const c = createCanvas(4000, 3000);
   c.getContext('2d').drawImage(img, 0, 0, 4000, 3000);
   return { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: c.toBuffer('image/jpeg', 92) };
@@ -80,7 +80,7 @@ export async function run({ browser, report, median, grow: GROW, variants }) {
         r = await series(browser, v.url, photo, runs, throttle, GROW);
       } catch (e) {
         report(
-          `checkup skipped: the scanner could not run (${String(e.message ?? e).split('\n')[1] ?? e})`,
+          `checkup skipped: the scanner could not run (${String(/** @type {any} */ (e).message ?? e).split('\n')[1] ?? e})`,
           '-',
           '',
         );

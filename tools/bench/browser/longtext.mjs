@@ -36,7 +36,7 @@ async function time(browser, url, chars, grow) {
         () =>
           new Promise((resolve) => {
             const t = performance.now();
-            document.querySelector('.tabbar [data-tab="journal"]').click();
+            /** @type {HTMLElement} */ (document.querySelector('.tabbar [data-tab="journal"]')).click();
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t)));
           }),
       ),

@@ -26,19 +26,21 @@ const data = process.env.SCANNER_DATA ?? join(root, '../shared/scanner-data');
 const PLANT = 'powdery_mildew';
 
 const OBSERVE = () => {
-  window.__tasks = [];
+  /** @type {any} */ (window).__tasks = [];
   // The chooser's input reports the pick with a change event: from then on the work is the app's.
   document.addEventListener(
     'change',
     () => {
-      if (window.__chosen !== undefined) return;
-      window.__chosen = performance.now();
+      if (/** @type {any} */ (window).__chosen !== undefined) return;
+      /** @type {any} */ (window).__chosen = performance.now();
       performance.mark('bench:picked');
     },
     true,
   );
   new PerformanceObserver((l) =>
-    l.getEntries().forEach((e) => window.__tasks.push({ at: e.startTime, ms: e.duration })),
+    l
+      .getEntries()
+      .forEach((e) => /** @type {any} */ (window).__tasks.push({ at: e.startTime, ms: e.duration })),
   ).observe({ type: 'longtask', buffered: true });
 };
 
@@ -54,7 +56,11 @@ async function launch(browser, baseURL, grow) {
 // Entries that start from `from` on: the task that delivers the pick (the chooser's change event)
 // starts earlier, and most of it is the test driver setting the file; the trace below splits it.
 const longestSince = (page, from) =>
-  page.evaluate((from) => Math.max(0, ...window.__tasks.filter((t) => t.at >= from).map((t) => t.ms)), from);
+  page.evaluate(
+    (from) =>
+      Math.max(0, .../** @type {any} */ (window).__tasks.filter((t) => t.at >= from).map((t) => t.ms)),
+    from,
+  );
 
 /**
  * Tasks (ms) of the page's main thread between the marks `from` and `to`, from a Chromium trace:
@@ -164,7 +170,7 @@ async function once(browser, url, grow, pic, i) {
     .waitFor({ timeout: 60_000 });
   const chosen = await page.evaluate(() => {
     performance.mark('bench:shown');
-    return window.__chosen;
+    return /** @type {any} */ (window).__chosen;
   });
   out.scanMs = (await page.evaluate(() => performance.now())) - chosen;
   for (const [sel, name] of VIEWS) if (await page.$(sel)) out.view ??= name;
@@ -287,7 +293,10 @@ export async function run({ browser, report, median, grow, variants }) {
         if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
         res[kind].push(
           await page.evaluate(
-            ([k, src]) => (k === 'old' ? window.bench.downscaleOld(src) : window.bench.downscaleNew(src)),
+            ([k, src]) =>
+              k === 'old'
+                ? /** @type {any} */ (window).bench.downscaleOld(src)
+                : /** @type {any} */ (window).bench.downscaleNew(src),
             [kind, big],
           ),
         );

@@ -11,7 +11,9 @@ const PHOTOS = 1000;
 const VISITS = 4;
 
 const shown = () =>
-  [...document.querySelectorAll('#app img[data-photo]')].every((i) => i.complete && i.naturalWidth > 0);
+  [.../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll('#app img[data-photo]'))].every(
+    (i) => i.complete && i.naturalWidth > 0,
+  );
 
 async function once(browser, url, grow) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });

@@ -39,14 +39,16 @@ async function once(browser, baseURL, buffer, throttle, grow) {
   const { ctx, page } = await phonePage(browser, grow);
   await page.addInitScript(() => {
     // The chooser's input reports the pick with a change event; stamp it before the app's listener runs.
-    document.addEventListener('change', () => (window.__chosen ??= performance.now()), true);
+    // prettier-ignore
+    document.addEventListener('change', () => (/** @type {any} */ (window).__chosen ??= performance.now()), true);
     new MutationObserver(() => {
-      const img = document.querySelector('#sheet .note-pic');
-      if (!img || window.__pic) return;
-      window.__pic = img;
+      const img = /** @type {HTMLImageElement | null} */ (document.querySelector('#sheet .note-pic'));
+      if (!img || /** @type {any} */ (window).__pic) return;
+      /** @type {any} */ (window).__pic = img;
+      // prettier-ignore
       img
         .decode()
-        .then(() => (window.__shown = { at: performance.now(), w: img.naturalWidth, h: img.naturalHeight }));
+        .then(() => (/** @type {any} */ (window).__shown = { at: performance.now(), w: img.naturalWidth, h: img.naturalHeight }));
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(baseURL);
@@ -57,11 +59,13 @@ async function once(browser, baseURL, buffer, throttle, grow) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('dialog').getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer });
-  await page.waitForFunction(() => window.__shown !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => /** @type {any} */ (window).__shown !== undefined, null, {
+    timeout: 60_000,
+  });
   const r = await page.evaluate(() => ({
-    ms: window.__shown.at - window.__chosen,
-    w: window.__shown.w,
-    h: window.__shown.h,
+    ms: /** @type {any} */ (window).__shown.at - /** @type {any} */ (window).__chosen,
+    w: /** @type {any} */ (window).__shown.w,
+    h: /** @type {any} */ (window).__shown.h,
   }));
   await ctx.close();
   if (r.w !== 1280 || r.h !== 960) throw new Error(`downscaled to ${r.w} × ${r.h}, not 1280 × 960`);

@@ -72,7 +72,7 @@ async function series(browser, baseURL, keys) {
     await page.getByRole('navigation').getByRole('button', { name: 'Guide', exact: true }).click();
     times.push(
       await page.evaluate(() => {
-        const b = document.querySelector('.tabbar [data-tab="journal"]');
+        const b = /** @type {HTMLElement} */ (document.querySelector('.tabbar [data-tab="journal"]'));
         const t = performance.now();
         b.click();
         document.querySelector('.chart-card:last-of-type')?.getBoundingClientRect();

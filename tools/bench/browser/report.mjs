@@ -17,7 +17,7 @@ function storePhotos(n) {
   const c = document.createElement('canvas');
   c.width = 1280;
   c.height = 960;
-  const x = c.getContext('2d');
+  const x = /** @type {CanvasRenderingContext2D} */ (c.getContext('2d'));
   const g = x.createLinearGradient(0, 0, 1280, 960);
   g.addColorStop(0, '#2f5d3a');
   g.addColorStop(1, '#a6d96a');
@@ -77,9 +77,10 @@ async function once(browser, url, grow, dir, n) {
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.evaluate(() => {
-    window.__longest = 0;
+    /** @type {any} */ (window).__longest = 0;
     new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+      for (const e of l.getEntries())
+        /** @type {any} */ (window).__longest = Math.max(/** @type {any} */ (window).__longest, e.duration);
     }).observe({ type: 'longtask' });
   });
   const t = Date.now();
@@ -88,7 +89,7 @@ async function once(browser, url, grow, dir, n) {
   const file = join(dir, `report-${n}.html`);
   await (await downloading).saveAs(file);
   const ms = Date.now() - t;
-  const longest = await page.evaluate(() => window.__longest);
+  const longest = await page.evaluate(() => /** @type {any} */ (window).__longest);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await ctx.close();
   return { ms, longest, bytes: statSync(file).size, photoBytes };

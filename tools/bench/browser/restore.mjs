@@ -15,7 +15,10 @@ const PHOTOS = 300;
 const PHOTO_BYTES = 150 * 1024;
 const RUNS = 3;
 
-/** The phone loses its journal and its photos. */
+/**
+ * The phone loses its journal and its photos.
+ * @returns {Promise<void>}
+ */
 function wipe() {
   return new Promise((resolve, reject) => {
     localStorage.setItem('lrk.journal', '[]');
@@ -52,7 +55,7 @@ async function once(browser, url, grow, dir, run) {
     const c = document.createElement('canvas');
     c.width = 64;
     c.height = 48;
-    c.getContext('2d').fillRect(8, 8, 32, 24);
+    /** @type {CanvasRenderingContext2D} */ (c.getContext('2d')).fillRect(8, 8, 32, 24);
     return c.toDataURL('image/jpeg').split(',')[1];
   });
   await page.evaluate(fillPhotos, [head, PHOTOS, PHOTO_BYTES]);
@@ -79,11 +82,12 @@ async function once(browser, url, grow, dir, run) {
     }
   })();
   await page.evaluate(() => {
-    window.__longest = 0;
+    /** @type {any} */ (window).__longest = 0;
     new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+      for (const e of l.getEntries())
+        /** @type {any} */ (window).__longest = Math.max(/** @type {any} */ (window).__longest, e.duration);
     }).observe({ type: 'longtask' });
-    document.getElementById('toast').textContent = '';
+    /** @type {HTMLElement} */ (document.getElementById('toast')).textContent = '';
   });
   const t = Date.now();
   const picking = page.waitForEvent('filechooser');
@@ -100,10 +104,10 @@ async function once(browser, url, grow, dir, run) {
   const ms = Date.now() - t;
   sampling = false;
   await sampler;
-  const longest = await page.evaluate(() => window.__longest);
+  const longest = await page.evaluate(() => /** @type {any} */ (window).__longest);
   // The stored list, or its parts once it outgrew one (either build may be measured).
   const restored = await page.evaluate(() => {
-    const read = (k) => JSON.parse(localStorage.getItem('lrk.' + k));
+    const read = (k) => JSON.parse(/** @type {string} */ (localStorage.getItem('lrk.' + k)));
     const top = read('journal');
     return Array.isArray(top) ? top.length : top.parts.reduce((n, k) => n + read(k).length, 0);
   });
@@ -116,6 +120,7 @@ export async function run({ browser, report, median, grow, variants }) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-restore-'));
   const MB = 1024 * 1024;
   try {
+    /** @type {Record<string, string[]>} */
     const rows = { ms: [], longest: [], rss: [], heap: [] };
     for (const v of variants) {
       const runs = [];

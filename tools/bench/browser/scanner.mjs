@@ -54,9 +54,9 @@ async function pages(browser, variants, pic) {
   for (const v of variants) {
     const o = await open(browser, v.url);
     await o.page.evaluate(async (pic) => {
-      await window.bench.scan(pic);
-      for (let i = 0; i < 3; i++) await window.bench.bare();
-      await window.bench.prepare(pic);
+      await /** @type {any} */ (window).bench.scan(pic);
+      for (let i = 0; i < 3; i++) await /** @type {any} */ (window).bench.bare();
+      await /** @type {any} */ (window).bench.prepare(pic);
     }, pic);
     open_.push({ ...o, label: v.label });
   }
@@ -82,11 +82,19 @@ export async function run({ browser, baseURL, report, median, variants }) {
   // push this one's model out of the CPU's caches, so each round first runs one untimed inference:
   // then the scan and the bare inferences after it both start from a warm page.
   const warm = await pages(browser, vs, pic);
-  const r = warm.map(() => ({ bare: [], scans: [], triples: [], own: [] }));
+  const r = warm.map(
+    () =>
+      /** @type {{ bare: number[], scans: number[], triples: number[], own: number[] }} */ ({
+        bare: [],
+        scans: [],
+        triples: [],
+        own: [],
+      }),
+  );
   for (let i = 0; i < ROUNDS; i++) {
     for (const [k, w] of warm.entries()) {
       const one = await w.page.evaluate(async (pic) => {
-        const b = window.bench;
+        const b = /** @type {any} */ (window).bench;
         await b.bare(); // untimed: the other variant's page ran last, and this one starts warm again
         const scan = await b.scan(pic);
         const bare = [];
@@ -129,11 +137,19 @@ export async function run({ browser, baseURL, report, median, variants }) {
   const fresh = [];
   for (let i = 0; i < ROUNDS; i++) fresh.push(await photo(1600, 1200, 11 + i * 7919));
   const cold = await pages(browser, vs, pic);
-  const n = cold.map(() => ({ shrinks: [], scans: [], triples: [], own: [] }));
+  const n = cold.map(
+    () =>
+      /** @type {{ shrinks: number[], scans: number[], triples: number[], own: number[] }} */ ({
+        shrinks: [],
+        scans: [],
+        triples: [],
+        own: [],
+      }),
+  );
   for (const p of fresh) {
     for (const [k, c] of cold.entries()) {
       const one = await c.page.evaluate(async (p) => {
-        const b = window.bench;
+        const b = /** @type {any} */ (window).bench;
         await b.bare(); // untimed, as above
         const done = await b.newPhoto(p);
         let t = 0;
@@ -181,7 +197,7 @@ export async function run({ browser, baseURL, report, median, variants }) {
     const first = [];
     for (let i = 0; i < FIRST_SCANS; i++) {
       const cold = await open(browser, v.url); // a new context: nothing cached
-      first.push(await cold.page.evaluate((pic) => window.bench.firstScan(pic), pic));
+      first.push(await cold.page.evaluate((pic) => /** @type {any} */ (window).bench.firstScan(pic), pic));
       if (cold.errors.length) throw new Error(cold.errors.join('\n'));
       await cold.context.close();
     }
@@ -199,7 +215,7 @@ async function sameViews(browser, baseURL, report, photos) {
   const { context, page } = await open(browser, baseURL);
   let differ = 0;
   for (const p of photos) {
-    const n = await page.evaluate((p) => window.bench.viewsDiffer(p), p);
+    const n = await page.evaluate((p) => /** @type {any} */ (window).bench.viewsDiffer(p), p);
     if (n === null || n === undefined) {
       console.log('views check skipped: this build draws the views on the page');
       await context.close();
@@ -247,7 +263,8 @@ async function parity(browser, baseURL, report, big) {
 
   const { context, page } = await open(browser, baseURL);
   const inBrowser = [];
-  for (const pic of photos) inBrowser.push(await page.evaluate((pic) => window.bench.classify(pic), pic));
+  for (const pic of photos)
+    inBrowser.push(await page.evaluate((pic) => /** @type {any} */ (window).bench.classify(pic), pic));
   await context.close();
 
   const held = photos.length - 1;

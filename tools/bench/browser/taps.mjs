@@ -24,7 +24,11 @@ async function series(browser, variants, stored, throttle) {
           await page.evaluate(() => window.scrollTo(0, 0));
         const sel = typeof t.sel === 'function' ? t.sel(i) : t.sel;
         const value = typeof t.value === 'function' ? t.value(i) : undefined;
-        const r = await page.evaluate((a) => window.__tap(a), { sel, value, ready: t.ready });
+        const r = await page.evaluate((a) => /** @type {any} */ (window).__tap(a), {
+          sel,
+          value,
+          ready: t.ready,
+        });
         // The first tap of each kind warms up the code path; the rest are the figures.
         if (!i) continue;
         (out[k][t.name] ??= []).push(r.ms);

@@ -2,6 +2,7 @@
 // real JPEG (base64), each copy made its own and brought to `bytes` by bytes after its end marker,
 // which decoders ignore, stored as `p_e0`, `p_e1`, … Run through page.evaluate, so it reaches
 // nothing outside its own body.
+/** @returns {Promise<void>} */
 export function fillPhotos([base64, n, bytes]) {
   const head = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
   const url = (i) => {
@@ -38,6 +39,7 @@ export function fillPhotos([base64, n, bytes]) {
 /**
  * n distinct 1280 × 960 photos as the note sheet stores them (gradients with their number), drawn
  * and stored as `p_e0`, `p_e1`, … in the page itself, so they never cross the wire.
+ * @returns {Promise<void>}
  */
 export function drawPhotos(n) {
   return new Promise((resolve, reject) => {
@@ -49,7 +51,7 @@ export function drawPhotos(n) {
       const c = document.createElement('canvas');
       c.width = 1280;
       c.height = 960;
-      const x = c.getContext('2d');
+      const x = /** @type {CanvasRenderingContext2D} */ (c.getContext('2d'));
       for (let i = 0; i < n; i += 50) {
         const tx = db.transaction('photos', 'readwrite');
         for (let j = i; j < Math.min(n, i + 50); j++) {
