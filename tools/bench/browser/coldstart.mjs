@@ -41,8 +41,11 @@ export async function run({ browser, baseURL, report, median, grow, variants }) 
   mkdirSync(join(root, 'dist/__floor'), { recursive: true });
   writeFileSync(join(root, 'dist/__floor/index.html'), FLOOR);
   const pages = [{ label: 'static page', url: `${baseURL}__floor/` }, ...variants];
+  /** @type {number[][]} */
   const times = pages.map(() => []);
+  /** @type {number[][]} */
   const whole = pages.map(() => []);
+  /** @type {number[][]} */
   const fcp = pages.map(() => []);
   for (let i = 0; i < RUNS; i++)
     for (const [k, p] of pages.entries()) {

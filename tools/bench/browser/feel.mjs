@@ -113,12 +113,13 @@ const TAPS = [
       await page.evaluate(() => scrollTo(0, 0));
       await step(page, '[data-a="addnote"]', '#sheet .note-sheet textarea');
       await page.evaluate((i) => {
-        const t = document.querySelector('#sheet textarea');
+        const t = /** @type {HTMLTextAreaElement} */ (document.querySelector('#sheet textarea'));
         t.value = `Watered 2 L, runoff EC 1.6 (${i}).`;
         t.dispatchEvent(new Event('input', { bubbles: true }));
       }, i);
       // The last save's "Logged" must not count for this one.
-      await page.evaluate(() => (document.getElementById('toast').textContent = ''));
+      // prettier-ignore
+      await page.evaluate(() => (/** @type {HTMLElement} */ (document.getElementById('toast')).textContent = ''));
     },
     aim: () => ({
       sel: '#sheet [data-n="save"]',
@@ -158,6 +159,7 @@ async function taps({ browser, report, median, grow, variants, baseURL }) {
         await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       console.log(`  ${n} entries, ${throttle}× CPU (load ${load()})`);
       for (const t of TAPS) {
+        /** @type {number[][]} */
         const app = pages.map(() => []);
         const floors = [];
         for (let i = 0; i < RUNS + 1; i++) {
@@ -204,8 +206,10 @@ const RESULT = { any: ['.checkup-top3', '.checkup-away', '.checkup-error'] };
 
 async function pickAndWait(page, buffer) {
   const chooser = page.waitForEvent('filechooser');
-  await page.evaluate(() => document.querySelector('[data-a="snap"][data-src="photos"]')?.click());
-  const shown = page.evaluate((ready) => window.__feelArm(ready, 120_000), RESULT);
+  await page.evaluate(() =>
+    /** @type {HTMLElement | null} */ (document.querySelector('[data-a="snap"][data-src="photos"]'))?.click(),
+  );
+  const shown = page.evaluate((ready) => /** @type {any} */ (window).__feelArm(ready, 120_000), RESULT);
   await (await chooser).setFiles({ name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer });
   const ms = await shown;
   if (await page.$('.checkup-error'))
@@ -221,9 +225,9 @@ async function scan({ browser, report, median, grow, variants }) {
   await bench.goto(`${variants[variants.length - 1].url}__bench/index.html`);
   await bench.waitForFunction(() => document.title === 'ready');
   await bench.evaluate(async (pic) => {
-    await window.bench.scan(pic);
-    await window.bench.prepare(pic);
-    await window.bench.bareViews();
+    await /** @type {any} */ (window).bench.scan(pic);
+    await /** @type {any} */ (window).bench.prepare(pic);
+    await /** @type {any} */ (window).bench.bareViews();
   }, small);
   const benchCdp = await harness.newCDPSession(bench);
   for (const throttle of [1, 4]) {
@@ -238,7 +242,9 @@ async function scan({ browser, report, median, grow, variants }) {
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       const at = await page.evaluate(() => {
-        const r = document.querySelector('nav [data-tab="checkup"]').getBoundingClientRect();
+        const r = /** @type {Element} */ (
+          document.querySelector('nav [data-tab="checkup"]')
+        ).getBoundingClientRect();
         return [r.x + r.width / 2, r.y + r.height / 2];
       });
       await press(cdp, at);
@@ -250,7 +256,7 @@ async function scan({ browser, report, median, grow, variants }) {
       for (let i = 0; i < RUNS; i++) {
         await step(page, '[data-a="checkupback"]', '[data-a="snap"][data-src="photos"]');
         times.push(await pickAndWait(page, big));
-        floors.push(await bench.evaluate(() => window.bench.bareViews()));
+        floors.push(await bench.evaluate(() => /** @type {any} */ (window).bench.bareViews()));
       }
       await ctx.close();
       const m = median(times);
@@ -273,7 +279,8 @@ const PHOTOS = 1000;
 /** Scrolls to the end by mouse wheel; the frames over 50 ms and the longest, from frame to frame. */
 async function pass(page, cdp) {
   await page.evaluate(() => {
-    const f = (window.__frames = { last: performance.now(), over: 0, longest: 0, on: true });
+    // prettier-ignore
+    const f = (/** @type {any} */ (window).__frames = { last: performance.now(), over: 0, longest: 0, on: true });
     const tick = (t) => {
       const d = t - f.last;
       f.last = t;
@@ -304,8 +311,11 @@ async function pass(page, cdp) {
   }
   await page.waitForTimeout(300);
   return page.evaluate(() => {
-    window.__frames.on = false;
-    return { over: window.__frames.over, longest: window.__frames.longest };
+    /** @type {any} */ (window).__frames.on = false;
+    return {
+      over: /** @type {any} */ (window).__frames.over,
+      longest: /** @type {any} */ (window).__frames.longest,
+    };
   });
 }
 
@@ -356,10 +366,12 @@ async function staticCopy(browser, baseURL, dom, files, how = 'files') {
   const given = how === 'files' ? [] : [...files].map(([id, b]) => [id, b.toString('base64')]);
   await floor.page.evaluate(
     async ([dom, how, given]) => {
-      await window.__show(dom);
+      await /** @type {any} */ (window).__show(dom);
       const pics = new Map(given);
-      for (const img of document.querySelectorAll('img[data-photo]')) {
-        const id = img.dataset.photo;
+      for (const img of /** @type {NodeListOf<HTMLImageElement>} */ (
+        document.querySelectorAll('img[data-photo]')
+      )) {
+        const id = /** @type {string} */ (img.dataset.photo);
         img.decoding = 'async';
         if (how === 'files') img.src = `__thumb/${encodeURIComponent(id)}`;
         else if (how === 'data') img.src = `data:image/jpeg;base64,${pics.get(id) ?? ''}`;
@@ -410,7 +422,9 @@ async function todayAtRest(browser, baseURL, url, grow) {
 }
 
 const inView = () => {
-  const imgs = [...document.querySelectorAll('#app img[data-photo]')].filter((i) => {
+  const imgs = /** @type {HTMLImageElement[]} */ ([
+    ...document.querySelectorAll('#app img[data-photo]'),
+  ]).filter((i) => {
     const r = i.getBoundingClientRect();
     return r.bottom > 0 && r.top < innerHeight;
   });
@@ -470,7 +484,9 @@ async function photos({ browser, report, grow, variants, baseURL }) {
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const at = await page.evaluate(() => {
-        const r = document.querySelector('nav [data-tab="journal"]').getBoundingClientRect();
+        const r = /** @type {Element} */ (
+          document.querySelector('nav [data-tab="journal"]')
+        ).getBoundingClientRect();
         return [r.x + r.width / 2, r.y + r.height / 2];
       });
       const t0 = await page.evaluate(() => performance.now());
@@ -498,11 +514,15 @@ async function photos({ browser, report, grow, variants, baseURL }) {
       await page.waitForSelector('#sheet:empty', { state: 'attached' });
       await step(page, '[data-a="settings"]', '#sheet .sheet');
       await page.evaluate(() => {
-        window.__longest = 0;
+        /** @type {any} */ (window).__longest = 0;
         new PerformanceObserver((l) => {
-          for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+          for (const e of l.getEntries())
+            /** @type {any} */ (window).__longest = Math.max(
+              /** @type {any} */ (window).__longest,
+              e.duration,
+            );
         }).observe({ type: 'longtask' });
-        document.getElementById('toast').textContent = '';
+        /** @type {HTMLElement} */ (document.getElementById('toast')).textContent = '';
       });
       const picking = page.waitForEvent('filechooser');
       const r0 = Date.now();
@@ -517,7 +537,7 @@ async function photos({ browser, report, grow, variants, baseURL }) {
         },
       );
       const restoreMs = Date.now() - r0;
-      const restoreLongest = await page.evaluate(() => window.__longest);
+      const restoreLongest = await page.evaluate(() => /** @type {any} */ (window).__longest);
       await ctx.close();
 
       // The same DOM and thumbnails on a static page, passed through the same way.

@@ -15,7 +15,7 @@ async function seedPhotos(page, ids) {
     const c = document.createElement('canvas');
     c.width = 1280;
     c.height = 960;
-    const x = c.getContext('2d');
+    const x = /** @type {CanvasRenderingContext2D} */ (c.getContext('2d'));
     let seed = 11;
     const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const db = await new Promise((res, rej) => {
@@ -69,23 +69,25 @@ const thumbCount = (page) =>
 const dropThumbs = (page) =>
   page.evaluate(
     () =>
-      new Promise((res, rej) => {
-        const r = indexedDB.open('lrk');
-        r.onerror = () => rej(r.error);
-        r.onsuccess = () => {
-          const db = r.result;
-          const tx = db.transaction('photos', 'readwrite');
-          const s = tx.objectStore('photos');
-          const keys = s.getAllKeys();
-          keys.onsuccess = () => {
-            for (const k of keys.result) if (String(k).startsWith('thumb:')) s.delete(k);
+      /** @type {Promise<void>} */ (
+        new Promise((res, rej) => {
+          const r = indexedDB.open('lrk');
+          r.onerror = () => rej(r.error);
+          r.onsuccess = () => {
+            const db = r.result;
+            const tx = db.transaction('photos', 'readwrite');
+            const s = tx.objectStore('photos');
+            const keys = s.getAllKeys();
+            keys.onsuccess = () => {
+              for (const k of keys.result) if (String(k).startsWith('thumb:')) s.delete(k);
+            };
+            tx.oncomplete = () => {
+              db.close();
+              res();
+            };
           };
-          tx.oncomplete = () => {
-            db.close();
-            res();
-          };
-        };
-      }),
+        })
+      ),
   );
 
 // From a tap to every stored picture on the screen loaded and decoded; the reads are the photo
@@ -101,11 +103,13 @@ async function measure(page, kind) {
     async ([src]) => {
       const tap = new Function(`return (${src})`)();
       const t0 = performance.now();
-      window.__reads = 0;
+      /** @type {any} */ (window).__reads = 0;
       tap();
       for (;;) {
         await new Promise((r) => requestAnimationFrame(r));
-        const imgs = [...document.querySelectorAll('#app img[data-photo]')];
+        const imgs = /** @type {HTMLImageElement[]} */ ([
+          ...document.querySelectorAll('#app img[data-photo]'),
+        ]);
         if (imgs.length && imgs.every((i) => i.complete && i.naturalWidth > 0)) {
           // Loaded everywhere, and decoded where the grower can see them.
           const seen = imgs.filter((i) => {
@@ -113,7 +117,11 @@ async function measure(page, kind) {
             return r.bottom > 0 && r.top < innerHeight;
           });
           await Promise.all(seen.map((i) => i.decode().catch(() => {})));
-          return { ms: performance.now() - t0, shown: imgs.length, reads: window.__reads };
+          return {
+            ms: performance.now() - t0,
+            shown: imgs.length,
+            reads: /** @type {any} */ (window).__reads,
+          };
         }
         if (performance.now() - t0 > 120_000)
           throw new Error(
@@ -157,8 +165,9 @@ export async function run({ browser, report, median, grow, variants }) {
           // Every read of the photo store, whatever the app asks for.
           const get = IDBObjectStore.prototype.get;
           IDBObjectStore.prototype.get = function (...a) {
-            window.__reads = (window.__reads ?? 0) + 1;
-            return get.apply(this, a);
+            // prettier-ignore
+            /** @type {any} */ (window).__reads = (/** @type {any} */ (window).__reads ?? 0) + 1;
+            return get.apply(this, /** @type {any} */ (a));
           };
         },
         [grow, journal],
@@ -166,6 +175,7 @@ export async function run({ browser, report, median, grow, variants }) {
       await page.goto(url);
       await seedPhotos(page, photoIds);
       const cdp = await ctx.newCDPSession(page);
+      /** @type {{ none: number[], cold: number[], warm: number[], del: number[], delReads: number[] }} */
       const rows = { none: [], cold: [], warm: [], del: [], delReads: [] };
       let shown = 0;
       for (let i = 0; i < RUNS; i++) {
@@ -190,7 +200,9 @@ export async function run({ browser, report, median, grow, variants }) {
         const cold = await measure(page, 'journal');
         rows.cold.push(cold.ms);
         shown = cold.shown;
-        await page.evaluate(() => document.querySelector('[data-tab="today"]').click());
+        await page.evaluate(() =>
+          /** @type {HTMLElement} */ (document.querySelector('[data-tab="today"]')).click(),
+        );
         rows.warm.push((await measure(page, 'journal')).ms);
         const del = await measure(page, 'del');
         rows.del.push(del.ms);

@@ -15,7 +15,7 @@ export function feelProbe() {
   // A file chooser's pick starts where its input reports it.
   addEventListener('change', (e) => (down ??= e.timeStamp), true);
   window.confirm = () => true;
-  window.__feelSnap = () => ({
+  /** @type {any} */ (window).__feelSnap = () => ({
     head: [...document.head.querySelectorAll('link[rel="stylesheet"], link[rel="preload"][as="font"], style')]
       .map((e) => e.outerHTML)
       .join(''),
@@ -28,7 +28,7 @@ export function feelProbe() {
     !gone.some((s) => document.querySelector(s)) &&
     text.every(([s, t]) => document.querySelector(s)?.textContent?.trim() === t);
   // Resolves with the time from the pointerdown to the end of the frame that shows `ready`.
-  window.__feelArm = (ready, timeout = 60_000) => {
+  /** @type {any} */ (window).__feelArm = (ready, timeout = 60_000) => {
     down = undefined;
     const t0 = performance.now();
     return new Promise((resolve, reject) => {
@@ -39,7 +39,7 @@ export function feelProbe() {
             ch.port1.onmessage = () => {
               const ms = performance.now() - down;
               // The answer as that frame showed it, before later frames add to it: the floor's.
-              window.__feelShown = window.__feelSnap();
+              /** @type {any} */ (window).__feelShown = /** @type {any} */ (window).__feelSnap();
               resolve(ms);
             };
             ch.port2.postMessage(0);
@@ -78,7 +78,11 @@ export async function centre(page, sel, scroll = false) {
   return at;
 }
 
-/** A finger's tap at (x, y): press and release, as the platform delivers them. */
+/**
+ * A finger's tap at (x, y): press and release, as the platform delivers them.
+ * @param {any} cdp
+ * @param {number[]} at
+ */
 export async function press(cdp, [x, y]) {
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
@@ -92,16 +96,16 @@ export async function tap(page, cdp, sel, ready) {
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
   );
-  const shown = page.evaluate((ready) => window.__feelArm(ready), ready);
+  const shown = page.evaluate((ready) => /** @type {any} */ (window).__feelArm(ready), ready);
   await press(cdp, at);
   return shown;
 }
 
 /** The page's stylesheets, its areas (the body's children with an id) as markup, and its scroll. */
-export const snapshot = (page) => page.evaluate(() => window.__feelSnap());
+export const snapshot = (page) => page.evaluate(() => /** @type {any} */ (window).__feelSnap());
 
 /** The same, as the frame that showed the last tap's answer had it. */
-export const shown = (page) => page.evaluate(() => window.__feelShown);
+export const shown = (page) => page.evaluate(() => /** @type {any} */ (window).__feelShown);
 
 /**
  * A static page at `url` (same origin as the app, so its stylesheets and fonts load), holding
@@ -122,7 +126,7 @@ export async function floorPage(browser, url, init) {
     // The app's stylesheets (they grow as its chunks come in), then its areas; resolves once every
     // stylesheet is in.
     let head = '';
-    window.__show = async ({ head: h, areas, y }) => {
+    /** @type {any} */ (window).__show = async ({ head: h, areas, y }) => {
       if (h !== head) {
         head = h;
         const t = document.createElement('template');
@@ -131,7 +135,9 @@ export async function floorPage(browser, url, init) {
         document.head.append(...t.content.children);
         await Promise.all(
           [...document.head.querySelectorAll('link[rel="stylesheet"]')].map((l) =>
-            l.sheet ? null : new Promise((r) => l.addEventListener('load', r, { once: true })),
+            /** @type {HTMLLinkElement} */ (l).sheet
+              ? null
+              : new Promise((r) => l.addEventListener('load', r, { once: true })),
           ),
         );
         await document.fonts.ready;
@@ -164,7 +170,7 @@ export async function floorPage(browser, url, init) {
         else if (a.nodeType === 1 && a.outerHTML !== b.outerHTML) diff(a, b, out);
       });
     };
-    window.__arm = (after) => {
+    /** @type {any} */ (window).__arm = (after) => {
       const patches = [];
       for (const [id, cls, markup] of after.areas) {
         const live = document.getElementById(id);
@@ -174,16 +180,16 @@ export async function floorPage(browser, url, init) {
         next.innerHTML = markup;
         if (live) diff(live, next, patches);
       }
-      window.__next = patches;
+      /** @type {any} */ (window).__next = patches;
       return patches.length;
     };
     addEventListener(
       'click',
       (e) => {
-        const patches = window.__next;
+        const patches = /** @type {any} */ (window).__next;
         if (!patches) return;
         e.preventDefault();
-        window.__next = undefined;
+        /** @type {any} */ (window).__next = undefined;
         for (const [node, markup] of patches) {
           if (node.nodeType === 3) {
             node.data = markup;
@@ -206,8 +212,8 @@ export async function floorPage(browser, url, init) {
 export async function floorTap(floor, before, after, sel, ready) {
   await floor.page.evaluate(
     async ([before, after]) => {
-      await window.__show(before);
-      window.__arm(after);
+      await /** @type {any} */ (window).__show(before);
+      /** @type {any} */ (window).__arm(after);
     },
     [before, after],
   );

@@ -14,7 +14,8 @@ export function stampToday(page) {
         if (mark) performance.mark(mark);
         requestAnimationFrame(() => {
           const ch = new MessageChannel();
-          ch.port1.onmessage = () => (window[key] = performance.now());
+          // prettier-ignore
+          ch.port1.onmessage = () => (/** @type {any} */ (window)[key] = performance.now());
           ch.port2.postMessage(0);
         });
       }).observe(document, { childList: true, subtree: true });

@@ -55,11 +55,13 @@ export function done(gs) {
 // the end of the frame in which `ready` first matches (the same frame for a synchronous redraw).
 export function probe() {
   const frameEnd = () =>
-    new Promise((r) => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => r();
-      ch.port2.postMessage(0);
-    });
+    /** @type {Promise<void>} */ (
+      new Promise((r) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => r();
+        ch.port2.postMessage(0);
+      })
+    );
   const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
   window.confirm = () => true;
   // Time spent writing localStorage (removals too: a save drops the journal parts it replaced),
@@ -82,14 +84,14 @@ export function probe() {
   JSON.stringify = function (...a) {
     const t = performance.now();
     try {
-      return stringify.apply(JSON, a);
+      return stringify.apply(JSON, /** @type {any} */ (a));
     } finally {
       json += performance.now() - t;
     }
   };
   // Resolves with { ms: tap to frame end, handler: the tap's own event handling, writes: its
   // localStorage writes, json: its JSON.stringify }.
-  window.__tap = async ({ sel, value, ready }) => {
+  /** @type {any} */ (window).__tap = async ({ sel, value, ready }) => {
     await nextFrame();
     await frameEnd();
     return new Promise((resolve, reject) => {

@@ -21,29 +21,32 @@ const SAMPLED = { day: 2, task: 2, issue: 3, sym: 3, g: 4 };
 const DEPTH = 3;
 
 function collector() {
-  const seen = (window.__fonts = new Map());
-  window.__where = window.__start ?? 'start';
+  // prettier-ignore
+  const seen = (/** @type {any} */ (window).__fonts = new Map());
+  /** @type {any} */ (window).__where = /** @type {any} */ (window).__start ?? 'start';
   const add = (cs, sample) => {
     const fam = cs.fontFamily
       .split(',')[0]
       .trim()
       .replace(/^["']|["']$/g, '');
     const key = `${fam}|${cs.fontWeight}|${cs.fontStyle}`;
-    if (!seen.has(key)) seen.set(key, `${window.__where}: "${sample.trim().slice(0, 40)}"`);
+    if (!seen.has(key))
+      seen.set(key, `${/** @type {any} */ (window).__where}: "${sample.trim().slice(0, 40)}"`);
   };
   // Text never drawn (start-up's own warm-up of the faces is hidden) does not count.
   const laidOut = (el) =>
     (el.getClientRects().length > 0 || getComputedStyle(el).display === 'contents') &&
     getComputedStyle(el).visibility !== 'hidden';
-  window.__collect = () => {
+  /** @type {any} */ (window).__collect = () => {
     const walk = document.createTreeWalker(document.documentElement, NodeFilter.SHOW_TEXT);
     for (let n; (n = walk.nextNode());) {
       const el = n.parentElement;
-      if (!el || !n.data.trim() || ['SCRIPT', 'STYLE', 'TITLE'].includes(el.tagName)) continue;
-      if (laidOut(el)) add(getComputedStyle(el), n.data);
+      if (!el || !(/** @type {Text} */ (n).data.trim()) || ['SCRIPT', 'STYLE', 'TITLE'].includes(el.tagName))
+        continue;
+      if (laidOut(el)) add(getComputedStyle(el), /** @type {Text} */ (n).data);
     }
     for (const el of document.querySelectorAll('input, textarea, select')) {
-      const text = el.value || el.getAttribute('placeholder') || '';
+      const text = /** @type {HTMLInputElement} */ (el).value || el.getAttribute('placeholder') || '';
       if (text.trim() && laidOut(el)) add(getComputedStyle(el), text);
     }
     for (const el of document.querySelectorAll('*')) {
@@ -62,7 +65,7 @@ function collector() {
     queued = true;
     requestAnimationFrame(() => {
       queued = false;
-      window.__collect();
+      /** @type {any} */ (window).__collect();
     });
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   window.confirm = () => true;
@@ -79,25 +82,28 @@ async function open(stored, where) {
   await page.addInitScript((stored) => {
     for (const [k, v] of Object.entries(stored)) localStorage.setItem(`lrk.${k}`, v);
   }, stored);
-  await page.addInitScript((w) => (window.__start = w), where);
+  // prettier-ignore
+  await page.addInitScript((w) => (/** @type {any} */ (window).__start = w), where);
   await page.addInitScript(collector);
   await page.goto(url);
   await page.waitForSelector('#app > *');
-  await page.evaluate((w) => (window.__where = w), where);
+  // prettier-ignore
+  await page.evaluate((w) => (/** @type {any} */ (window).__where = w), where);
   await settle(page);
   return { ctx, page };
 }
 
 async function harvest(page) {
-  await page.evaluate(() => window.__collect());
-  for (const [k, v] of await page.evaluate(() => [...window.__fonts])) if (!all.has(k)) all.set(k, v);
+  await page.evaluate(() => /** @type {any} */ (window).__collect());
+  for (const [k, v] of await page.evaluate(() => [.../** @type {any} */ (window).__fonts]))
+    if (!all.has(k)) all.set(k, v);
 }
 
 /** Taps the element a marker signature names, if it is laid out; true when it was. */
 const tap = (page, sig, where) =>
   page.evaluate(
     ([sig, where]) => {
-      window.__where = where;
+      /** @type {any} */ (window).__where = where;
       const el = [...document.querySelectorAll(sig)].find((e) => e.getClientRects().length);
       if (!el) return false;
       el.click();
@@ -111,8 +117,8 @@ const markers = (page) =>
     const out = [];
     for (const k of kinds)
       for (const el of document.querySelectorAll(`[data-${k}]`))
-        if (el.getClientRects().length && !el.disabled)
-          out.push([k, `[data-${k}="${CSS.escape(el.getAttribute(`data-${k}`))}"]`]);
+        if (el.getClientRects().length && !(/** @type {HTMLButtonElement} */ (el).disabled))
+          out.push([k, `[data-${k}="${CSS.escape(/** @type {string} */ (el.getAttribute(`data-${k}`)))}"]`]);
     return out;
   }, MARKERS);
 
@@ -124,7 +130,13 @@ const markers = (page) =>
     performance
       .getEntriesByType('resource')
       .filter((e) => /\.woff2?$/.test(e.name))
-      .map((e) => [e.name.split('/').pop(), e.encodedBodySize]),
+      .map(
+        (e) =>
+          /** @type {[string, number]} */ ([
+            e.name.split('/').pop(),
+            /** @type {PerformanceResourceTiming} */ (e).encodedBodySize,
+          ]),
+      ),
   );
   const total = files.reduce((n, [, b]) => n + b, 0);
   console.log(`a first Today loads ${files.length} font files, ${(total / 1024).toFixed(1)} KB:`);
@@ -148,7 +160,8 @@ for (const steps of [[], ['[data-a="chk"]'], ['[data-a="no"]']]) {
     const where = `wizard page ${i + 1}`;
     const n = await page.locator('.choice').count();
     for (let c = 0; c < n; c++) {
-      await page.evaluate((w) => (window.__where = w), `${where} choice ${c + 1}`);
+      // prettier-ignore
+      await page.evaluate((w) => (/** @type {any} */ (window).__where = w), `${where} choice ${c + 1}`);
       await page.locator('.choice').nth(c).click();
       await settle(page);
     }
@@ -157,7 +170,8 @@ for (const steps of [[], ['[data-a="chk"]'], ['[data-a="no"]']]) {
     if (!(await next.count())) break;
     if (await next.isDisabled()) await page.locator('.choice').first().click();
     if (await next.isDisabled()) break;
-    await page.evaluate((w) => (window.__where = w), `after ${where}`);
+    // prettier-ignore
+    await page.evaluate((w) => (/** @type {any} */ (window).__where = w), `after ${where}`);
     await next.click();
     await settle(page);
   }
@@ -174,7 +188,7 @@ const queue = ['today', 'calendar', 'guide', 'checkup', 'tips', 'journal'].map((
 ]);
 let loads = 0;
 while (queue.length) {
-  const path = queue.shift();
+  const path = /** @type {string[]} */ (queue.shift());
   const { ctx, page } = await open(stored, 'today');
   loads++;
   let ok = true;
@@ -207,7 +221,8 @@ while (queue.length) {
   x.fillStyle = '#d9c46a';
   x.fillRect(160, 120, 320, 240);
   const chooser = page.waitForEvent('filechooser');
-  await page.evaluate(() => (window.__where = 'scanner: a photo'));
+  // prettier-ignore
+  await page.evaluate(() => (/** @type {any} */ (window).__where = 'scanner: a photo'));
   await page.locator('[data-src="photos"], [data-a="snap"]').first().click();
   await (
     await chooser
@@ -232,7 +247,8 @@ while (queue.length) {
   await other.addInitScript(collector);
   await other.goto(url);
   await other.waitForSelector('[data-a="usehere"]', { timeout: 10_000 }).catch(() => {});
-  await other.evaluate(() => (window.__where = 'second tab'));
+  // prettier-ignore
+  await other.evaluate(() => (/** @type {any} */ (window).__where = 'second tab'));
   await harvest(other);
   await ctx.close();
 }

@@ -45,9 +45,9 @@ for (let i = 0; i < Number(runs); i++) {
     const f = n.callFrame;
     return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
   };
-  const dt = profile.timeDeltas;
+  const dt = /** @type {number[]} */ (profile.timeDeltas);
   let busy;
-  profile.samples.forEach((id, k) => {
+  /** @type {number[]} */ (profile.samples).forEach((id, k) => {
     const key = name(byId.get(id));
     const us = dt[k + 1] ?? 0;
     total.set(key, (total.get(key) ?? 0) + us);

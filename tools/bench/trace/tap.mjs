@@ -57,7 +57,11 @@ for (let i = 0; i < Number(runs) + 1; i++) {
       categories: 'toplevel,devtools.timeline,v8,blink',
       transferMode: 'ReportEvents',
     });
-  const { ms } = await page.evaluate((a) => window.__tap(a), { sel, value, ready: tap.ready });
+  const { ms } = await page.evaluate((a) => /** @type {any} */ (window).__tap(a), {
+    sel,
+    value,
+    ready: tap.ready,
+  });
   if (!i) continue;
   if (plain) {
     times.push(ms);

@@ -45,7 +45,11 @@ for (let i = 0; i < Number(runs) + 1; i++) {
     await page.evaluate(() => window.scrollTo(0, 0));
     const sel = typeof tap.sel === 'function' ? tap.sel(i) : tap.sel;
     const value = typeof tap.value === 'function' ? tap.value(i) : undefined;
-    const { ms } = await page.evaluate((a) => window.__tap(a), { sel, value, ready: tap.ready });
+    const { ms } = await page.evaluate((a) => /** @type {any} */ (window).__tap(a), {
+      sel,
+      value,
+      ready: tap.ready,
+    });
     // The first tap warms up the code path, as in the bench.
     if (i) times[k]?.push(ms);
   }
