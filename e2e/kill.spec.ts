@@ -398,3 +398,119 @@ test.describe('a hard kill soon after a tick shows', () => {
       });
     });
 });
+
+test.describe('a hard kill while the app lock is being turned on', () => {
+  test.describe.configure({ timeout: 120_000 });
+  const old = Array.from({ length: 60 }, (_, i) => ({ id: `e${i}`, photo: `p_e${i}` }));
+  const PIN = '246810';
+
+  /** Every photo store value, sealed or clear, by key. */
+  const photoForms = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<Record<string, 'clear' | 'sealed' | 'other'>>((resolve, reject) => {
+          const open = indexedDB.open('lrk', 1);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const s = open.result.transaction('photos').objectStore('photos');
+            const keys = s.getAllKeys();
+            const values = s.getAll();
+            values.onsuccess = () => {
+              const out: Record<string, 'clear' | 'sealed' | 'other'> = {};
+              keys.result.forEach((k, i) => {
+                const v = values.result[i] as unknown;
+                out[String(k)] =
+                  typeof v === 'string'
+                    ? 'clear'
+                    : v && typeof v === 'object' && (v as { sealed?: unknown }).sealed === 1
+                      ? 'sealed'
+                      : 'other';
+              });
+              open.result.close();
+              resolve(out);
+            };
+          };
+        }),
+    );
+
+  /** Whether the lock record is in its database. */
+  const hasLockRecord = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve, reject) => {
+          const open = indexedDB.open('lrk-lock', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('lock');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const req = open.result.transaction('lock').objectStore('lock').get('lock');
+            req.onsuccess = () => {
+              open.result.close();
+              resolve(req.result !== undefined);
+            };
+          };
+        }),
+    );
+
+  for (const delay of [0, 50, 250, 1000])
+    test(`killed ${delay} ms after "I wrote it down": the old form or the new, and the next start completes it`, async ({
+      baseURL,
+    }) => {
+      await inProfile(async (profile) => {
+        const app = baseURL ?? '/';
+        let run = await launch(profile, new URL('img/ch_otis.svg', app).href);
+        await start(run.page, app, old);
+        const page = run.page;
+        const sheet = page.getByRole('dialog');
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await sheet.getByRole('button', { name: 'Turn on app lock' }).click();
+        await sheet.getByLabel('New PIN (at least 6 digits)').fill(PIN);
+        await sheet.getByLabel('The same PIN again').fill(PIN);
+        await sheet.getByRole('button', { name: 'Continue' }).click();
+        await sheet.getByRole('button', { name: 'I wrote it down' }).click({ timeout: 20_000 });
+        await page.waitForTimeout(delay);
+        await kill(run);
+
+        run = await launch(profile, app);
+        // Killed however the story ends, so no browser outlives it.
+        try {
+          const pin = run.page.getByLabel('Enter your PIN');
+          await expect(pin.or(run.page.locator('.pill-name'))).toBeVisible({ timeout: 20_000 });
+          // The lock record's database decides: with a record the app must come to the lock screen,
+          // at once or (a kill having taken the record's mirror in localStorage) a moment later.
+          // Read again if the page starts over meanwhile (the lock found a moment later).
+          let locked = false;
+          await expect(async () => {
+            locked = await hasLockRecord(run.page);
+          }).toPass({ timeout: 20_000 });
+          if (locked) await expect(pin).toBeVisible({ timeout: 20_000 });
+          // Which moment the kill hit: before the lock record, or how far the photos had got.
+          const seen = Object.values(await photoForms(run.page));
+          test.info().annotations.push({
+            type: 'found',
+            description: `${locked ? 'lock on' : 'no lock'}, ${seen.filter((f) => f === 'sealed').length} of ${seen.length} sealed`,
+          });
+          if (locked) {
+            await pin.fill(PIN);
+            await run.page.getByRole('button', { name: 'Unlock', exact: true }).click();
+          }
+          await settled(run.page);
+          await expect(run.page.getByText('60 entries', { exact: true })).toBeVisible();
+          await expect(run.page.locator('.entry img').first()).toBeVisible();
+          // The lock on: every photo sealed once the start has carried the move through;
+          // not on: every photo as it was, and the store plain.
+          const want = locked ? 'sealed' : 'clear';
+          await expect(async () => {
+            const forms = await photoForms(run.page);
+            const photos = Object.keys(forms).filter((k) => !k.startsWith('thumb:'));
+            expect(photos.sort()).toEqual(old.map((e) => e.photo).sort());
+            expect(new Set(Object.values(forms))).toEqual(new Set([want]));
+            const grows = await run.page.evaluate(() => localStorage.getItem('lrk.grows') ?? '');
+            if (locked) expect(grows).not.toContain(grow.name);
+            else expect(grows).toContain(grow.name);
+          }).toPass({ timeout: 20_000 });
+        } finally {
+          await kill(run);
+        }
+      });
+    });
+});

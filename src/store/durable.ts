@@ -3,6 +3,8 @@
 // there; a strictly durable IndexedDB commit has reached the disk when it completes. Each copy
 // carries the sequence number of the save that wrote it, and start-up takes the newer one.
 // A database of its own, so the photo database keeps its schema.
+// With the app lock on, each text is stored sealed under its name (seal.ts).
+import { afterFrame, dataKey, isSealedText, isSealing, openText, sealText } from './seal';
 
 import { opener } from './idb';
 
@@ -55,6 +57,11 @@ export async function writeCopy(
 ): Promise<void> {
   const names = Object.keys(copy.texts).filter((n) => whole || !changed || changed.includes(n));
   const all = names.length === Object.keys(copy.texts).length;
+  const seal = isSealing();
+  if (seal) await afterFrame();
+  const texts = await Promise.all(
+    names.map((n) => (seal ? sealText(copy.texts[n] ?? '', 'copy:' + n) : copy.texts[n])),
+  );
   const tx = (conn ?? (await db())).transaction(STORE, 'readwrite', { durability: 'strict' });
   try {
     await new Promise<void>((resolve, reject) => {
@@ -66,7 +73,7 @@ export async function writeCopy(
         // In the same transaction as the puts, so a copy is never found half cleared.
         if (all) store.clear();
         else for (const n of removed) store.delete(name(n));
-        for (const n of names) store.put(copy.texts[n], name(n));
+        names.forEach((n, i) => store.put(texts[i], name(n)));
         store.put(copy.seq, SEQ);
       } catch (e) {
         // A request refused outright must not let the ones before it commit on their own.
@@ -99,8 +106,22 @@ export async function readCopy(): Promise<Copy | undefined> {
     const seq = rec.get(SEQ);
     if (typeof seq === 'number') {
       const texts: Record<string, string> = {};
+      // A sealed copy read before the key is in is no copy yet: it is read again after the unlock.
+      for (const v of rec.values())
+        if (typeof v === 'string' && isSealedText(v) && !dataKey()) return undefined;
+      const open: Promise<void>[] = [];
       for (const [k, v] of rec)
-        if (typeof k === 'string' && k.startsWith('text:') && typeof v === 'string') texts[k.slice(5)] = v;
+        if (typeof k === 'string' && k.startsWith('text:') && typeof v === 'string') {
+          const n = k.slice(5);
+          // A text that does not open is kept as it is stored, so the load sets it aside.
+          open.push(
+            openText(v, 'copy:' + n).then(
+              (t) => void (texts[n] = t),
+              () => void (texts[n] = v),
+            ),
+          );
+        }
+      await Promise.all(open);
       return { seq, texts };
     }
     const c = rec.get(KEY) as Partial<Copy> | undefined;

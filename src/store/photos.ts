@@ -1,6 +1,9 @@
 // Photo store: IndexedDB "lrk" v1, object store "photos", photo id → JPEG data URL, and beside
 // each photo its thumbnail, a small JPEG data URL.
 // Photos live apart from the key-value state, which is rewritten whole on every save.
+// With the app lock on, each value is stored sealed (seal.ts) under its own key as the place, and
+// every read opens what it finds, so a store half way through turning the lock on or off reads.
+import { dataKey, isSealedValue, isSealing, openValue, sealValue } from './seal';
 
 import { opener } from './idb';
 
@@ -24,18 +27,38 @@ function done(tx: IDBTransaction): Promise<void> {
 const THUMB = 'thumb:';
 const thumbKey = (id: string) => THUMB + id;
 
+/** The value as it is written now: sealed while the lock is on. */
+const stored = (v: string, key: string): Promise<unknown> | string =>
+  isSealing() ? sealValue(v, 'photo:' + key) : v;
+
+/** A stored value as text, opened when sealed; undefined when it is neither or does not open. */
+async function text(v: unknown, key: string): Promise<string | undefined> {
+  if (typeof v === 'string') return v;
+  if (!isSealedValue(v) || !dataKey()) return undefined;
+  try {
+    const out = await openValue(v, 'photo:' + key);
+    return typeof out === 'string' ? out : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Resolves only once the write has committed, so a caller never records a photo that is not there.
  * The thumbnail is written in the same transaction; without one, a thumbnail of an earlier photo
  * under this id goes, so a list never shows the picture that was replaced.
  */
 export async function putPhoto(id: string, dataUrl: string, thumb?: string): Promise<void> {
+  const [photo, small] = await Promise.all([
+    stored(dataUrl, id),
+    thumb ? stored(thumb, thumbKey(id)) : undefined,
+  ]);
   const tx = (await db()).transaction(STORE, 'readwrite');
   const committed = done(tx);
   try {
     const s = tx.objectStore(STORE);
-    s.put(dataUrl, id);
-    if (thumb) s.put(thumb, thumbKey(id));
+    s.put(photo, id);
+    if (small) s.put(small, thumbKey(id));
     else s.delete(thumbKey(id));
   } catch (e) {
     // An aborted transaction refuses further requests; its own failure is then this one.
@@ -51,7 +74,7 @@ export async function putPhoto(id: string, dataUrl: string, thumb?: string): Pro
  */
 export async function getThumbs(ids: readonly string[]): Promise<Map<string, string>> {
   const d = await db();
-  const out = new Map<string, string>();
+  const read = new Map<string, unknown>();
   try {
     const s = d.transaction(STORE, 'readonly').objectStore(STORE);
     await Promise.all(
@@ -60,7 +83,7 @@ export async function getThumbs(ids: readonly string[]): Promise<Map<string, str
           new Promise<void>((resolve) => {
             const req = s.get(thumbKey(id));
             req.onsuccess = () => {
-              if (typeof req.result === 'string') out.set(id, req.result);
+              if (req.result !== undefined) read.set(id, req.result);
               resolve();
             };
             req.onerror = () => resolve();
@@ -70,6 +93,13 @@ export async function getThumbs(ids: readonly string[]): Promise<Map<string, str
   } catch {
     /* what was read stands; the rest are made again from their photos */
   }
+  const out = new Map<string, string>();
+  await Promise.all(
+    [...read].map(async ([id, v]) => {
+      const t = await text(v, thumbKey(id));
+      if (t !== undefined) out.set(id, t);
+    }),
+  );
   return out;
 }
 
@@ -83,12 +113,13 @@ export async function getThumb(id: string): Promise<string | undefined> {
  * the same transaction, so a photo deleted meanwhile leaves no thumbnail behind.
  */
 export async function putThumb(id: string, thumb: string): Promise<void> {
+  const value = await stored(thumb, thumbKey(id));
   const tx = (await db()).transaction(STORE, 'readwrite');
   const committed = done(tx);
   const s = tx.objectStore(STORE);
   const has = s.count(id);
   has.onsuccess = () => {
-    if (has.result > 0) s.put(thumb, thumbKey(id));
+    if (has.result > 0) s.put(value, thumbKey(id));
   };
   await committed;
 }
@@ -98,10 +129,11 @@ export async function getPhoto(id: string): Promise<string | undefined> {
   const d = await db();
   try {
     const req = d.transaction(STORE, 'readonly').objectStore(STORE).get(id);
-    return await new Promise<string | undefined>((resolve) => {
-      req.onsuccess = () => resolve(typeof req.result === 'string' ? req.result : undefined);
+    const v = await new Promise<unknown>((resolve) => {
+      req.onsuccess = () => resolve(req.result);
       req.onerror = () => resolve(undefined);
     });
+    return await text(v, id);
   } catch {
     return undefined;
   }
@@ -130,3 +162,101 @@ export async function listPhotos(): Promise<string[]> {
   });
   return keys.map(String).filter((k) => !k.startsWith(THUMB));
 }
+
+// The same stored record: equal text, or sealed bytes under the same IV, which no two writes share.
+function same(a: unknown, b: unknown): boolean {
+  if (typeof a === 'string' || typeof b === 'string') return a === b;
+  if (!isSealedValue(a) || !isSealedValue(b) || a.bytes.length !== b.bytes.length) return false;
+  for (let i = 0; i < 12; i++) if (a.bytes[i] !== b.bytes[i]) return false;
+  return true;
+}
+
+/**
+ * Turning the lock on or off: writes every record (photos and thumbnails) again in the form
+ * writes take now, a few at a time, each batch in a strictly durable transaction. A record already
+ * in that form is left; one that changed or went while it was being sealed is left as it now is.
+ * Safe to run again after a kill: it carries on where the last run stopped.
+ */
+export async function rewritePhotos(progress?: (done: number, total: number) => void): Promise<void> {
+  const d = await db();
+  const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+    const req = d.transaction(STORE, 'readonly').objectStore(STORE).getAllKeys();
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('Photo list failed'));
+  });
+  const seal = isSealing();
+  const BATCH = 8;
+  for (let i = 0; i < keys.length; i += BATCH) {
+    progress?.(i, keys.length);
+    const batch = keys.slice(i, i + BATCH).map(String);
+    const read = d.transaction(STORE, 'readonly').objectStore(STORE);
+    const values = await Promise.all(
+      batch.map(
+        (k) =>
+          new Promise<unknown>((resolve, reject) => {
+            const req = read.get(k);
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error ?? new Error('Photo read failed'));
+          }),
+      ),
+    );
+    const next = await Promise.all(
+      values.map(async (v, j) => {
+        const k = batch[j] as string;
+        if (seal === isSealedValue(v) || v === undefined) return undefined;
+        const t = await text(v, k);
+        // A record that does not open (or of no known form) is left as it is, never lost.
+        if (t === undefined) return undefined;
+        return seal ? sealValue(t, 'photo:' + k) : t;
+      }),
+    );
+    if (next.every((v) => v === undefined)) continue;
+    const tx = d.transaction(STORE, 'readwrite', { durability: 'strict' });
+    const committed = done(tx);
+    const s = tx.objectStore(STORE);
+    batch.forEach((k, j) => {
+      const v = next[j];
+      if (v === undefined) return;
+      const now = s.get(k);
+      // Put only over the very value read: a photo deleted or replaced meanwhile stays so.
+      now.onsuccess = () => {
+        if (same(now.result, values[j])) s.put(v, k);
+      };
+    });
+    await committed;
+  }
+  progress?.(keys.length, keys.length);
+}
+
+/**
+ * A photo's JPEG bytes as the store holds them sealed (under the data key, its key as the place),
+ * or undefined when it is not stored so. A backup made with the lock on carries them as they are,
+ * with nothing opened or sealed again.
+ */
+export async function getSealedPhoto(id: string): Promise<Uint8Array | undefined> {
+  const d = await db();
+  const req = d.transaction(STORE, 'readonly').objectStore(STORE).get(id);
+  const v = await new Promise<unknown>((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('Photo read failed'));
+  });
+  return isSealedValue(v) && v.kind === 'u' ? v.bytes : undefined;
+}
+
+/**
+ * Stores JPEG bytes already sealed under the data key for this photo's place (from a backup made
+ * with the same key); its thumbnail goes, as with a photo put without one. Only while the store
+ * seals: the lock off, a photo is stored opened.
+ */
+export async function putSealedPhoto(id: string, sealed: Uint8Array): Promise<void> {
+  if (!isSealing()) throw new Error('Photos are not stored sealed now');
+  const tx = (await db()).transaction(STORE, 'readwrite');
+  const committed = done(tx);
+  const s = tx.objectStore(STORE);
+  s.put({ sealed: 1, kind: 'u', type: 'image/jpeg', bytes: sealed }, id);
+  s.delete(thumbKey(id));
+  await committed;
+}
+
+/** The place a photo is sealed under: a backup made with the lock on seals its photos so too. */
+export const photoPlace = (id: string): string => 'photo:' + id;

@@ -1,14 +1,21 @@
 // Start-up, once per launch, and `boot`, which picks the first screen.
-import { get, remove, storeName } from '../../store';
+import { get, kvSettled, remove, storeName } from '../../store';
 import { scheduleReminders } from '../flows';
 import { registerFrame } from '../ui';
 import { renderGate } from '../flows/gate';
 import { firstScreenDrawn, whenIdle } from './idle';
-import { loadPlugins, log } from '../platform';
+import { loadPlugins, log, picking } from '../platform';
 import { installBack, installFrame, LATER_CHUNKS, openWizard, preloadWizard, render, toast } from '../shell';
 import {
+  durable,
   isWritable,
   keepSetAside,
+  lockFoundLate,
+  lockRecord,
+  lockSeenAtOnce,
+  mustUnlock,
+  readLockAhead,
+  settleLock,
   loadState,
   onNotKept,
   readCopyAhead,
@@ -86,8 +93,9 @@ export async function start(): Promise<void> {
   // Nothing is written until this tab has the app (the one-tab lock below).
   setWritable(false);
   // Read while the lock and the plugins are waited for; `recoverCopy` passes it over when the
-  // store has moved on meanwhile.
-  readCopyAhead();
+  // store has moved on meanwhile. A sealed store's copy is read once it is unlocked.
+  if (lockSeenAtOnce()) void readLockAhead();
+  else readCopyAhead();
   warmType(() => booted);
   await loadPlugins();
   wireFrame();
@@ -108,6 +116,8 @@ export async function start(): Promise<void> {
       return resume();
     },
     () => {
+      // With the app lock, the store is read afresh through the lock screen.
+      if (lockRecord()) return relock();
       loadState();
       boot();
     },
@@ -119,6 +129,7 @@ export async function start(): Promise<void> {
   window.addEventListener('storage', (e) => {
     const name = storeName(e.key);
     if (!(watched.has(name) || isPartName(name)) || !isWritable()) return;
+    if (lockRecord()) return void relock();
     loadState();
     boot();
   });
@@ -126,6 +137,17 @@ export async function start(): Promise<void> {
 
 /** The rest of start-up, once this tab has the app. */
 async function resume(): Promise<void> {
+  // With the app lock on, nothing of the grow is read before the PIN is in. A lock that
+  // localStorage does not show (a kill took its mirror) is found a moment later, and the app
+  // starts again at the lock screen.
+  const late = !lockSeenAtOnce();
+  if (!late && (await mustUnlock())) {
+    // The lock screen's code comes only where there is a lock.
+    const { lockScreen } = await import('../flows/lock');
+    firstScreenDrawn();
+    await new Promise<void>((opened) => lockScreen(opened));
+  }
+  watchAway();
   // The first screen shows what localStorage holds at once. A save that localStorage lost to a
   // hard kill may be in the durable copy, which answers a little later: until it has (or has been
   // passed over), taps and keys are held back, so that nothing is written over the save it brings,
@@ -141,14 +163,49 @@ async function resume(): Promise<void> {
     ),
     new Promise<false>((resolve) => setTimeout(() => resolve(false), RECOVER_MS)),
   ]);
-  holdInput(recovered);
+  // Asked only once the first screen is in; until it answers nothing is written either, so no
+  // save can go over a sealed copy that only the lock's key opens.
+  const lateLock = late
+    ? lockFoundLate().catch((e: unknown) => (log('lock', e), false))
+    : Promise.resolve(false);
+  holdInput(Promise.all([recovered, lateLock]));
+  if (await lateLock) return relock();
   // A restore's room probe that a kill left behind.
   remove(PROBE);
   const read = await recovered;
   // Said once: what was set aside is no longer in the stored values the next start reads.
   if (setAsideCount() > 0) toast(SET_ASIDE);
+  // A move between the clear and the sealed form that a kill cut short ends here.
+  if (read) await settleLock();
   // The one place photos are deleted: after the stored state has been read back.
   if (read) sweepPhotos().catch((e: unknown) => log('sweep', e));
+}
+
+/** Starts again at the lock screen, once every write so far is down. */
+async function relock(): Promise<void> {
+  await durable();
+  await kvSettled();
+  location.reload();
+}
+
+let watching = false;
+
+/** With the lock on, the app locks again after the time the grower chose away from it. */
+function watchAway(): void {
+  if (watching) return;
+  watching = true;
+  let left = 0;
+  document.addEventListener('visibilitychange', () => {
+    const after = lockRecord()?.on ? lockRecord()?.after : undefined;
+    if (after === undefined) return;
+    if (document.visibilityState === 'hidden') {
+      // The camera and the photo chooser are part of using the app.
+      if (picking()) return;
+      left = Date.now();
+      if (after === 0) void relock();
+    } else if (left && Date.now() - left >= after) void relock();
+    else left = 0;
+  });
 }
 
 const HELD = ['click', 'keydown', 'input', 'change', 'submit'] as const;

@@ -34,9 +34,27 @@ export {
   statusLine,
   todayIdx,
 } from './state';
-export { sweepPhotos } from './sweep';
+export { eraseDropped, sweepPhotos } from './sweep';
 export { PROBE } from './stored';
 export type { BlendedResult, CheckupState, JournalEntry, TabId } from './types';
 export { plural } from './plural';
 export { DEFAULT_SETTINGS } from './defaults';
 export { leafBelow, remindTime, units } from './settings';
+export {
+  TooSoon,
+  changePin,
+  lockFoundLate,
+  lockOn,
+  lockRecord,
+  lockSeenAtOnce,
+  mustUnlock,
+  prepareLock,
+  readLockAhead,
+  recover,
+  setLockAfter,
+  settleLock,
+  turnOff,
+  turnOn,
+  unlock,
+  waitLeft,
+} from './lock';

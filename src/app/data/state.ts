@@ -243,6 +243,14 @@ export function durable(): Promise<void> {
   return copied;
 }
 
+/** True once every save so far is in the durable copy on disk, where a hard kill cannot undo it. */
+export async function onDisk(): Promise<boolean> {
+  return copied.then(
+    () => canCopy(),
+    () => false,
+  );
+}
+
 /** Whether this tab may write the store: false while another tab has the app. */
 export function setWritable(on: boolean): void {
   // Another tab may have written the copy meanwhile: the next one is written whole.

@@ -3,8 +3,9 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { listPhotos, putPhoto } from '../../store';
-import { state } from './state';
-import { GRACE_MS, photoTime, sweepPhotos } from './sweep';
+import { durable, save, state } from './state';
+import { eraseDropped, GRACE_MS, photoTime, sweepPhotos } from './sweep';
+import * as store from '../../store';
 import type { JournalEntry } from './types';
 
 globalThis.indexedDB = new IDBFactory();
@@ -64,5 +65,32 @@ describe('the start-up photo sweep', () => {
     ['p_not-ours!', undefined],
   ])('reads the time of %s', (id, t) => {
     expect(photoTime(id)).toBe(t);
+  });
+});
+
+describe('the photos of a deleted entry', () => {
+  const twice = idAt(NOW - 86_400_000, 'twice');
+
+  it('are erased once the delete is on disk, unless another record names them', async () => {
+    await putPhoto(twice, 'data:image/jpeg;base64,AA');
+    // Two entries share one photo (an older build copied entries); the set-aside one names another.
+    state.journal = [E('named', named), E('gone', old), E('one', twice), E('two', twice)];
+    save();
+    await durable();
+    state.journal = state.journal.filter((e) => e.id !== 'gone' && e.id !== 'one');
+    save();
+    await eraseDropped([old, twice, setAside, null]);
+    const left = await listPhotos();
+    expect(left).not.toContain(old);
+    expect(left).toEqual(expect.arrayContaining([named, twice, setAside, young]));
+  });
+
+  it('stay for the start-up sweep when the delete did not reach the durable copy', async () => {
+    const failing = vi.spyOn(store, 'writeCopy').mockRejectedValueOnce(new Error('disk full'));
+    state.journal = [E('named', named)];
+    save();
+    await eraseDropped([old]);
+    expect(failing).toHaveBeenCalled();
+    expect(await listPhotos()).toContain(old);
   });
 });

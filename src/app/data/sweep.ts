@@ -1,9 +1,9 @@
-// Photos leave the photo store only here, at start-up, once the stored state has been read back:
-// a photo no stored record names any more is deleted. Deleting right after a save would trust a
-// write that may still sit in the browser's memory when the app is killed.
+// Photos leave the photo store at start-up, once the stored state has been read back: a photo no
+// stored record names any more is deleted. The photos of a deleted entry go sooner, as soon as
+// the delete is in the durable copy: before that, a hard kill could still bring the entry back.
 import { delPhoto, getText, listPhotos } from '../../store';
 import { QUARANTINE } from './stored';
-import { state } from './state';
+import { onDisk, state } from './state';
 
 /** Photos younger than this stay, named or not: a save of another tab may be on its way. */
 export const GRACE_MS = 10 * 60_000;
@@ -37,4 +37,16 @@ export async function sweepPhotos(now: number = Date.now()): Promise<number> {
     gone++;
   }
   return gone;
+}
+
+/**
+ * After a save that took these photos' entries away (a delete, a photo replaced or removed):
+ * erases each photo and its thumbnail once that save is on disk, unless a record still names it.
+ * A save that did not reach the disk leaves them to the start-up sweep. Never rejects.
+ */
+export async function eraseDropped(ids: readonly (string | null | undefined)[]): Promise<void> {
+  const want = ids.filter((id): id is string => !!id);
+  if (!want.length || !(await onDisk())) return;
+  const keep = named();
+  for (const id of want) if (!keep.has(id)) await delPhoto(id);
 }

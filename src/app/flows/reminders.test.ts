@@ -60,6 +60,9 @@ vi.mock('../platform/platform', () => ({
   log: (...a: unknown[]) => logged.push(a),
 }));
 
+const lock = vi.hoisted(() => ({ on: false }));
+vi.mock('../data/lock', async (orig) => ({ ...(await orig<object>()), lockOn: () => lock.on }));
+
 const { ensureNotifPerm, scheduleReminders } = await import('./reminders');
 const { state } = await import('../data/state');
 
@@ -81,6 +84,7 @@ beforeEach(() => {
   permission = 'granted';
   requested = 'granted';
   shell = true;
+  lock.on = false;
   state.grows = [g];
   state.cur = 'g';
   state.settings = { remind: true, remindAt: '09:00' };
@@ -119,6 +123,17 @@ describe('scheduleReminders', () => {
     await scheduleReminders(at(2025, 4, 1, 7, 0));
     expect(scheduled[0]).toMatchObject({ id: 1010, title: 'Blue <Dream>: day 1 · Germination' });
     expect(scheduled).toHaveLength(35);
+  });
+
+  it('with the app lock on, names no grow, day or job, on the same days at the same time', async () => {
+    await scheduleReminders(at(2025, 4, 10, 8, 0));
+    const open = scheduled.map((n) => [n.id, n.schedule]);
+    lock.on = true;
+    await scheduleReminders(at(2025, 4, 10, 8, 0));
+    expect(scheduled.map((n) => [n.id, n.schedule])).toEqual(open);
+    expect(new Set(scheduled.map((n) => `${n.title}|${n.body}`))).toEqual(
+      new Set(["Larkspur: today's jobs are ready|"]),
+    );
   });
 
   it('stops at the end of the plan', async () => {

@@ -2,9 +2,12 @@
 import { say, type Units } from '../../guide';
 import { addDays, daysBetween } from '../../schedule';
 import { log, plug } from '../platform';
-import { grow, plan, remindTime, state, units } from '../data';
+import { grow, lockOn, plan, remindTime, state, units } from '../data';
 
 const WINDOW = 45;
+
+/** A reminder while the app lock is on: it names no plant, grow or job. */
+export const LOCKED_REMINDER = "Larkspur: today's jobs are ready";
 const BASE_ID = 1000;
 
 /**
@@ -79,6 +82,10 @@ export function remindersFor(now: Date): Reminder[] {
     if (at <= now) continue;
     const idx = daysBetween(p.start, at);
     if (idx < 0 || idx > p.cureEnd) continue;
+    if (lockOn()) {
+      out.push({ id: BASE_ID + k, title: LOCKED_REMINDER, body: '', at });
+      continue;
+    }
     out.push({
       id: BASE_ID + k,
       title: `${g.name}: day ${idx + 1} · ${p.phaseAt(idx)?.name ?? ''}`,

@@ -3,6 +3,21 @@ import { CameraResultType, CameraSource, log, notice, plug } from './platform';
 
 export type PhotoSource = 'camera' | 'photos';
 
+// The camera, a file chooser or the Share sheet puts the app in the background for a while; the
+// app lock does not count that time as leaving the app.
+let away = 0;
+export const picking = (): boolean => away > 0;
+
+/** Runs `fn`, which opens something outside the app, with the lock told it is part of using the app. */
+export async function outside<T>(fn: () => Promise<T>): Promise<T> {
+  away++;
+  try {
+    return await fn();
+  } finally {
+    away--;
+  }
+}
+
 /**
  * A data URL, or undefined when the user backed out or no camera was there (already told).
  * `onChosen` runs once a file is chosen and is still being read, so a caller can show it is busy.
@@ -20,6 +35,10 @@ export async function getPictureFrom(
   src: PhotoSource,
   onChosen?: () => void,
 ): Promise<Blob | string | undefined> {
+  return outside(() => pick(src, onChosen));
+}
+
+async function pick(src: PhotoSource, onChosen?: () => void): Promise<Blob | string | undefined> {
   const camera = plug('camera');
   if (camera) {
     try {

@@ -12,6 +12,8 @@ const exitApp = () =>
 
 /** One press of the hardware back button: the first rule that applies runs. */
 export function onBack(): void {
+  // The lock screen leads nowhere but out: behind it nothing of the grow has been read.
+  if (document.querySelector('#app .lockscreen')) return void exitApp();
   if (isSheetOpen()) {
     closeSheet();
     return;

@@ -1,8 +1,19 @@
 // Applying a checked backup, in an order that keeps the old data whole until the new state is saved.
-import { delPhoto, getPhoto, listPhotos, putPhoto, uid } from '../../../store';
+import {
+  dataKey,
+  delPhoto,
+  getPhoto,
+  getSealedPhoto,
+  isSealing,
+  listPhotos,
+  putPhoto,
+  putSealedPhoto,
+  SEAL_BYTES,
+  uid,
+} from '../../../store';
 import { JPEG_PREFIX, toBase64 } from './bytes';
 import { save, state } from '..';
-import { photoBytes } from './check';
+import { photoBytes, sealedPhoto } from './check';
 import { type Backup, type Progress } from './format';
 
 /**
@@ -13,8 +24,29 @@ import { type Backup, type Progress } from './format';
  * save that a hard kill can still undo. A failure before the save takes out only the photos this
  * restore added.
  */
+/** Whether the backup is sealed under the very key this phone's store seals with. */
+async function sameKey(b: Backup): Promise<boolean> {
+  const theirs = [...b.photos.values()][0]?.key;
+  const ours = dataKey();
+  if (!theirs || !ours || !isSealing()) return false;
+  const [x, y] = await Promise.all([theirs, ours].map((k) => crypto.subtle.exportKey('raw', k)));
+  const a = new Uint8Array(x as ArrayBuffer);
+  const c = new Uint8Array(y as ArrayBuffer);
+  return a.length === c.length && a.every((v, i) => v === c[i]);
+}
+
+// The same sealed record: no two seals share an IV, and the tag at the end covers all between.
+const sameRecord = (a: Uint8Array, c: Uint8Array) => {
+  if (a.length !== c.length || a.length < SEAL_BYTES) return false;
+  for (let i = 0; i < 12; i++) if (a[i] !== c[i]) return false;
+  for (let i = a.length - 16; i < a.length; i++) if (a[i] !== c[i]) return false;
+  return true;
+};
+
 export async function applyBackup(b: Backup, progress: Progress = () => {}): Promise<void> {
   const before = new Set(await listPhotos());
+  // A backup of this phone's own sealed store: its photos go in as they lie in the file, sealed.
+  const same = await sameKey(b);
   const data = structuredClone(b.data);
   const renamed = new Map<string, string>();
   const written: string[] = [];
@@ -22,6 +54,17 @@ export async function applyBackup(b: Backup, progress: Progress = () => {}): Pro
     let n = 0;
     for (const [id, p] of b.photos) {
       progress(n++, b.photos.size);
+      if (same) {
+        const sealed = await sealedPhoto(b.file, p);
+        if (!sealed) throw new Error(`photo ${id} changed since it was checked`);
+        const have = before.has(id) ? await getSealedPhoto(id) : undefined;
+        if (have && sameRecord(have, sealed)) continue;
+        if (!before.has(id)) {
+          await putSealedPhoto(id, sealed);
+          written.push(id);
+          continue;
+        }
+      }
       // Read again, one at a time, and checked again: the file may have changed since it was checked.
       const bytes = await photoBytes(b.file, p);
       if (!bytes) throw new Error(`photo ${id} changed since it was checked`);

@@ -1,6 +1,7 @@
 // Checking a file: the whole backup is read and checked before anything is touched.
 import { countsFault, isId, isObj, persistedFault, type Persisted } from '..';
 import { log } from '../../platform';
+import { openBytes, photoPlace } from '../../../store';
 import { crc32, isJpeg } from './bytes';
 import {
   APP,
@@ -12,8 +13,12 @@ import {
   MAX_INFLATED,
   MSG,
   tooMany,
+  SEALED_DATA,
+  SEALED_FORMAT,
   type Backup,
   type Located,
+  type OpenSealed,
+  type SealedHead,
 } from './format';
 import { entries, read, ZipFault, type ZipEntry } from './unzip';
 
@@ -26,17 +31,53 @@ const damaged = (why: string): BackupError => {
   return new BackupError(MSG.damaged);
 };
 
+/** An encrypted backup's photo as it lies in the file, sealed, or undefined when its CRC does not match. */
+export async function sealedPhoto(
+  file: Blob,
+  p: Located,
+  limit = MAX_ENTRY,
+): Promise<Uint8Array | undefined> {
+  const b = await read(file, p.entry, limit);
+  return crc32(b) === p.crc32 ? b : undefined;
+}
+
 /** One photo's bytes from the file, or undefined when they are not the JPEG the manifest describes. */
 export async function photoBytes(file: Blob, p: Located, limit = MAX_ENTRY): Promise<Uint8Array | undefined> {
-  const b = await read(file, p.entry, limit);
+  let b = await read(file, p.entry, limit);
+  if (p.key) {
+    if (crc32(b) !== p.crc32) return undefined;
+    try {
+      b = await openBytes(b, p.place ?? '', p.key);
+    } catch {
+      return undefined;
+    }
+    return b.length === p.size && isJpeg(b) ? b : undefined;
+  }
   return b.length === p.size && crc32(b) === p.crc32 && isJpeg(b) ? b : undefined;
+}
+
+const isWrap = (w: unknown): boolean => isObj(w) && isStr(w.iv) && isStr(w.key);
+
+/** The opening half of an encrypted manifest, or undefined when it is not one. */
+function sealedHead(m: Record<string, unknown>): SealedHead | undefined {
+  const h = m.sealed;
+  if (!isObj(h)) return undefined;
+  const pass = h.pass;
+  const rec = h.rec;
+  const passOk =
+    pass === undefined ||
+    (isObj(pass) && isInt(pass.iter, 100_000, 100_000_000) && isStr(pass.salt) && isWrap(pass.wrap));
+  const recOk = rec === undefined || (isObj(rec) && isStr(rec.recSalt) && isWrap(rec.rec));
+  if (!passOk || !recOk || (pass === undefined && rec === undefined)) return undefined;
+  return h as SealedHead;
 }
 
 /**
  * Reads and checks a whole backup, one entry at a time: the manifest, then every photo, each read,
- * checked and let go. Throws a BackupError whose message is for the user.
+ * checked and let go. Throws a BackupError whose message is for the user. An encrypted backup asks
+ * `open` for its key; without `open` it is refused as one that needs its password.
  */
-export async function readBackup(input: Blob | Uint8Array): Promise<Backup> {
+export async function readBackup(input: Blob | Uint8Array, open?: OpenSealed): Promise<Backup> {
   const file = input instanceof Uint8Array ? new Blob([input as Uint8Array<ArrayBuffer>]) : input;
   if (file.size === 0) throw new BackupError(MSG.empty);
   if (file.size > MAX_BYTES) throw new BackupError(MSG.tooBig);
@@ -72,6 +113,27 @@ export async function readBackup(input: Blob | Uint8Array): Promise<Backup> {
   if (!isObj(m) || m.app !== APP) throw new BackupError(MSG.notBackup);
   if (!isInt(m.format, 1, Number.MAX_SAFE_INTEGER)) throw damaged('format');
   if (m.format > FORMAT) throw new BackupError(MSG.newer);
+  let key: CryptoKey | undefined;
+  if (m.format === SEALED_FORMAT) {
+    const head = sealedHead(m);
+    const se = byName.get(SEALED_DATA);
+    if (!head || !se) throw damaged('sealed manifest');
+    if (!open) throw new BackupError(MSG.needsPassword);
+    // A wrong password rejects here, before anything is read.
+    key = await open(head);
+    let inner: unknown;
+    try {
+      const sealed = await read(file, se, MAX_ENTRY);
+      if (crc32(sealed) !== se.crc32) throw new ZipFault('sealed data checksum');
+      const plain = await openBytes(sealed, 'backup:' + SEALED_DATA, key);
+      inner = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
+    } catch (e) {
+      throw damaged(`sealed data: ${String(e)}`);
+    }
+    if (!isObj(inner)) throw damaged('sealed data');
+    m = { ...m, data: inner.data, photos: inner.photos };
+  }
+  if (!isObj(m)) throw damaged('manifest');
   const many = countsFault(m.data);
   if (many) throw new BackupError(tooMany(many));
   const fault = persistedFault(m.data);
@@ -91,7 +153,12 @@ export async function readBackup(input: Blob | Uint8Array): Promise<Backup> {
     const entry = r.file.startsWith('photos/') ? byName.get(r.file) : undefined;
     if (!entry || !isInt(r.size, 0, MAX_BYTES) || !isInt(r.crc32, 0, 0xffffffff))
       throw damaged(`photo ${r.id}`);
-    const p: Located = { entry, size: r.size, crc32: r.crc32 };
+    const p: Located = {
+      entry,
+      size: r.size,
+      crc32: r.crc32,
+      ...(key ? { key, place: photoPlace(r.id) } : {}),
+    };
     let ok: Uint8Array | undefined;
     try {
       ok = await photoBytes(file, p);

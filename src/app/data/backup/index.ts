@@ -4,8 +4,8 @@
 export { applyBackup } from './apply';
 export { readBackup } from './check';
 export { toBase64 } from './bytes';
-export { BackupError, ExportRefused, FORMAT, MAX_BYTES, MSG } from './format';
-export type { Backup, Persisted, Progress } from './format';
+export { BackupError, ExportRefused, FORMAT, MAX_BYTES, MSG, PLAIN_FORMAT, SEALED_FORMAT } from './format';
+export type { Backup, OpenSealed, Persisted, Progress, SealedHead } from './format';
 export { packBackup, streamBackup } from './pack';
 export { roomFault } from './room';
-export type { EntryBytes, Packed, PackOptions, Sink } from './pack';
+export type { EntryBytes, Packed, PackOptions, Seal, Sink } from './pack';

@@ -3,10 +3,29 @@
 // file; each step is short, so the page keeps answering while a large journal is packed.
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { version } from '../../../../package.json';
-import { getPhoto, listPhotos } from '../../../store';
+import {
+  dataKey,
+  getPhoto,
+  getSealedPhoto,
+  listPhotos,
+  photoPlace,
+  SEAL_BYTES,
+  sealBytes,
+} from '../../../store';
 import { persistedFault, state, type JournalEntry, type Persisted } from '..';
 import { jpegBytes } from './bytes';
-import { APP, ExportRefused, FORMAT, MANIFEST, type PhotoRef, type Progress } from './format';
+import {
+  APP,
+  ExportRefused,
+  MANIFEST,
+  PLAIN_FORMAT,
+  SEALED_DATA,
+  SEALED_FORMAT,
+  type PhotoRef,
+  type Progress,
+  type SealedHead,
+  type SealedManifest,
+} from './format';
 import { log } from '../../platform';
 
 export interface Packed {
@@ -29,10 +48,21 @@ export type Sink = (chunk: Uint8Array) => Promise<void> | void;
  */
 export type EntryBytes = (name: string, bytes: Uint8Array) => Uint8Array;
 
+/** An encrypted backup: the key its entries are sealed under, and what opens that key. */
+export interface Seal {
+  key: CryptoKey;
+  head: SealedHead;
+}
+
 export interface PackOptions {
   progress?: Progress;
   now?: Date;
   entryBytes?: EntryBytes;
+  /**
+   * Writes the encrypted format instead: every entry but a small manifest sealed, each photo as
+   * the photo store seals it (its id as the place), the values and photo list in one sealed entry.
+   */
+  seal?: Seal;
 }
 
 // Journal entries written into the manifest per step: a 50,000-entry journal is then 100 short steps.
@@ -47,7 +77,9 @@ const step = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * checks. Photos go first; the manifest, which lists them, last.
  */
 export async function streamBackup(sink: Sink, opts: PackOptions = {}): Promise<Packed> {
-  const { progress = () => {}, now = new Date(), entryBytes = (_, b) => b } = opts;
+  const { progress = () => {}, now = new Date(), entryBytes = (_, b) => b, seal } = opts;
+  // The photo store seals under the same key: its sealed bytes go into the file as they are.
+  const asStored = seal !== undefined && seal.key === dataKey();
   const data: Persisted = {
     grows: state.grows,
     cur: state.cur,
@@ -81,8 +113,25 @@ export async function streamBackup(sink: Sink, opts: PackOptions = {}): Promise<
   const ids = (await listPhotos()).filter((id) => named.has(id));
   const have = new Set<string>();
   const refs: PhotoRef[] = [];
+  const add = async (id: string, file: string, packed: Uint8Array, size: number) => {
+    // JPEGs do not shrink (nor do sealed bytes): stored as they are.
+    const entry = new ZipPassThrough(file);
+    entry.mtime = mtime;
+    zip.add(entry);
+    entry.push(packed, true);
+    // The zip's own checksum of the entry, which the restore checks again with its own.
+    refs.push({ id, file, size, crc32: entry.crc >>> 0 });
+    have.add(id);
+    await flush();
+  };
   for (const [i, id] of ids.entries()) {
     progress(i, ids.length);
+    const file = `photos/${String(refs.length + 1).padStart(4, '0')}.${seal ? 'bin' : 'jpg'}`;
+    const kept = asStored ? await getSealedPhoto(id) : undefined;
+    if (kept) {
+      await add(id, file, kept, kept.length - SEAL_BYTES);
+      continue;
+    }
     const url = await getPhoto(id);
     // Listed a moment ago: no value now means the read failed, and a backup must not drop it quietly.
     if (url === undefined) throw new Error(`Photo ${id} could not be read`);
@@ -91,17 +140,11 @@ export async function streamBackup(sink: Sink, opts: PackOptions = {}): Promise<
       log('backup', `photo ${id} is not a JPEG; left out`);
       continue;
     }
-    const file = `photos/${String(refs.length + 1).padStart(4, '0')}.jpg`;
-    const packed = entryBytes(file, bytes);
-    // JPEGs do not shrink: stored as they are.
-    const entry = new ZipPassThrough(file);
-    entry.mtime = mtime;
-    zip.add(entry);
-    entry.push(packed, true);
-    // The zip's own checksum of the entry, which the restore checks again with its own.
-    refs.push({ id, file, size: packed.length, crc32: entry.crc >>> 0 });
-    have.add(id);
-    await flush();
+    if (seal) await add(id, file, await sealBytes(bytes, photoPlace(id), seal.key), bytes.length);
+    else {
+      const packed = entryBytes(file, bytes);
+      await add(id, file, packed, packed.length);
+    }
   }
   progress(ids.length, ids.length);
 
@@ -112,10 +155,32 @@ export async function streamBackup(sink: Sink, opts: PackOptions = {}): Promise<
     missing++;
     return { ...e, photo: null };
   });
+  const text = new TextEncoder();
+  if (seal) {
+    // Sealed whole: only the head below stays readable.
+    const inner = text.encode(JSON.stringify({ data: { ...data, journal }, photos: refs }));
+    const sealed = new ZipPassThrough(SEALED_DATA);
+    sealed.mtime = mtime;
+    zip.add(sealed);
+    sealed.push(await sealBytes(inner, 'backup:' + SEALED_DATA, seal.key), true);
+    const head = new ZipDeflate(MANIFEST, { level: 6 });
+    head.mtime = mtime;
+    zip.add(head);
+    const outer: SealedManifest = {
+      app: APP,
+      format: SEALED_FORMAT,
+      appVersion: version,
+      exportedAt: now.toISOString(),
+      sealed: seal.head,
+    };
+    head.push(text.encode(JSON.stringify(outer)), true);
+    zip.end();
+    await flush();
+    return { size, photos: refs.length, missing };
+  }
   const manifest = new ZipDeflate(MANIFEST, { level: 6 });
   manifest.mtime = mtime;
   zip.add(manifest);
-  const text = new TextEncoder();
   // Written as its JSON text in pieces: the same document as one JSON.stringify of the manifest.
   const pieces = manifestPieces({ ...data, journal }, refs, now);
   const chunks: Uint8Array[] = [];
@@ -148,7 +213,7 @@ function join(parts: Uint8Array[]): Uint8Array {
 
 /** The manifest's JSON text, the journal in steps of ENTRIES_PER_STEP entries. */
 function* manifestPieces(data: Persisted, refs: PhotoRef[], now: Date): Generator<string> {
-  const head = { app: APP, format: FORMAT, appVersion: version, exportedAt: now.toISOString() };
+  const head = { app: APP, format: PLAIN_FORMAT, appVersion: version, exportedAt: now.toISOString() };
   yield JSON.stringify(head).slice(0, -1);
   yield `,"data":{"grows":${JSON.stringify(data.grows)},"cur":${JSON.stringify(data.cur)},"done":${JSON.stringify(data.done)},"journal":[`;
   for (let i = 0; i < data.journal.length; i += ENTRIES_PER_STEP)
@@ -175,8 +240,9 @@ function* manifestPieces(data: Persisted, refs: PhotoRef[], now: Date): Generato
 export async function packBackup(
   progress: Progress = () => {},
   now: Date = new Date(),
+  seal?: Seal,
 ): Promise<Packed & { bytes: Uint8Array }> {
   const parts: Uint8Array[] = [];
-  const packed = await streamBackup((c) => void parts.push(c), { progress, now });
+  const packed = await streamBackup((c) => void parts.push(c), { progress, now, ...(seal ? { seal } : {}) });
   return { ...packed, bytes: join(parts) };
 }

@@ -5,9 +5,37 @@ import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { version } from '../../../../package.json';
 import { indoorGrow } from '../../../../e2e/fixtures';
-import { delPhoto, getPhoto, listPhotos, putPhoto } from '../../../store';
-import { FORMAT, MAX_BYTES, MSG, packBackup, streamBackup, type Persisted } from '../../data/backup';
-import { backupCard, exportBackup, restoreFile, sizeCheck, WARN_BYTES, writeNative } from './backup';
+import {
+  delPhoto,
+  getPhoto,
+  getSealedPhoto,
+  listPhotos,
+  MIN_ITER,
+  newLock,
+  putPhoto,
+  rewritePhotos,
+  useKey,
+  wrapForFile,
+} from '../../../store';
+import {
+  FORMAT,
+  MAX_BYTES,
+  MSG,
+  PLAIN_FORMAT,
+  packBackup,
+  streamBackup,
+  type Persisted,
+  type SealedHead,
+} from '../../data/backup';
+import {
+  backupCard,
+  exportBackup,
+  openWith,
+  restoreFile,
+  sizeCheck,
+  WARN_BYTES,
+  writeNative,
+} from './backup';
 import { wireFrame } from '../../boot/boot';
 import { askPersist } from '../../boot/storage-grant';
 import { WINDOW } from '../../data/backup/unzip';
@@ -260,7 +288,7 @@ describe('round trip', () => {
     const m = JSON.parse(new TextDecoder().decode(files['larkspur.json']));
     expect(m).toMatchObject({
       app: 'larkspur',
-      format: FORMAT,
+      format: PLAIN_FORMAT,
       appVersion: version,
       exportedAt: '2026-03-04T05:06:07.000Z',
     });
@@ -912,5 +940,115 @@ describe('phone shell and storage', () => {
     expect(localStorage.getItem('lrk.persisted')).toBe('true');
     expect(backupCard().s).not.toContain('may clear');
     vi.unstubAllGlobals();
+  });
+});
+
+describe('an encrypted backup (made with the app lock on)', () => {
+  const PASSWORD = 'correct horse battery';
+
+  /** A sealed backup of HOME under a new data key, the password and a recovery code. */
+  async function sealedBackup(password = PASSWORD) {
+    await home();
+    const made = await newLock('246810', 'pin', MIN_ITER);
+    const head: SealedHead = { rec: { recSalt: made.lock.recSalt, rec: made.lock.rec } };
+    if (password) head.pass = await wrapForFile(made.key, password, MIN_ITER);
+    const zip = (await packBackup(undefined, undefined, { key: made.key, head })).bytes;
+    return { zip, code: made.code };
+  }
+
+  it('holds nothing of the grow in the clear, and restores with its password or the recovery code', async () => {
+    const { zip, code } = await sealedBackup();
+    const files = unzipSync(zip);
+    expect(Object.keys(files).sort()).toEqual([
+      'larkspur.bin',
+      'larkspur.json',
+      'photos/0001.bin',
+      'photos/0002.bin',
+    ]);
+    const latin1 = Array.from(zip, (b) => String.fromCharCode(b)).join('');
+    for (const clear of ['Tent', 'Balcony', 'note a', 'spider_mites', 'p_a', '\xff\xd8\xff\xe0'])
+      expect(latin1).not.toContain(clear);
+    const m = JSON.parse(new TextDecoder().decode(files['larkspur.json'])) as Record<string, unknown>;
+    expect(m.format).toBe(FORMAT);
+
+    for (const secret of [PASSWORD, code.toLowerCase()]) {
+      await home({ ...HOME, grows: [g1], journal: [] }, {});
+      await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]), openWith(secret));
+      expect(toastText()).toBe('Backup restored');
+      expect(five()).toEqual(HOME);
+      expect(await photos()).toEqual({ p_a: HOME_PHOTOS.p_a, p_c: HOME_PHOTOS.p_c });
+    }
+  });
+
+  it.each<[string, (zip: Uint8Array) => Uint8Array, string, string]>([
+    ['a wrong password', (z) => z, 'not the password', MSG.wrongPassword],
+    ['the recovery code of another lock', (z) => z, 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE', MSG.wrongPassword],
+    [
+      'a photo changed in the file',
+      (z) => {
+        const files = unzipSync(z);
+        const p = files['photos/0001.bin']!;
+        p[p.length - 1] = (p[p.length - 1] ?? 0) ^ 1;
+        return zipSync(files);
+      },
+      PASSWORD,
+      MSG.damaged,
+    ],
+    [
+      'a sealed photo moved to another photo’s place',
+      (z) => {
+        const files = unzipSync(z);
+        [files['photos/0001.bin'], files['photos/0002.bin']] = [
+          files['photos/0002.bin']!,
+          files['photos/0001.bin']!,
+        ];
+        return zipSync(files);
+      },
+      PASSWORD,
+      MSG.damaged,
+    ],
+  ])('is refused with %s, and nothing changes', async (_, edit, secret, said) => {
+    const { zip } = await sealedBackup();
+    await home();
+    const before = stored();
+    const pics = await photos();
+    await restoreFile(new Blob([edit(zip) as Uint8Array<ArrayBuffer>]), openWith(secret));
+    expect(toastText()).toBe(said);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(stored()).toEqual(before);
+    expect(await photos()).toEqual(pics);
+  });
+
+  it('made from a sealed store, carries its photos sealed as they are stored and puts them back so', async () => {
+    await home();
+    const made = await newLock('246810', 'pin', MIN_ITER);
+    useKey(made.key, true);
+    try {
+      await rewritePhotos();
+      const head: SealedHead = {
+        rec: { recSalt: made.lock.recSalt, rec: made.lock.rec },
+        pass: await wrapForFile(made.key, PASSWORD, MIN_ITER),
+      };
+      const zip = (await packBackup(undefined, undefined, { key: made.key, head })).bytes;
+      const files = unzipSync(zip);
+      const stored = await getSealedPhoto('p_a');
+      expect(files['photos/0001.bin']).toEqual(stored);
+      await wipePhotos();
+      await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]), openWith(PASSWORD));
+      expect(toastText()).toBe('Backup restored');
+      expect(await getSealedPhoto('p_a')).toEqual(stored);
+      expect(await photos()).toEqual({ p_a: HOME_PHOTOS.p_a, p_c: HOME_PHOTOS.p_c });
+    } finally {
+      useKey(undefined, false);
+    }
+  });
+
+  it('made with no password, opens with the recovery code only', async () => {
+    const { zip, code } = await sealedBackup('');
+    await home();
+    await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]), openWith(PASSWORD));
+    expect(toastText()).toBe(MSG.wrongPassword);
+    await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]), openWith(code));
+    expect(toastText()).toBe('Backup restored');
   });
 });

@@ -1,9 +1,18 @@
 // The flows behind the backup card's two buttons, and the card itself.
 import { isoDate } from '../../../schedule';
-import { get, set } from '../../../store';
-import { fmtD, html, plural, type Html, closeSheet, restart, toast } from '../../ui';
-import { Directory, log, native, plug } from '../../platform';
-import { clearPlanCache, durable, freshView, state } from '../../data';
+import {
+  dataKey,
+  get,
+  normalCode,
+  set,
+  unlockWithCode,
+  unwrapFile,
+  WrongSecret,
+  wrapForFile,
+} from '../../../store';
+import { fmtD, html, plural, type Html, closeSheet, openSheet, restart, toast } from '../../ui';
+import { Directory, log, native, outside, plug } from '../../platform';
+import { clearPlanCache, durable, freshView, lockOn, lockRecord, state } from '../../data';
 import {
   applyBackup,
   BackupError,
@@ -15,8 +24,11 @@ import {
   roomFault,
   toBase64,
   type Backup,
+  type OpenSealed,
   type Progress,
   type Sink,
+  type Seal,
+  type SealedHead,
 } from '../../data/backup';
 import '../../../styles/backup.css';
 
@@ -154,10 +166,37 @@ export function sizeCheck(bytes: number): { refuse?: string; ask?: string } {
 }
 
 /**
- * Export button: pack into the file as it is made (the phone's cache file, or the browser's Blob),
- * then share (phone) or download (browser), and remember when.
+ * With the app lock on, a backup is sealed under the data key, which travels wrapped by the
+ * password chosen now (when one is) and by the recovery code, as the lock record keeps it.
  */
-export async function exportBackup(): Promise<void> {
+export async function backupSeal(password: string): Promise<Seal> {
+  const key = dataKey();
+  const rec = lockRecord();
+  if (!key || !rec) throw new Error('Larkspur is locked');
+  const head: SealedHead = { rec: { recSalt: rec.recSalt, rec: rec.rec } };
+  if (password) head.pass = await wrapForFile(key, password, rec.iter);
+  return { key, head };
+}
+
+/** Opens an encrypted backup with what the grower typed: its password, else the recovery code. */
+export function openWith(secret: string): OpenSealed {
+  return async (head) => {
+    if (head.pass)
+      try {
+        return await unwrapFile(head.pass, secret);
+      } catch {
+        /* not the password: perhaps the recovery code */
+      }
+    if (head.rec && normalCode(secret).length === 25) return unlockWithCode(head.rec, secret);
+    throw new WrongSecret();
+  };
+}
+
+/**
+ * Export button: pack into the file as it is made (the phone's cache file, or the browser's Blob),
+ * then share (phone) or download (browser), and remember when. With `seal`, the encrypted format.
+ */
+export async function exportBackup(seal?: Seal): Promise<void> {
   if (busy) return;
   busy = true;
   let drop: (() => Promise<void>) | undefined;
@@ -169,7 +208,11 @@ export async function exportBackup(): Promise<void> {
     const phone = native && share ? nativeTarget(name) : undefined;
     const target: Target<Blob | string> = phone ?? blobTarget();
     drop = () => target.discard();
-    const packed = await streamBackup(target.sink, { progress: photoProgress('Packing'), now });
+    const packed = await streamBackup(target.sink, {
+      progress: photoProgress('Packing'),
+      now,
+      ...(seal ? { seal } : {}),
+    });
     const size = sizeCheck(packed.size);
     if (size.refuse) {
       toast(size.refuse);
@@ -179,11 +222,13 @@ export async function exportBackup(): Promise<void> {
     const file = await target.finish();
     drop = undefined;
     if (phone && share)
-      await share.share({
-        title: 'Larkspur backup',
-        files: [String(file)],
-        dialogTitle: 'Save your Larkspur backup',
-      });
+      await outside(() =>
+        share.share({
+          title: 'Larkspur backup',
+          files: [String(file)],
+          dialogTitle: 'Save your Larkspur backup',
+        }),
+      );
     else download(file as Blob, name);
     set('lastBackup', now.toISOString());
     const last = document.getElementById('bk-last');
@@ -219,7 +264,7 @@ export function restoreQuestion(b: Backup): string {
 }
 
 /** Restores from a chosen file: check it all, ask, replace, start over on the restored state. */
-export async function restoreFile(file: Blob): Promise<void> {
+export async function restoreFile(file: Blob, open: OpenSealed = askSecret): Promise<void> {
   if (busy) return;
   if (file.size > MAX_BYTES) {
     toast(MSG.tooBig);
@@ -230,11 +275,17 @@ export async function restoreFile(file: Blob): Promise<void> {
     showProgress('Checking the backup\u2026');
     let b: Backup;
     try {
-      b = await readBackup(file);
+      b = await readBackup(file, open);
     } catch (e) {
+      if (e instanceof Cancelled) return;
+      if (e instanceof WrongSecret) return toast(MSG.wrongPassword, { error: true });
       if (!(e instanceof BackupError)) log('restore', e);
       toast(e instanceof BackupError ? e.message : MSG.damaged, { error: true });
       return;
+    } finally {
+      if (asking) closeSheet();
+      asking = false;
+      answer = undefined;
     }
     // Asked only of a backup that fits: one that cannot be written is refused, saying why.
     const room = await roomFault(b).catch((e: unknown) => (log('restore', e), undefined));
@@ -270,12 +321,19 @@ export function restoreBackup(): void {
   input.type = 'file';
   input.accept = '.zip,application/zip';
   input.hidden = true;
-  input.addEventListener('change', () => {
-    const file = input.files?.[0];
-    input.remove();
-    if (file) restoreFile(file).catch((e: unknown) => log('restore', e));
-  });
-  input.addEventListener('cancel', () => input.remove());
+  // The chooser is part of using the app: the app lock does not count the time in it.
+  void outside(
+    () =>
+      new Promise<void>((chosen) => {
+        input.addEventListener('change', () => {
+          const file = input.files?.[0];
+          input.remove();
+          chosen();
+          if (file) restoreFile(file).catch((e: unknown) => log('restore', e));
+        });
+        input.addEventListener('cancel', () => (input.remove(), chosen()));
+      }),
+  );
   document.body.append(input);
   input.click();
 }
@@ -305,14 +363,101 @@ export function backupCard(): Html {
       <button class="btn secondary" data-s="export">Export backup</button>
       <button class="btn secondary" data-s="restore">Restore backup</button>
     </div>
+    <div class="bk-ask" id="bk-ask" hidden></div>
     <p class="set-small bk-progress" id="bk-progress" aria-live="polite" hidden></p>
   </section>`;
 }
 
+// With the app lock on, the card asks for the backup's password in place, under its buttons.
+class Cancelled extends Error {}
+let answer: ((secret: string | null) => void) | undefined;
+
+function ask(what: Html | null): void {
+  const el = document.getElementById('bk-ask');
+  if (el) {
+    el.innerHTML = what?.s ?? '';
+    el.hidden = what === null;
+    el.querySelector('input')?.focus();
+  }
+  if (what === null) {
+    answer?.(null);
+    answer = undefined;
+  }
+}
+
+const field = (id: string, label: string) =>
+  html`<label class="lk-field"
+    ><span>${label}</span><input id="${id}" type="password" autocomplete="off" spellcheck="false"
+  /></label>`;
+
+function askExport(): void {
+  ask(
+    html`${field('bk-pass', 'Password for this backup')} ${field('bk-pass2', 'The same password again')}
+      <p class="set-small">
+        The app lock is on, so the backup is encrypted. It opens with this password or with your recovery
+        code; leave both empty and only the recovery code opens it.
+      </p>
+      <p class="set-small bk-msg" id="bk-msg" role="alert"></p>
+      <div class="bk-btns">
+        <button class="btn primary" data-s="bk-seal">Export encrypted backup</button>
+        <button class="btn ghost" data-s="bk-cancel">Cancel</button>
+      </div>`,
+  );
+}
+
+function sealedExport(): void {
+  const val = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+  const [a, b] = [val('bk-pass'), val('bk-pass2')];
+  const msg = document.getElementById('bk-msg');
+  const fault =
+    a !== b ? 'The two entries differ.' : a && a.length < 8 ? 'A password has at least 8 characters.' : '';
+  if (fault) {
+    if (msg) msg.textContent = fault;
+    return;
+  }
+  ask(null);
+  void backupSeal(a).then(exportBackup, (e: unknown) => (log('backup', e), toast('Backup failed')));
+}
+
+let asking = false;
+
+/** Asks, in a sheet of its own (the wizard's restore has no card), for what opens an encrypted backup. */
+const askSecret: OpenSealed = (head) =>
+  new Promise<string | null>((resolve) => {
+    asking = true;
+    answer = resolve;
+    openSheet(
+      html`<h2>Encrypted backup</h2>
+        <p class="set-small">This backup was made with the app lock on.</p>
+        ${field('bk-open', head.pass ? 'The backup’s password or your recovery code' : 'Your recovery code')}
+        <div class="bk-btns">
+          <button class="btn primary" data-s="bk-open">Open backup</button>
+          <button class="btn ghost" data-s="bk-cancel">Cancel</button>
+        </div>`,
+      (t) => void backupTap(t),
+    );
+    document.getElementById('bk-open')?.focus();
+  }).then((secret) => {
+    if (secret === null) throw new Cancelled();
+    return openWith(secret)(head);
+  });
+
 /** The card's taps; false when the tap was not on one of its buttons. */
 export function backupTap(target: HTMLElement): boolean {
-  const v = target.closest<HTMLElement>('[data-s="export"],[data-s="restore"]')?.dataset.s;
-  if (v === 'export') void exportBackup();
-  else if (v === 'restore') restoreBackup();
+  const v = target.closest<HTMLElement>('[data-s^="bk-"],[data-s="export"],[data-s="restore"]')?.dataset.s;
+  if (v === 'export') {
+    if (lockOn()) askExport();
+    else void exportBackup();
+  } else if (v === 'restore') restoreBackup();
+  else if (v === 'bk-seal') sealedExport();
+  else if (v === 'bk-cancel') {
+    ask(null);
+    answer?.(null);
+  } else if (v === 'bk-open') {
+    const secret = (document.getElementById('bk-open') as HTMLInputElement | null)?.value ?? '';
+    const done = answer;
+    answer = undefined;
+    done?.(secret);
+  }
   return v !== undefined;
 }

@@ -15,7 +15,7 @@ import {
   loadPhotos,
   readingChips,
 } from '../../ui';
-import { grow, save, state } from '../../data';
+import { eraseDropped, grow, save, state } from '../../data';
 import type { JournalEntry } from '../../data';
 import type * as Charts from '../charts';
 
@@ -303,14 +303,15 @@ export function viewJournal(g: Grow, p: Plan): Html {
 }
 
 /**
- * Deletes one entry after the user agrees. Its photo stays in the photo store until the start-up
- * sweep finds that no stored entry names it, so a save lost to a hard kill never leaves the entry
- * without its picture.
+ * Deletes one entry after the user agrees. Its photo is erased once the delete is on disk, so a
+ * save lost to a hard kill never leaves the entry without its picture.
  */
 export function deleteEntry(id: string): void {
   if (!confirm('Delete this entry?')) return;
+  const photo = state.journal.find((e) => e.id === id)?.photo;
   state.journal = state.journal.filter((e) => e.id !== id);
   save('journal');
+  void eraseDropped([photo]);
   if (!takeOff(id)) render();
 }
 

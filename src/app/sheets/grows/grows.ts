@@ -12,7 +12,7 @@ import {
   type PlanMove,
 } from '../../../schedule';
 import { fmtD, html, type Html, IC, MOON, closeSheet, openSheet, render, restart, toast } from '../../ui';
-import { durable, grow, plan, save, state, todayIdx } from '../../data';
+import { durable, eraseDropped, grow, plan, save, state, todayIdx } from '../../data';
 import { scheduleReminders } from '../../flows';
 import { renderWizard } from '../../flows/wizard';
 
@@ -181,7 +181,8 @@ function deleteGrow(): void {
   if (!g) return;
   if (!confirm(`Delete "${g.name}" and its journal? This can't be undone.`)) return;
   state.grows = state.grows.filter((x) => x.id !== g.id);
-  // Its photos go at the next start-up's sweep, once the store no longer names them.
+  // Its photos are erased once the delete is on disk.
+  const photos = state.journal.filter((e) => e.growId === g.id).map((e) => e.photo);
   state.journal = state.journal.filter((e) => e.growId !== g.id);
   delete state.done[g.id];
   state.cur = state.grows[0]?.id ?? null;
@@ -190,6 +191,7 @@ function deleteGrow(): void {
   // With no grow left the wizard starts afresh, and the app behind it is on Today.
   if (!state.grows.length) state.tab = 'today';
   save();
+  void eraseDropped(photos);
   closeSheet();
   restart();
 }

@@ -8,6 +8,7 @@ import { formKinds, readForm, readLightsOff, readingsForm, showErrors, switchEcT
 import { getPhotoFrom, type PhotoSource, log } from '../../platform';
 import {
   durable,
+  eraseDropped,
   grow,
   plan,
   save,
@@ -300,8 +301,9 @@ export function noteSheet(opts: NoteOptions = {}): void {
     else delete next.lightsOff;
     state.journal[i] = next;
     save('journal');
+    // A picture replaced or removed in the sheet is erased once the change is on disk.
+    void eraseDropped(was?.photo !== photoId ? [was?.photo] : []);
     await durable();
-    // A picture removed in the sheet goes at the next start-up's sweep, once no stored entry names it.
     if (isOpen()) closeSheet();
     toast('Entry updated');
     render();

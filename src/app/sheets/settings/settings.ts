@@ -3,6 +3,7 @@
 import { version } from '../../../../package.json';
 import { DIAG, scannerMeta, type ScannerMeta } from '../../../scanner';
 import { backupCard, backupTap } from '../../flows/backup';
+import { lockCard, lockTap } from '../../flows/lock';
 import { ISSUE } from '../../../issues';
 import { html, pct, type Html, guard, openSheet, render, toast } from '../../ui';
 import { learnedFrom, wordList } from '../../ui';
@@ -191,7 +192,7 @@ function credits(): Html {
 
 function view(): Html {
   return html`<h2>Settings</h2>
-    ${reminderCard()} ${unitsCard()} ${backupCard()} ${scannerCard()}
+    ${reminderCard()} ${unitsCard()} ${backupCard()}
     <section class="card set-card">
       <h3>Privacy</h3>
       <p class="set-small">
@@ -199,6 +200,7 @@ function view(): Html {
         and no accounts. Uninstalling deletes it all.
       </p>
     </section>
+    ${lockCard()} ${scannerCard()}
     <section class="card set-card">
       <h3>Legal</h3>
       <p class="set-small">
@@ -215,6 +217,8 @@ function view(): Html {
 export function settingsSheet(): void {
   openSheet(view(), (target, ev) => {
     if (backupTap(target)) return;
+    // The reminders follow the lock: while it is on they name no grow.
+    if (lockTap(target, () => (void scheduleReminders(), settingsSheet()))) return;
     const seg = target.closest<HTMLElement>('.seg-btn[data-s]');
     if (seg && pickUnit(seg.dataset.s ?? '')) return;
     const sw = target.closest<HTMLInputElement>('[data-s="remind"]');

@@ -1,0 +1,1 @@
+export { lockCard, lockScreen, lockTap, NOT_PROTECTS, PROTECTS } from './lock';
