@@ -12,8 +12,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fillPhotos } from '../photos.mjs';
-import { open, storedValues } from './taps.mjs';
+import { fillPhotos } from '../lib/photos.mjs';
+import { open, storedValues } from '../lib/season.mjs';
 
 const PIN = '246810';
 const PASSWORD = 'bench password';
@@ -40,7 +40,7 @@ async function turnOn(page) {
   await sheet(page).getByRole('button', { name: 'I wrote it down' }).click({ timeout: 60_000 });
   await toastIs(page, 'App lock is on');
   await page.keyboard.press('Escape');
-  return page.evaluate(() => JSON.parse(localStorage.getItem('lrk.lock')).iter);
+  return page.evaluate(() => JSON.parse(/** @type {string} */ (localStorage.getItem('lrk.lock'))).iter);
 }
 
 /** A phone on Today, slowed, with the lock on or off. */
@@ -64,16 +64,23 @@ async function unlockOnce(o) {
 }
 
 async function tick(o) {
-  await o.page.evaluate(() => document.querySelector('nav [data-tab="today"]')?.click());
-  return (await o.page.evaluate((a) => window.__tap(a), { sel: '.jobs [data-task]' })).ms;
+  await o.page.evaluate(() =>
+    /** @type {HTMLElement | null} */ (document.querySelector('nav [data-tab="today"]'))?.click(),
+  );
+  return (await o.page.evaluate((a) => /** @type {any} */ (window).__tap(a), { sel: '.jobs [data-task]' }))
+    .ms;
 }
 
 async function note(o, i) {
   const { page } = o;
-  await page.evaluate(() => document.querySelector('nav [data-tab="journal"]')?.click());
+  await page.evaluate(() =>
+    /** @type {HTMLElement | null} */ (document.querySelector('nav [data-tab="journal"]'))?.click(),
+  );
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await sheet(page).getByRole('textbox').fill(`Bench note ${i}: watered 2 L, runoff EC 1.6.`);
-  await page.evaluate(() => (document.getElementById('toast').textContent = ''));
+  await page.evaluate(() => {
+    /** @type {HTMLElement} */ (document.getElementById('toast')).textContent = '';
+  });
   const t0 = Date.now();
   await sheet(page).getByRole('button', { name: 'Save entry' }).click();
   await toastIs(page, 'Logged');
@@ -98,7 +105,7 @@ async function backup(browser, url, grow, locked, dir, run) {
     const c = document.createElement('canvas');
     c.width = 64;
     c.height = 48;
-    c.getContext('2d').fillRect(8, 8, 32, 24);
+    /** @type {CanvasRenderingContext2D} */ (c.getContext('2d')).fillRect(8, 8, 32, 24);
     return c.toDataURL('image/jpeg').split(',')[1];
   });
   await page.evaluate(fillPhotos, [head, PHOTOS, PHOTO_BYTES]);
@@ -122,7 +129,9 @@ async function backup(browser, url, grow, locked, dir, run) {
   await toastIs(page, `Backup saved: ${PHOTOS} photos`);
   const exportMs = Date.now() - t0;
 
-  await page.evaluate(() => (document.getElementById('toast').textContent = ''));
+  await page.evaluate(() => {
+    /** @type {HTMLElement} */ (document.getElementById('toast')).textContent = '';
+  });
   const picking = page.waitForEvent('filechooser');
   t0 = Date.now();
   await card.getByRole('button', { name: 'Restore backup' }).click();
@@ -146,6 +155,7 @@ export async function run({ browser, report, median, grow, variants }) {
 async function taps(browser, url, grow, report, median) {
   const off = await phone(browser, url, grow, false);
   const on = await phone(browser, url, grow, true);
+  /** @type {Record<'unlock' | 'tickOff' | 'tickOn' | 'noteOff' | 'noteOn', number[]>} */
   const rows = { unlock: [], tickOff: [], tickOn: [], noteOff: [], noteOn: [] };
   for (let i = 0; i <= RUNS; i++) {
     const u = await unlockOnce(on);
@@ -185,6 +195,7 @@ async function backups(browser, url, grow, report, median) {
 
   const dir = mkdtempSync(join(tmpdir(), 'bench-lock-'));
   try {
+    /** @type {Record<'off' | 'on', { exportMs: number; restoreMs: number }[]>} */
     const b = { off: [], on: [] };
     for (let i = 0; i < 3; i++)
       for (const locked of [false, true])
