@@ -23,5 +23,5 @@ export { targetFor, shownBand, shownValue, judgeReading, targetText, dayTargets,
 export type { Verdict, JudgedKey, Target, Context, DayTargets } from './judge';
 export { ARTICLE_RULES, articleFor } from './rules';
 export type { ArticleRule } from './rules';
-export { JUDGED_ORDER, series, latest, judgePoint, harvestRecord } from './log';
+export { JUDGED_ORDER, series, latest, judgePoint, harvestLines, harvestRecord } from './log';
 export type { Logged, Point, JudgedPoint, HarvestRecord } from './log';

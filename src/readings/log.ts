@@ -1,5 +1,5 @@
 // Readings across a grow's journal: the latest of each kind, a kind over time, the harvest record.
-import { LITRES_PER_GALLON, type Units } from '../guide';
+import { fmtValue, LITRES_PER_GALLON, type Units } from '../guide';
 import type { Grow, Plan } from '../schedule';
 import { KINDS, type Readings } from './kinds';
 import {
@@ -140,4 +140,25 @@ export function harvestRecord(g: Grow, entries: readonly Logged[]): HarvestRecor
     if (typeof g.pot === 'number' && g.pot > 0) rec.perLitre = rec.perPlant / (g.pot * LITRES_PER_GALLON);
   }
   return rec;
+}
+
+/** The harvest record in the grower's units, line by line: mass per litre of pot, or per US gallon. */
+export function harvestLines(rec: HarvestRecord, u: Units): string[] {
+  const out: string[] = [];
+  if (rec.dry !== undefined && rec.perPlant !== undefined) {
+    out.push(`Dry yield ${fmtValue('mass', u, rec.dry)}`);
+    out.push(
+      `${fmtValue('mass', u, rec.perPlant)} per plant (${rec.plants} ${rec.plants === 1 ? 'plant' : 'plants'})`,
+    );
+    if (rec.perLitre !== undefined)
+      out.push(
+        u.vol === 'gal'
+          ? `${fmtValue('mass', u, rec.perLitre * LITRES_PER_GALLON)} per gallon of pot`
+          : `${fmtValue('mass', u, rec.perLitre)} per litre of pot`,
+      );
+  }
+  if (rec.wet !== undefined) out.push(`Wet weight ${fmtValue('mass', u, rec.wet)}`);
+  if (rec.jarDay !== undefined)
+    out.push(`${rec.jarDay} ${rec.jarDay === 1 ? 'day' : 'days'} from start to jar`);
+  return out;
 }

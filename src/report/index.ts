@@ -4,6 +4,5 @@ export { readingsCsv, parseCsv, csvField, BOM } from './csv';
 export { compareGrows, legend, SIDE_COLORS } from './compare';
 export type { Align, Comparison, Side } from './compare';
 export { metaMarkers, stripMeta } from './jpeg';
-export { harvestLines } from './report';
 export { setupRows } from './setup';
 export type { PhaseColors } from './values';

@@ -4,15 +4,7 @@
 // load nothing, print rules that start each week on a new page and never split a picture.
 // Built as a stream of pieces, one per entry, so the caller can write it out a step at a time.
 import { ISSUE_NAME } from '../issues';
-import {
-  KINDS,
-  axisFloor,
-  LITRES_PER_GALLON,
-  fmtValue,
-  harvestRecord,
-  type HarvestRecord,
-  type Units,
-} from '../readings';
+import { KINDS, axisFloor, fmtValue, harvestRecord, type Units, harvestLines } from '../readings';
 import { addDays, type Grow, type Plan } from '../schedule';
 import { svgChart } from './chart';
 import { clock, longDate, plural, shortDate } from './dates';
@@ -162,24 +154,6 @@ function phasesTable(p: Plan, colors: PhaseColors): string {
     )
     .join('');
   return `<section aria-label="Plan"><h2>Plan</h2><table><thead><tr><th>Phase</th><th>From</th><th>To</th><th>Length</th></tr></thead><tbody>${rows}</tbody></table></section>`;
-}
-
-/** The harvest in the grower's units, as the Readings view writes it. */
-export function harvestLines(rec: HarvestRecord, u: Units): string[] {
-  const out: string[] = [];
-  if (rec.dry !== undefined && rec.perPlant !== undefined) {
-    out.push(`Dry yield ${fmtValue('mass', u, rec.dry)}`);
-    out.push(`${fmtValue('mass', u, rec.perPlant)} per plant (${plural(rec.plants, 'plant')})`);
-    if (rec.perLitre !== undefined)
-      out.push(
-        u.vol === 'gal'
-          ? `${fmtValue('mass', u, rec.perLitre * LITRES_PER_GALLON)} per gallon of pot`
-          : `${fmtValue('mass', u, rec.perLitre)} per litre of pot`,
-      );
-  }
-  if (rec.wet !== undefined) out.push(`Wet weight ${fmtValue('mass', u, rec.wet)}`);
-  if (rec.jarDay !== undefined) out.push(`${plural(rec.jarDay, 'day')} from start to jar`);
-  return out;
 }
 
 function harvestCard(input: ReportInput): string {

@@ -1,1 +1,2 @@
 export { ensureNotifPerm, scheduleReminders } from './reminders';
+export { cancelled, download } from './files';

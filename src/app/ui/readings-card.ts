@@ -2,7 +2,6 @@
 // targets of its own day, with the problem article an out-of-range one points to; and the harvest.
 import { ISSUE_NAME } from '../../issues';
 import {
-  LITRES_PER_GALLON,
   KIND,
   fmtValue,
   harvestRecord,
@@ -11,11 +10,11 @@ import {
   targetText,
   type JudgedKey,
   type JudgedPoint,
-  type HarvestRecord,
   type Units,
+  harvestLines,
 } from '../../readings';
 import type { Grow, Plan } from '../../schedule';
-import { html, plural, type Html } from './html';
+import { html, type Html } from './html';
 import { leafBelow, state, units } from '../data';
 import type { JournalEntry } from '../data';
 
@@ -66,24 +65,6 @@ export function readingsCard(g: Grow, p: Plan, day: number): Html | '' {
       ${pts.map((pt) => row(pt, day, u))}
     </ul>
   </section>`;
-}
-
-/** The record in the grower's units: mass per litre of pot, or per US gallon. */
-export function harvestLines(rec: HarvestRecord, u: Units): string[] {
-  const out: string[] = [];
-  if (rec.dry !== undefined && rec.perPlant !== undefined) {
-    out.push(`Dry yield ${fmtValue('mass', u, rec.dry)}`);
-    out.push(`${fmtValue('mass', u, rec.perPlant)} per plant (${plural(rec.plants, 'plant')})`);
-    if (rec.perLitre !== undefined)
-      out.push(
-        u.vol === 'gal'
-          ? `${fmtValue('mass', u, rec.perLitre * LITRES_PER_GALLON)} per gallon of pot`
-          : `${fmtValue('mass', u, rec.perLitre)} per litre of pot`,
-      );
-  }
-  if (rec.wet !== undefined) out.push(`Wet weight ${fmtValue('mass', u, rec.wet)}`);
-  if (rec.jarDay !== undefined) out.push(`${plural(rec.jarDay, 'day')} from start to jar`);
-  return out;
 }
 
 /** From the harvest on, once a weight was logged. */

@@ -1,5 +1,6 @@
 // The flows behind the backup card's two buttons, and the card itself.
 import { isoDate } from '../../../schedule';
+import { cancelled, download } from '..';
 import {
   dataKey,
   get,
@@ -46,20 +47,6 @@ const photoProgress =
   (done, total) => {
     if (total) showProgress(`${verb} photo ${Math.min(done + 1, total)} of ${total}\u2026`);
   };
-
-/** Hands the file to the browser as a download. */
-function download(file: Blob, name: string): void {
-  const url = URL.createObjectURL(file);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.hidden = true;
-  document.body.append(a);
-  a.click();
-  a.remove();
-  // Revoked only once the download has surely taken the bytes.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
 
 // Base64 in pieces of a multiple of 3 bytes, each standing alone, so no bridge message carries the whole file.
 const CHUNK = 3 * 1024 * 1024;
@@ -141,8 +128,6 @@ export async function writeNative(bytes: Uint8Array, name: string): Promise<stri
   await t.sink(bytes);
   return t.finish();
 }
-
-const cancelled = (e: unknown) => /cancel/i.test(String((e as { message?: unknown })?.message ?? e));
 
 /** Above this a phone may be slow to read a backup back in: the export asks first. */
 export const WARN_BYTES = 100 * 1024 * 1024;

@@ -1,2 +1,2 @@
-export { cancelled, cleanJpeg, handOff, makeCsv, makeReport } from './report';
+export { cleanJpeg, handOff, makeCsv, makeReport } from './report';
 export type { Made, Progress } from './report';

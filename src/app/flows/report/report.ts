@@ -11,6 +11,7 @@ import {
   type ReportOptions,
 } from '../../../report';
 import type { Grow } from '../../../schedule';
+import { download } from '..';
 import { downscale, getPhoto } from '../../../store';
 import { PHASE_COLOR } from '../../ui';
 import { leafBelow, plan, state, units } from '../../data';
@@ -131,19 +132,6 @@ export function makeCsv(g: Grow, now = new Date()): Made & { rows: number } {
 
 // ── Handing the file on ────────────────────────────────────────────────────────────────────
 
-function download(file: Blob, name: string): void {
-  const url = URL.createObjectURL(file);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.hidden = true;
-  document.body.append(a);
-  a.click();
-  a.remove();
-  // Revoked only once the download has surely taken the bytes.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
 // Base64 in pieces of a multiple of 3 bytes, each standing alone, so no bridge message carries the whole file.
 const CHUNK = 3 * 1024 * 1024;
 
@@ -157,9 +145,6 @@ async function writeNative(file: Blob, name: string): Promise<string> {
     await fs.appendFile({ path: name, directory: Directory.Cache, data: await piece(i) });
   return uri;
 }
-
-export const cancelled = (e: unknown): boolean =>
-  /cancel/i.test(String((e as { message?: unknown })?.message ?? e));
 
 /** To the Share sheet in the phone app, else a download. Rejects with the share's own error when the grower backs out. */
 export async function handOff(made: Made, title: string): Promise<void> {

@@ -1,7 +1,8 @@
 // "Compare grows": the current grow beside another, counted from the start or from the first day of
 // flowering: their readings on one chart per kind, how long each stage ran, the yields, and where
 // the setups differ.
-import { compareGrows, harvestLines, legend, type Align } from '../../../report';
+import { compareGrows, legend, type Align } from '../../../report';
+import { harvestLines } from '../../../readings';
 import type { Grow } from '../../../schedule';
 import { html, labelOf, openSheet, plural, raw, type Html } from '../../ui';
 import { grow, leafBelow, plan, state, units } from '../../data';

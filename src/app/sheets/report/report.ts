@@ -4,7 +4,8 @@ import { closeSheet, html, openSheet, plural, toast, type Html } from '../../ui'
 import { grow } from '../../data';
 import { log } from '../../platform';
 import type { ReportOptions } from '../../../report';
-import { cancelled, handOff, makeCsv, makeReport } from '../../flows/report';
+import { handOff, makeCsv, makeReport } from '../../flows/report';
+import { cancelled } from '../../flows';
 import '../../../styles/report.css';
 
 let busy = false;
