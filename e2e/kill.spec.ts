@@ -514,3 +514,161 @@ test.describe('a hard kill while the app lock is being turned on', () => {
       });
     });
 });
+
+test.describe('a hard kill while the app lock is being turned off', () => {
+  test.describe.configure({ timeout: 150_000 });
+  const old = Array.from({ length: 60 }, (_, i) => ({ id: `e${i}`, photo: `p_e${i}` }));
+  const PIN = '246810';
+
+  /** Every photo store value by key: 'clear' (a data URL), 'sealed', or 'other'. */
+  const photoForms = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<Record<string, string>>((resolve, reject) => {
+          const open = indexedDB.open('lrk', 1);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const s = open.result.transaction('photos').objectStore('photos');
+            const keys = s.getAllKeys();
+            const values = s.getAll();
+            values.onsuccess = () => {
+              const out: Record<string, string> = {};
+              keys.result.forEach((k, i) => {
+                const v = values.result[i] as unknown;
+                out[String(k)] =
+                  typeof v === 'string'
+                    ? 'clear'
+                    : v && typeof v === 'object' && (v as { sealed?: unknown }).sealed === 1
+                      ? 'sealed'
+                      : 'other';
+              });
+              open.result.close();
+              resolve(out);
+            };
+          };
+        }),
+    );
+
+  /** The lock record's `on` (undefined: no record) and whether a move is unfinished. */
+  const lockState = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<{ on?: boolean; move: boolean }>((resolve, reject) => {
+          const open = indexedDB.open('lrk-lock', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('lock');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const s = open.result.transaction('lock').objectStore('lock');
+            const lock = s.get('lock');
+            const move = s.get('move');
+            move.onsuccess = () => {
+              open.result.close();
+              resolve({
+                on: (lock.result as { on?: boolean } | undefined)?.on,
+                move: move.result !== undefined,
+              });
+            };
+          };
+        }),
+    );
+
+  // The moments the kill comes at, each read off the screen or the store as the move goes on: at
+  // once, once the move is on disk, with the photos part way, and once "App lock is off" shows.
+  const MOMENTS: Record<string, (page: Page) => Promise<unknown>> = {
+    'at once': async () => {},
+    'with the move on disk': (page) =>
+      expect.poll(async () => (await lockState(page)).move, { intervals: [10], timeout: 30_000 }).toBe(true),
+    'with some photos clear': (page) =>
+      expect
+        .poll(async () => Object.values(await photoForms(page)).includes('clear'), {
+          intervals: [10],
+          timeout: 30_000,
+        })
+        .toBe(true),
+    'once "App lock is off" shows': (page) =>
+      expect(page.locator('#toast')).toHaveText('App lock is off', { timeout: 60_000 }),
+  };
+
+  for (const [moment, reached] of Object.entries(MOMENTS))
+    test(`killed ${moment} after "Turn off": the next start opens everything, locked or not, and a lock off leaves it all in the clear`, async ({
+      baseURL,
+    }) => {
+      await inProfile(async (profile) => {
+        const app = baseURL ?? '/';
+        let run = await launch(profile, new URL('img/ch_otis.svg', app).href);
+        await start(run.page, app, old);
+        const page = run.page;
+        const sheet = page.getByRole('dialog');
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await sheet.getByRole('button', { name: 'Turn on app lock' }).click();
+        await sheet.getByLabel('New PIN (at least 6 digits)').fill(PIN);
+        await sheet.getByLabel('The same PIN again').fill(PIN);
+        await sheet.getByRole('button', { name: 'Continue' }).click();
+        await sheet.getByRole('button', { name: 'I wrote it down' }).click({ timeout: 20_000 });
+        await expect(page.locator('#toast')).toHaveText('App lock is on', { timeout: 60_000 });
+        // As start(): the sealed store reaches the disk before the story proper begins.
+        await page.waitForTimeout(6000);
+
+        await sheet.getByRole('button', { name: 'Turn off app lock' }).click();
+        await sheet.getByLabel('Your PIN').fill(PIN);
+        await sheet.getByRole('button', { name: 'Turn off', exact: true }).click();
+        await reached(page);
+        await kill(run);
+
+        run = await launch(profile, app);
+        try {
+          const pin = run.page.getByLabel('Enter your PIN');
+          await expect(pin.or(run.page.locator('.pill-name'))).toBeVisible({ timeout: 20_000 });
+          // Never a store that will not open: asked for the PIN, or the grow at once.
+          let lock: { on?: boolean; move: boolean } = { move: false };
+          await expect(async () => {
+            lock = await lockState(run.page);
+          }).toPass({ timeout: 20_000 });
+          const asked = lock.on === true || lock.move;
+          if (asked) await expect(pin).toBeVisible({ timeout: 20_000 });
+          const seen = Object.values(await photoForms(run.page));
+          test.info().annotations.push({
+            type: 'found',
+            description: `lock ${lock.on === undefined ? 'gone' : lock.on ? 'on' : 'off'}${lock.move ? ', move unfinished' : ''}, ${seen.filter((f) => f === 'sealed').length} of ${seen.length} sealed`,
+          });
+          if (asked) {
+            await pin.fill(PIN);
+            await run.page.getByRole('button', { name: 'Unlock', exact: true }).click();
+          }
+          await settled(run.page);
+          await expect(run.page.getByText('60 entries', { exact: true })).toBeVisible();
+          await expect(run.page.getByText('old e0', { exact: true })).toBeVisible();
+          await expect(run.page.locator('.entry img').first()).toBeVisible();
+          // Still on (the kill came before the move began): all sealed. Otherwise the start carries
+          // the move to its end: every photo and the grow in the clear, and the lock gone for good.
+          const stillOn = lock.on === true && !lock.move;
+          await expect(async () => {
+            const forms = await photoForms(run.page);
+            const photos = Object.keys(forms).filter((k) => !k.startsWith('thumb:'));
+            expect(photos.sort()).toEqual(old.map((e) => e.photo).sort());
+            expect(new Set(Object.values(forms))).toEqual(new Set([stillOn ? 'sealed' : 'clear']));
+            const grows = await run.page.evaluate(() => localStorage.getItem('lrk.grows') ?? '');
+            if (stillOn) expect(grows).not.toContain(grow.name);
+            else {
+              expect(grows).toContain(grow.name);
+              const journal = await run.page.evaluate(() => localStorage.getItem('lrk.journal') ?? '');
+              expect(journal).toContain('old e0');
+              expect((await lockState(run.page)).move).toBe(false);
+            }
+          }).toPass({ timeout: 30_000 });
+          if (!stillOn) {
+            // And the start after that one asks for nothing.
+            await run.page.reload();
+            await settled(run.page);
+            await expect(run.page.getByLabel('Enter your PIN')).toHaveCount(0);
+            // Nothing sealed is left anywhere, so the turned-off lock record goes too.
+            await expect
+              .poll(async () => (await lockState(run.page)).on, { timeout: 20_000 })
+              .toBeUndefined();
+          }
+        } finally {
+          await kill(run);
+        }
+      });
+    });
+});
