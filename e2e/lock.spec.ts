@@ -323,3 +323,135 @@ test.describe('locking again after time away', () => {
     await expect(page.locator('body')).not.toContainText(grow.name);
   });
 });
+
+test.describe('a passphrase as the lock', () => {
+  test.describe.configure({ timeout: 120_000 });
+  // Letters, spaces and an accented letter: typed as a person types a sentence.
+  const PHRASE = 'moss grows on the north côte';
+
+  test('set instead of a PIN, it is what the lock screen asks; a wrong one is refused, the right one opens', async ({
+    page,
+  }) => {
+    await seed(page, { age18: true, grows: [grow], cur: grow.id });
+    await page.goto('/');
+    await logWithPhoto(page);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await sheet(page).getByRole('button', { name: 'Turn on app lock' }).click();
+    await sheet(page).getByRole('button', { name: 'Use a passphrase instead' }).click();
+    const first = sheet(page).getByLabel('New passphrase (at least 8 characters)');
+    // Not a digits-only keyboard.
+    await expect(first).not.toHaveAttribute('inputmode', 'numeric');
+    await first.fill('short');
+    await sheet(page).getByLabel('The same passphrase again').fill('short');
+    await sheet(page).getByRole('button', { name: 'Continue' }).click();
+    await expect(sheet(page).getByRole('alert')).toHaveText('A passphrase has at least 8 characters.');
+    await first.fill(PHRASE);
+    await sheet(page).getByLabel('The same passphrase again').fill(PHRASE);
+    await sheet(page).getByRole('button', { name: 'Continue' }).click();
+    await sheet(page).getByRole('button', { name: 'I wrote it down' }).click({ timeout: 20_000 });
+    await expect(toast(page)).toHaveText('App lock is on', { timeout: 30_000 });
+    await expect(sheet(page)).toContainText('The app asks for your passphrase every time it starts.');
+    await page.keyboard.press('Escape');
+
+    await page.reload();
+    const field = page.getByLabel('Enter your passphrase');
+    await expect(field).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Forgot passphrase?' })).toBeVisible();
+    await expect(page.locator('body')).not.toContainText(grow.name);
+    // Near misses: another case, a missing word.
+    for (const wrong of ['Moss grows on the north côte', 'moss grows on the côte']) {
+      await field.fill(wrong);
+      await page.getByRole('button', { name: 'Unlock', exact: true }).click();
+      await expect(page.getByRole('alert')).toHaveText('Wrong passphrase. Try again.');
+      await expect(page.locator('.pill-name')).toHaveCount(0);
+    }
+    await field.fill(PHRASE);
+    await page.getByRole('button', { name: 'Unlock', exact: true }).click();
+    await expect(page.locator('.pill-name')).toHaveText(grow.name);
+    await tab(page, 'Journal').click();
+    await expect(page.getByText(NOTE)).toBeVisible();
+    await expect(page.locator('.entry img').first()).toBeVisible();
+  });
+});
+
+test.describe('two tabs with the app lock on', () => {
+  test.describe.configure({ timeout: 120_000 });
+  const ELSEWHERE = 'Larkspur is open in another tab';
+
+  /** From now on, records every write this page makes to localStorage or IndexedDB. */
+  const countWrites = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { __writes: string[] };
+      w.__writes = [];
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        w.__writes.push('ls:' + k);
+        set.call(this, k, v);
+      };
+      const remove = Storage.prototype.removeItem;
+      Storage.prototype.removeItem = function (k: string) {
+        w.__writes.push('ls:-' + k);
+        remove.call(this, k);
+      };
+      for (const m of ['put', 'add', 'delete', 'clear'] as const) {
+        const real = IDBObjectStore.prototype[m] as (...a: unknown[]) => IDBRequest;
+        (IDBObjectStore.prototype as unknown as Record<string, unknown>)[m] = function (
+          this: IDBObjectStore,
+          ...a: unknown[]
+        ) {
+          w.__writes.push(`idb:${m}:${this.name}`);
+          return real.apply(this, a);
+        };
+      }
+    });
+  // A page that started over lost its count, and a start of its own writes.
+  const writes = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __writes?: string[] }).__writes ?? ['(started over)']);
+
+  test('"Use here" in the second tab leads to the lock screen, not the grow, and the first then writes nothing', async ({
+    context,
+  }) => {
+    const a = await context.newPage();
+    await seed(a, { age18: true, grows: [grow], cur: grow.id });
+    await a.goto('/');
+    await logWithPhoto(a);
+    await turnOn(a);
+    await expect(a.locator('.pill-name')).toHaveText(grow.name);
+
+    const b = await context.newPage();
+    await b.goto('/');
+    await expect(b.getByRole('heading', { name: ELSEWHERE })).toBeVisible();
+    await expect(b.locator('body')).not.toContainText(grow.name);
+
+    await countWrites(a);
+    await b.getByRole('button', { name: 'Use here' }).click();
+    await expect(b.getByLabel('Enter your PIN')).toBeVisible();
+    await expect(b.locator('body')).not.toContainText(grow.name);
+    await expect(b.locator('#app img')).toHaveCount(0);
+    await expect(a.getByRole('heading', { name: ELSEWHERE })).toBeVisible();
+    await expect(a.locator('body')).not.toContainText(grow.name);
+
+    await unlockWith(b, PIN);
+    await expect(b.locator('.pill-name')).toHaveText(grow.name);
+    await tab(b, 'Journal').click();
+    await b.getByRole('button', { name: 'Add', exact: true }).click();
+    await sheet(b).getByRole('textbox').fill('Written in the second tab');
+    await sheet(b).getByRole('button', { name: 'Save entry' }).click();
+    await expect(toast(b)).toHaveText('Logged');
+    await expect(b.getByText('Written in the second tab')).toBeVisible();
+    await expect(b.getByText(NOTE)).toBeVisible();
+
+    await expect(a.getByRole('heading', { name: ELSEWHERE })).toBeVisible();
+    expect(await writes(a)).toEqual([]);
+    // What B saved is what a fresh start finds, still sealed.
+    await b.reload();
+    await unlockWith(b, PIN);
+    await tab(b, 'Journal').click();
+    await expect(b.getByText('Written in the second tab')).toBeVisible();
+    await expect(b.getByText(NOTE)).toBeVisible();
+    const stored = await everythingStored(b);
+    for (const clear of [grow.name, NOTE, 'Written in the second tab']) expect(stored).not.toContain(clear);
+    expect(await writes(a)).toEqual([]);
+  });
+});
