@@ -173,7 +173,12 @@ test.describe('sheets are modal', () => {
 
   test('a sheet closed within the frame it opened in leaves the app usable', async ({ page }) => {
     await open(page);
-    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    // Taps reach the app once start-up has read the durable copy back; the script's own tap below
+    // would be held back before that, on a busy machine.
+    await expect(async () => {
+      await page.getByRole('button', { name: 'Tips', exact: true }).click();
+      await expect(heading(page, 'Tips')).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 10_000 });
     // Closed the moment it opens, before the browser draws: the app behind must not stay inert.
     await page.evaluate(
       () =>
@@ -192,7 +197,7 @@ test.describe('sheets are modal', () => {
     await expect(sheet(page)).toHaveCount(0);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
     await expect(page.locator('#app')).toHaveJSProperty('inert', false);
-    await page.getByRole('button', { name: 'Tips', exact: true }).click();
-    await expect(heading(page, 'Tips')).toBeVisible();
+    await page.getByRole('button', { name: 'Journal', exact: true }).click();
+    await expect(page.locator('main .journal')).toBeVisible();
   });
 });
