@@ -2,9 +2,8 @@
 // "0.5–1 cm", "50–100 ml", "EC 0.4–0.8 (200–400 ppm₅₀₀)"); `say` rewrites each figure the way the
 // judge rounds its bands (`shownBand`): whole degrees, EC to one decimal, ppm to tens with its scale.
 import type { Band } from './targets';
-import { LITRES_PER_GALLON as GAL, round, type Units } from './units';
+import { INCH, LITRES_PER_GALLON as GAL, round, type Units } from './units';
 
-const INCH = 2.54;
 const FL_OZ = 29.5735295625;
 
 const num = String.raw`\d+(?:\.\d+)?`;

@@ -69,7 +69,8 @@ interface Scale {
 
 /** Litres in a US gallon, the one figure every gallon in the app is reckoned with. */
 export const LITRES_PER_GALLON = 3.785411784;
-const INCH = 2.54;
+/** Centimetres in an inch. */
+export const INCH = 2.54;
 const OUNCE = 28.349523125;
 const same = (x: number) => x;
 const mul = (k: number) => (x: number) => x * k;
