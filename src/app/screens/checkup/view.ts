@@ -162,12 +162,18 @@ function notSure(m: ScannerMeta | undefined, top: ScanResult | undefined, d: Che
       <b>Unlike its training photos.</b> This photo is unlike the ones the scanner learned from, so its
       guesses are only a hint. Answer a few questions and we'll narrow it down.
     </p>`;
-  if (top && m && top.p >= (m.lowConfidence ?? 0.5))
+  if (top && m && top.p >= (m.lowConfidence ?? 0.5)) {
+    // Some classes have no photos in any image set held out from training: nothing was measured there.
+    const heldOut = m.confident?.byClass?.[top.cls]?.n ?? 0;
+    const why =
+      heldOut > 0
+        ? `on ${heldOut} photos of it from image sets it never learned from, it did not prove right at least 9 times in 10`
+        : 'it was never tested on photos of it from image sets it did not learn from';
     return html`<p class="checkup-low">
       <b>What the photo suggests.</b> ${nameOf(top.issue)} fits the photo best, but the scanner has not earned
-      a sure call on it: on photos from image sets it never learned from, such calls were right less than 9
-      times in 10. The checklist lists its signs first; tick only what you see.
+      a sure call on it: ${why}. The checklist lists its signs first; tick only what you see.
     </p>`;
+  }
   return low;
 }
 
