@@ -471,6 +471,22 @@ describe('the scanner card', () => {
     expect(card(top, m, d)).toEqual({ badge: 'Not sure', sure: null, note });
   });
 
+  it.each([
+    [
+      'with held-out photos of it',
+      septoria(0.59),
+      'on 900 photos of it from image sets it never learned from, it did not prove right',
+    ],
+    [
+      'with none',
+      { cls: 'bud_rot', issue: 'bud_rot', p: 0.95 },
+      'it was never tested on photos of it from image sets it did not learn from',
+    ],
+  ])('an unearned guess %s says what was measured for its class', (_, top, says) => {
+    card(top, meta());
+    expect(document.querySelector('.checkup-low')?.textContent?.replace(/\s+/g, ' ')).toContain(says);
+  });
+
   it('a healthy guess says the scanner knows only cannabis problems and which', () => {
     card({ cls: 'healthy', issue: 'healthy', p: 0.95 }, meta());
     expect(document.querySelector('.checkup-low')?.textContent?.replace(/\s+/g, ' ')).toContain(
