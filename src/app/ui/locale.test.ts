@@ -31,4 +31,9 @@ describe("dates and times in the phone's locale", () => {
     expect(localTime('en-GB', d)).toBe('8:30');
     expect(localTime('en-GB', new Date(2025, 4, 20, 20, 15))).toBe('20:15');
   });
+
+  it('each locale keeps its own clock within one run', () => {
+    expect(localTime('en-GB', d)).toBe('8:30');
+    expect(localTime('en-AU', d)).toMatch(/^8:30 am$/i);
+  });
 });

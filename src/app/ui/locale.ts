@@ -38,7 +38,7 @@ export function phoneLocale(): string | undefined {
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 function format(loc: string, opts: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = JSON.stringify(opts);
+  const key = `${loc} ${JSON.stringify(opts)}`;
   let f = formats.get(key);
   if (!f) formats.set(key, (f = new Intl.DateTimeFormat(loc, opts)));
   return f;
