@@ -473,17 +473,26 @@ describe('the scanner card', () => {
 
   it.each([
     [
-      'with held-out photos of it',
+      'of a class with held-out photos of it',
       septoria(0.59),
-      'on 900 photos of it from image sets it never learned from, it did not prove right',
+      // The same figures, with no class's line earned.
+      { ...meta(), confident: { ...meta().confident!, earned: {} } } as ScannerMeta,
+      'not earned a sure call on it: on 900 photos of it from image sets it never learned from, it did not prove right',
     ],
     [
-      'with none',
+      'of a class with none',
       { cls: 'bud_rot', issue: 'bud_rot', p: 0.95 },
-      'it was never tested on photos of it from image sets it did not learn from',
+      meta(),
+      'not earned a sure call on it: it was never tested on photos of it from image sets it did not learn from',
     ],
-  ])('an unearned guess %s says what was measured for its class', (_, top, says) => {
-    card(top, meta());
+    [
+      'below the line of a class that earned one',
+      septoria(0.59),
+      meta(),
+      'this guess is less certain than the calls on it that proved right 9 times in 10',
+    ],
+  ])('a guess short of "Confident" %s says what was measured for its class', (_, top, m, says) => {
+    card(top, m);
     expect(document.querySelector('.checkup-low')?.textContent?.replace(/\s+/g, ' ')).toContain(says);
   });
 

@@ -165,13 +165,16 @@ function notSure(m: ScannerMeta | undefined, top: ScanResult | undefined, d: Che
   if (top && m && top.p >= (m.lowConfidence ?? 0.5)) {
     // Some classes have no photos in any image set held out from training: nothing was measured there.
     const heldOut = m.confident?.byClass?.[top.cls]?.n ?? 0;
-    const why =
-      heldOut > 0
-        ? `on ${heldOut} photos of it from image sets it never learned from, it did not prove right at least 9 times in 10`
-        : 'it was never tested on photos of it from image sets it did not learn from';
+    // A class that earned "Confident" has it only at or above its line: this guess is below it.
+    const earned = m.confident?.earned?.[top.cls] !== undefined;
+    const why = earned
+      ? 'this guess is less certain than the calls on it that proved right 9 times in 10 on photos from image sets the scanner never learned from'
+      : heldOut > 0
+        ? `the scanner has not earned a sure call on it: on ${heldOut} photos of it from image sets it never learned from, it did not prove right at least 9 times in 10`
+        : 'the scanner has not earned a sure call on it: it was never tested on photos of it from image sets it did not learn from';
     return html`<p class="checkup-low">
-      <b>What the photo suggests.</b> ${nameOf(top.issue)} fits the photo best, but the scanner has not earned
-      a sure call on it: ${why}. The checklist lists its signs first; tick only what you see.
+      <b>What the photo suggests.</b> ${nameOf(top.issue)} fits the photo best, but ${why}. The checklist
+      lists its signs first; tick only what you see.
     </p>`;
   }
   return low;
