@@ -8,48 +8,18 @@
 // export which reads the photos sits on (garbage the collector has not taken yet).
 // BACKUP_RUNS=n takes the median of n runs (default 1), each in fresh contexts. With BENCH_BEFORE
 // the earlier build is measured beside this one.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fillPhotos } from '../lib/photos.mjs';
+import { fillPhotos, wipe } from '../lib/photos.mjs';
 import { seedOnce } from '../lib/grow.mjs';
+import { renderer } from '../lib/memory.mjs';
 
 // BACKUP_PHOTOS=n measures another journal size, to see whether a peak grows with it.
 const PHOTOS = Number(process.env.BACKUP_PHOTOS) || 1000;
 const PHOTO_BYTES = 200 * 1024;
 const RUNS = Number(process.env.BACKUP_RUNS) || 1;
 const CPU = 4;
-
-/** @returns {Promise<void>} */
-function wipe() {
-  return new Promise((resolve, reject) => {
-    localStorage.setItem('lrk.journal', '[]');
-    const req = indexedDB.open('lrk');
-    req.onerror = () => reject(req.error);
-    req.onsuccess = () => {
-      const tx = req.result.transaction('photos', 'readwrite');
-      tx.objectStore('photos').clear();
-      tx.oncomplete = () => {
-        req.result.close();
-        resolve();
-      };
-    };
-  });
-}
-
-function pss(pid) {
-  const f = `/proc/${pid}/smaps_rollup`;
-  if (!existsSync(f)) return NaN;
-  const m = readFileSync(f, 'utf8').match(/^Pss:\s+(\d+) kB/m);
-  return m ? Number(m[1]) * 1024 : NaN;
-}
-
-async function renderer(browser) {
-  const b = await browser.newBrowserCDPSession();
-  const { processInfo } = await b.send('SystemInfo.getProcessInfo');
-  await b.detach();
-  return processInfo.filter((p) => p.type === 'renderer').reduce((n, p) => n + pss(p.id), 0);
-}
 
 /** Runs `act` (which ends when the screen says it is done) under 4x CPU and measures it. */
 async function measure(browser, page, cdp, act) {

@@ -7,33 +7,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fillPhotos } from '../lib/photos.mjs';
+import { fillPhotos, wipe } from '../lib/photos.mjs';
 import { seedOnce } from '../lib/grow.mjs';
 import { renderer } from '../lib/memory.mjs';
 
 const PHOTOS = 300;
 const PHOTO_BYTES = 150 * 1024;
 const RUNS = 3;
-
-/**
- * The phone loses its journal and its photos.
- * @returns {Promise<void>}
- */
-function wipe() {
-  return new Promise((resolve, reject) => {
-    localStorage.setItem('lrk.journal', '[]');
-    const req = indexedDB.open('lrk');
-    req.onerror = () => reject(req.error);
-    req.onsuccess = () => {
-      const tx = req.result.transaction('photos', 'readwrite');
-      tx.objectStore('photos').clear();
-      tx.oncomplete = () => {
-        req.result.close();
-        resolve();
-      };
-    };
-  });
-}
 
 async function once(browser, url, grow, dir, run) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -75,3 +75,23 @@ export function drawPhotos(n) {
     };
   });
 }
+
+/**
+ * The phone loses its journal and its photos. Run through page.evaluate.
+ * @returns {Promise<void>}
+ */
+export function wipe() {
+  return new Promise((resolve, reject) => {
+    localStorage.setItem('lrk.journal', '[]');
+    const req = indexedDB.open('lrk');
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const tx = req.result.transaction('photos', 'readwrite');
+      tx.objectStore('photos').clear();
+      tx.oncomplete = () => {
+        req.result.close();
+        resolve();
+      };
+    };
+  });
+}
