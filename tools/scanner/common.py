@@ -2,6 +2,8 @@
 `python3 -m train.train`, `python3 -m data.make_split`, `python3 -m eval.eval_ort`)."""
 import csv
 import os
+import shutil
+import sys
 
 HERE = os.path.dirname(os.path.abspath(__file__))
 REPO = os.path.abspath(os.path.join(HERE, "..", ".."))
@@ -31,3 +33,16 @@ def split_rows():
 
 def short_source(repo):
     return repo.split("/")[0]
+
+
+def model_paths(keep_name):
+    """The model file a model-editing step reads and the one it writes, from argv (default: the
+    shipped model, edited in place, its earlier state kept as work/<keep_name>)."""
+    dst = sys.argv[2] if len(sys.argv) > 2 else os.path.join(REPO, "public", "model", "scanner.onnx")
+    src = sys.argv[1] if len(sys.argv) > 1 else dst
+    if src == dst:
+        os.makedirs(WORK, exist_ok=True)
+        keep = os.path.join(WORK, keep_name)
+        shutil.copyfile(src, keep)
+        src = keep
+    return src, dst

@@ -9,14 +9,12 @@ sum(z^2 * weights) + |features - mean|^2 * rest with z = (features - mean) @ axe
 and the gate's outputs are untouched; the file grows by 1280 x K float32 values (0.66 MB at K = 128).
 """
 import os
-import shutil
-import sys
 
 import numpy as np
 import onnx
 from onnx import TensorProto, helper, numpy_helper
 
-from common import REPO, WORK
+from common import WORK, model_paths
 
 
 def add_check(src, dst):
@@ -63,14 +61,7 @@ def add_check(src, dst):
 
 
 def main():
-    dst = sys.argv[2] if len(sys.argv) > 2 else os.path.join(REPO, "public", "model", "scanner.onnx")
-    src = sys.argv[1] if len(sys.argv) > 1 else dst
-    if src == dst:
-        os.makedirs(WORK, exist_ok=True)
-        keep = os.path.join(WORK, "scanner_unchecked.onnx")
-        shutil.copyfile(src, keep)
-        src = keep
-    add_check(src, dst)
+    add_check(*model_paths("scanner_unchecked.onnx"))
 
 
 if __name__ == "__main__":

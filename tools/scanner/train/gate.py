@@ -9,8 +9,6 @@ are the pretrained int8 ones, stored as int8 again behind a DequantizeLinear nod
 scanner's own output is untouched and the file grows by about 1.3 MB.
 """
 import os
-import shutil
-import sys
 
 import numpy as np
 import onnx
@@ -18,7 +16,7 @@ from onnx import TensorProto, helper, numpy_helper
 
 from train import net
 from train.cache_features import WEIGHTS
-from common import REPO, WORK
+from common import model_paths
 from train.plant_classes import plant_indices
 
 
@@ -82,14 +80,7 @@ def add_gate(src, dst):
 
 
 def main():
-    dst = sys.argv[2] if len(sys.argv) > 2 else os.path.join(REPO, "public", "model", "scanner.onnx")
-    src = sys.argv[1] if len(sys.argv) > 1 else dst
-    if src == dst:
-        os.makedirs(WORK, exist_ok=True)
-        keep = os.path.join(WORK, "scanner_ungated.onnx")
-        shutil.copyfile(src, keep)
-        src = keep
-    add_gate(src, dst)
+    add_gate(*model_paths("scanner_ungated.onnx"))
 
 
 if __name__ == "__main__":
