@@ -24,7 +24,7 @@ import { fileURLToPath } from 'node:url';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { build } from 'vite';
 import { centre, feelProbe, floorPage, floorTap, press, shown, snapshot, tap } from '../lib/input.mjs';
-import { storedValues } from '../lib/season.mjs';
+import { open, storedValues } from '../lib/season.mjs';
 import { phonePage, seedOnce } from '../lib/grow.mjs';
 import { photo } from '../lib/picture.mjs';
 import { drawPhotos } from '../lib/photos.mjs';
@@ -128,23 +128,6 @@ const TAPS = [
   },
 ];
 
-async function appPage(browser, url, stored) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  const page = await ctx.newPage();
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(stored)) localStorage.setItem(`lrk.${k}`, v);
-  }, stored);
-  await page.addInitScript(feelProbe);
-  await page.goto(url);
-  await page.waitForSelector('#app .today');
-  // The grower looks at the screen a moment before the first tap; later chunks are in by then.
-  await page.waitForTimeout(1500);
-  const cdp = await ctx.newCDPSession(page);
-  return { ctx, page, cdp };
-}
-
 const ratio = (a, b) => (a / b).toFixed(2);
 const fmt = (x) => x.toFixed(1);
 
@@ -153,7 +136,8 @@ async function taps({ browser, report, median, grow, variants, baseURL }) {
     const stored = storedValues(grow, n);
     for (const throttle of [1, 4]) {
       const pages = [];
-      for (const v of variants) pages.push({ v, ...(await appPage(browser, v.url, stored)) });
+      for (const v of variants)
+        pages.push({ v, ...(await open(browser, v.url, stored, 1, { init: feelProbe, settle: 1500 })) });
       const floor = await floorPage(browser, baseURL + FLOOR);
       for (const p of [...pages, floor])
         await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });

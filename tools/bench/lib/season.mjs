@@ -137,8 +137,11 @@ export function storedValues(base, n) {
   };
 }
 
-/** A phone page on Today with the given values stored and the probe installed, the CPU slowed as asked. */
-export async function open(browser, url, stored, throttle) {
+/**
+ * A phone page on Today with the given values stored and a probe installed (`init`, by default the
+ * one above), the CPU slowed as asked, `settle` ms after Today shows.
+ */
+export async function open(browser, url, stored, throttle, { init = probe, settle = 500 } = {}) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   const page = await ctx.newPage();
   await page.addInitScript((stored) => {
@@ -146,12 +149,12 @@ export async function open(browser, url, stored, throttle) {
     sessionStorage.setItem('seeded', '1');
     for (const [k, v] of Object.entries(stored)) localStorage.setItem(`lrk.${k}`, v);
   }, stored);
-  await page.addInitScript(probe);
+  await page.addInitScript(init);
   await page.goto(url);
   await page.waitForSelector('.today');
   // Content loaded on first use is in by now on a real phone too: the grower has looked at the
   // screen for a moment before the first tap.
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(settle);
   const cdp = await ctx.newCDPSession(page);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   return { ctx, page, cdp };
