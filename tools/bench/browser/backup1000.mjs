@@ -11,8 +11,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fillPhotos, wipe } from '../lib/photos.mjs';
-import { seedOnce } from '../lib/grow.mjs';
+import { photoJournal, wipe } from '../lib/photos.mjs';
 import { renderer } from '../lib/memory.mjs';
 
 // BACKUP_PHOTOS=n measures another journal size, to see whether a peak grows with it.
@@ -94,25 +93,7 @@ async function phone(browser, url, grow) {
   const page = await ctx.newPage();
   // The size question of a large export, and the restore's question.
   page.on('dialog', (d) => void d.accept());
-  const journal = Array.from({ length: PHOTOS }, (_, i) => ({
-    id: `e${i}`,
-    growId: grow.id,
-    day: i % 90,
-    ts: Date.now() - 90 * 864e5 + i * 60_000,
-    text: i % 3 ? `Note ${i}` : '',
-    photo: `p_e${i}`,
-  }));
-  await seedOnce(page, { grows: [grow], cur: grow.id, journal });
-  await page.goto(url);
-  await page.waitForSelector('.tabbar');
-  const head = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 64;
-    c.height = 48;
-    /** @type {CanvasRenderingContext2D} */ (c.getContext('2d')).fillRect(8, 8, 32, 24);
-    return c.toDataURL('image/jpeg').split(',')[1];
-  });
-  await page.evaluate(fillPhotos, [head, PHOTOS, PHOTO_BYTES]);
+  await photoJournal(page, url, grow, PHOTOS, PHOTO_BYTES, 90);
   await page.reload();
   await page.waitForSelector('.tabbar');
   const cdp = await ctx.newCDPSession(page);

@@ -7,8 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fillPhotos, wipe } from '../lib/photos.mjs';
-import { seedOnce } from '../lib/grow.mjs';
+import { photoJournal, wipe } from '../lib/photos.mjs';
 import { renderer } from '../lib/memory.mjs';
 
 const PHOTOS = 300;
@@ -19,26 +18,7 @@ async function once(browser, url, grow, dir, run) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await ctx.newPage();
   page.on('dialog', (d) => void d.accept());
-  const journal = Array.from({ length: PHOTOS }, (_, i) => ({
-    id: `e${i}`,
-    growId: grow.id,
-    day: i % 30,
-    ts: Date.now() - 30 * 864e5 + i * 60_000,
-    text: i % 3 ? `Note ${i}` : '',
-    photo: `p_e${i}`,
-  }));
-  await seedOnce(page, { grows: [grow], cur: grow.id, journal });
-  await page.goto(url);
-  await page.waitForSelector('.tabbar');
-  // One real 64 × 48 JPEG from the page's own encoder, for every photo to start from.
-  const head = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 64;
-    c.height = 48;
-    /** @type {CanvasRenderingContext2D} */ (c.getContext('2d')).fillRect(8, 8, 32, 24);
-    return c.toDataURL('image/jpeg').split(',')[1];
-  });
-  await page.evaluate(fillPhotos, [head, PHOTOS, PHOTO_BYTES]);
+  await photoJournal(page, url, grow, PHOTOS, PHOTO_BYTES, 30);
   await page.getByRole('button', { name: 'Settings' }).click();
   const downloading = page.waitForEvent('download');
   await page.getByRole('dialog').getByRole('button', { name: 'Export backup' }).click();

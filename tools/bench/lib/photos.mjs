@@ -1,3 +1,5 @@
+import { seedOnce } from './grow.mjs';
+
 // Writes journal photos in the page itself, so hundreds of megabytes never cross the wire: one small
 // real JPEG (base64), each copy made its own and brought to `bytes` by bytes after its end marker,
 // which decoders ignore, stored as `p_e0`, `p_e1`, … Run through page.evaluate, so it reaches
@@ -94,4 +96,30 @@ export function wipe() {
       };
     };
   });
+}
+
+/**
+ * Opens the app on `grow` with a journal of `n` photo entries over `days` days, each photo a copy of
+ * one real 64 × 48 JPEG from the page's own encoder brought to `bytes` (fillPhotos).
+ */
+export async function photoJournal(page, url, grow, n, bytes, days) {
+  const journal = Array.from({ length: n }, (_, i) => ({
+    id: `e${i}`,
+    growId: grow.id,
+    day: i % days,
+    ts: Date.now() - days * 864e5 + i * 60_000,
+    text: i % 3 ? `Note ${i}` : '',
+    photo: `p_e${i}`,
+  }));
+  await seedOnce(page, { grows: [grow], cur: grow.id, journal });
+  await page.goto(url);
+  await page.waitForSelector('.tabbar');
+  const head = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 48;
+    /** @type {CanvasRenderingContext2D} */ (c.getContext('2d')).fillRect(8, 8, 32, 24);
+    return c.toDataURL('image/jpeg').split(',')[1];
+  });
+  await page.evaluate(fillPhotos, [head, n, bytes]);
 }
