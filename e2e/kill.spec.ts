@@ -399,39 +399,41 @@ test.describe('a hard kill soon after a tick shows', () => {
     });
 });
 
+/** The journal both lock stories start from: 60 entries, each with a photo. */
+const lockJournal = Array.from({ length: 60 }, (_, i) => ({ id: `e${i}`, photo: `p_e${i}` }));
+const PIN = '246810';
+
+/** Every photo store value by key: 'clear' (a data URL), 'sealed', or 'other'. */
+const photoForms = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<Record<string, 'clear' | 'sealed' | 'other'>>((resolve, reject) => {
+        const open = indexedDB.open('lrk', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const s = open.result.transaction('photos').objectStore('photos');
+          const keys = s.getAllKeys();
+          const values = s.getAll();
+          values.onsuccess = () => {
+            const out: Record<string, 'clear' | 'sealed' | 'other'> = {};
+            keys.result.forEach((k, i) => {
+              const v = values.result[i] as unknown;
+              out[String(k)] =
+                typeof v === 'string'
+                  ? 'clear'
+                  : v && typeof v === 'object' && (v as { sealed?: unknown }).sealed === 1
+                    ? 'sealed'
+                    : 'other';
+            });
+            open.result.close();
+            resolve(out);
+          };
+        };
+      }),
+  );
+
 test.describe('a hard kill while the app lock is being turned on', () => {
   test.describe.configure({ timeout: 120_000 });
-  const old = Array.from({ length: 60 }, (_, i) => ({ id: `e${i}`, photo: `p_e${i}` }));
-  const PIN = '246810';
-
-  /** Every photo store value, sealed or clear, by key. */
-  const photoForms = (page: Page) =>
-    page.evaluate(
-      () =>
-        new Promise<Record<string, 'clear' | 'sealed' | 'other'>>((resolve, reject) => {
-          const open = indexedDB.open('lrk', 1);
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const s = open.result.transaction('photos').objectStore('photos');
-            const keys = s.getAllKeys();
-            const values = s.getAll();
-            values.onsuccess = () => {
-              const out: Record<string, 'clear' | 'sealed' | 'other'> = {};
-              keys.result.forEach((k, i) => {
-                const v = values.result[i] as unknown;
-                out[String(k)] =
-                  typeof v === 'string'
-                    ? 'clear'
-                    : v && typeof v === 'object' && (v as { sealed?: unknown }).sealed === 1
-                      ? 'sealed'
-                      : 'other';
-              });
-              open.result.close();
-              resolve(out);
-            };
-          };
-        }),
-    );
 
   /** Whether the lock record is in its database. */
   const hasLockRecord = (page: Page) =>
@@ -458,7 +460,7 @@ test.describe('a hard kill while the app lock is being turned on', () => {
       await inProfile(async (profile) => {
         const app = baseURL ?? '/';
         let run = await launch(profile, new URL('img/ch_otis.svg', app).href);
-        await start(run.page, app, old);
+        await start(run.page, app, lockJournal);
         const page = run.page;
         const sheet = page.getByRole('dialog');
         await page.getByRole('button', { name: 'Settings' }).click();
@@ -502,7 +504,7 @@ test.describe('a hard kill while the app lock is being turned on', () => {
           await expect(async () => {
             const forms = await photoForms(run.page);
             const photos = Object.keys(forms).filter((k) => !k.startsWith('thumb:'));
-            expect(photos.sort()).toEqual(old.map((e) => e.photo).sort());
+            expect(photos.sort()).toEqual(lockJournal.map((e) => e.photo).sort());
             expect(new Set(Object.values(forms))).toEqual(new Set([want]));
             const grows = await run.page.evaluate(() => localStorage.getItem('lrk.grows') ?? '');
             if (locked) expect(grows).not.toContain(grow.name);
@@ -517,38 +519,6 @@ test.describe('a hard kill while the app lock is being turned on', () => {
 
 test.describe('a hard kill while the app lock is being turned off', () => {
   test.describe.configure({ timeout: 150_000 });
-  const old = Array.from({ length: 60 }, (_, i) => ({ id: `e${i}`, photo: `p_e${i}` }));
-  const PIN = '246810';
-
-  /** Every photo store value by key: 'clear' (a data URL), 'sealed', or 'other'. */
-  const photoForms = (page: Page) =>
-    page.evaluate(
-      () =>
-        new Promise<Record<string, string>>((resolve, reject) => {
-          const open = indexedDB.open('lrk', 1);
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const s = open.result.transaction('photos').objectStore('photos');
-            const keys = s.getAllKeys();
-            const values = s.getAll();
-            values.onsuccess = () => {
-              const out: Record<string, string> = {};
-              keys.result.forEach((k, i) => {
-                const v = values.result[i] as unknown;
-                out[String(k)] =
-                  typeof v === 'string'
-                    ? 'clear'
-                    : v && typeof v === 'object' && (v as { sealed?: unknown }).sealed === 1
-                      ? 'sealed'
-                      : 'other';
-              });
-              open.result.close();
-              resolve(out);
-            };
-          };
-        }),
-    );
-
   /** The lock record's `on` (undefined: no record) and whether a move is unfinished. */
   const lockState = (page: Page) =>
     page.evaluate(
@@ -596,7 +566,7 @@ test.describe('a hard kill while the app lock is being turned off', () => {
       await inProfile(async (profile) => {
         const app = baseURL ?? '/';
         let run = await launch(profile, new URL('img/ch_otis.svg', app).href);
-        await start(run.page, app, old);
+        await start(run.page, app, lockJournal);
         const page = run.page;
         const sheet = page.getByRole('dialog');
         await page.getByRole('button', { name: 'Settings' }).click();
@@ -645,7 +615,7 @@ test.describe('a hard kill while the app lock is being turned off', () => {
           await expect(async () => {
             const forms = await photoForms(run.page);
             const photos = Object.keys(forms).filter((k) => !k.startsWith('thumb:'));
-            expect(photos.sort()).toEqual(old.map((e) => e.photo).sort());
+            expect(photos.sort()).toEqual(lockJournal.map((e) => e.photo).sort());
             expect(new Set(Object.values(forms))).toEqual(new Set([stillOn ? 'sealed' : 'clear']));
             const grows = await run.page.evaluate(() => localStorage.getItem('lrk.grows') ?? '');
             if (stillOn) expect(grows).not.toContain(grow.name);
