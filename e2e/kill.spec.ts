@@ -403,6 +403,18 @@ test.describe('a hard kill soon after a tick shows', () => {
 const lockJournal = Array.from({ length: 60 }, (_, i) => ({ id: `e${i}`, photo: `p_e${i}` }));
 const PIN = '246810';
 
+/** From Settings through "I wrote it down"; returns the Settings sheet, still open. */
+async function turnOnLock(page: Page) {
+  const sheet = page.getByRole('dialog');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await sheet.getByRole('button', { name: 'Turn on app lock' }).click();
+  await sheet.getByLabel('New PIN (at least 6 digits)').fill(PIN);
+  await sheet.getByLabel('The same PIN again').fill(PIN);
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  await sheet.getByRole('button', { name: 'I wrote it down' }).click({ timeout: 20_000 });
+  return sheet;
+}
+
 /** Every photo store value by key: 'clear' (a data URL), 'sealed', or 'other'. */
 const photoForms = (page: Page) =>
   page.evaluate(
@@ -462,13 +474,7 @@ test.describe('a hard kill while the app lock is being turned on', () => {
         let run = await launch(profile, new URL('img/ch_otis.svg', app).href);
         await start(run.page, app, lockJournal);
         const page = run.page;
-        const sheet = page.getByRole('dialog');
-        await page.getByRole('button', { name: 'Settings' }).click();
-        await sheet.getByRole('button', { name: 'Turn on app lock' }).click();
-        await sheet.getByLabel('New PIN (at least 6 digits)').fill(PIN);
-        await sheet.getByLabel('The same PIN again').fill(PIN);
-        await sheet.getByRole('button', { name: 'Continue' }).click();
-        await sheet.getByRole('button', { name: 'I wrote it down' }).click({ timeout: 20_000 });
+        await turnOnLock(page);
         await page.waitForTimeout(delay);
         await kill(run);
 
@@ -568,13 +574,7 @@ test.describe('a hard kill while the app lock is being turned off', () => {
         let run = await launch(profile, new URL('img/ch_otis.svg', app).href);
         await start(run.page, app, lockJournal);
         const page = run.page;
-        const sheet = page.getByRole('dialog');
-        await page.getByRole('button', { name: 'Settings' }).click();
-        await sheet.getByRole('button', { name: 'Turn on app lock' }).click();
-        await sheet.getByLabel('New PIN (at least 6 digits)').fill(PIN);
-        await sheet.getByLabel('The same PIN again').fill(PIN);
-        await sheet.getByRole('button', { name: 'Continue' }).click();
-        await sheet.getByRole('button', { name: 'I wrote it down' }).click({ timeout: 20_000 });
+        const sheet = await turnOnLock(page);
         await expect(page.locator('#toast')).toHaveText('App lock is on', { timeout: 60_000 });
         // As start(): the sealed store reaches the disk before the story proper begins.
         await page.waitForTimeout(6000);
