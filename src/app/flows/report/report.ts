@@ -13,7 +13,7 @@ import {
 import type { Grow } from '../../../schedule';
 import { download } from '..';
 import { downscale, getPhoto } from '../../../store';
-import { PHASE_COLOR } from '../../ui';
+import { PHASE_COLOR, growEntries } from '../../ui';
 import { leafBelow, plan, state, units } from '../../data';
 import { Directory, native, plug } from '../../platform';
 
@@ -73,7 +73,7 @@ export async function makeReport(
   progress: Progress = () => {},
   now = new Date(),
 ): Promise<Made> {
-  const entries = state.journal.filter((e) => e.growId === g.id);
+  const entries = growEntries(g);
   const input: ReportInput = {
     grow: g,
     plan: plan(g),
@@ -120,7 +120,7 @@ export async function makeReport(
 
 /** The grow's readings as a CSV file, with the number of entries it holds. */
 export function makeCsv(g: Grow, now = new Date()): Made & { rows: number } {
-  const mine = state.journal.filter((e) => e.growId === g.id);
+  const mine = growEntries(g);
   const text = readingsCsv(plan(g), mine, units(), leafBelow());
   return {
     file: new Blob([text], { type: 'text/csv;charset=utf-8' }),

@@ -4,7 +4,7 @@
 import { compareGrows, legend, type Align } from '../../../report';
 import { harvestLines } from '../../../readings';
 import type { Grow } from '../../../schedule';
-import { html, labelOf, openSheet, plural, raw, type Html } from '../../ui';
+import { growEntries, html, labelOf, openSheet, plural, raw, type Html } from '../../ui';
 import { grow, leafBelow, plan, state, units } from '../../data';
 import '../../../styles/report.css';
 
@@ -14,7 +14,7 @@ let align: Align = 'start';
 const side = (g: Grow) => ({
   grow: g,
   plan: plan(g),
-  entries: state.journal.filter((e) => e.growId === g.id),
+  entries: growEntries(g),
 });
 
 const LABEL = { start: 'From the start', flower: 'From flowering' } as const;
