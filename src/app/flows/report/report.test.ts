@@ -1,7 +1,21 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { metaMarkers } from '../../../report';
-import { cleanJpeg } from './report';
+import type * as platform from '../../platform';
+import { picking } from '../../platform';
+import { cleanJpeg, handOff } from './report';
+
+// The phone shell: a filesystem that takes every write, and a Share sheet that notes whether the
+// app counted it as part of using the app while it was up.
+const seen = vi.hoisted(() => ({ picking: [] as boolean[] }));
+vi.mock('../../platform', async (load) => {
+  const real = await load<typeof platform>();
+  const fake = {
+    filesystem: { writeFile: async () => ({ uri: 'file:///cache/r.html' }), appendFile: async () => {} },
+    share: { share: async () => void seen.picking.push(real.picking()) },
+  };
+  return { ...real, native: true, plug: (name: keyof typeof fake) => fake[name] };
+});
 
 const JPEG = 'data:image/jpeg;base64,';
 
@@ -32,4 +46,13 @@ describe('a photo on its way into the report', () => {
     'turns away %s',
     (url) => expect(cleanJpeg(url)).toBeUndefined(),
   );
+});
+
+describe('handing the report to the Share sheet', () => {
+  it('keeps the app lock from counting the Share sheet as time away', async () => {
+    const made = { file: new Blob(['<!doctype html>']), name: 'r.html', missing: 0 };
+    await handOff(made, 'Back yard: grow report');
+    expect(seen.picking).toEqual([true]);
+    expect(picking()).toBe(false);
+  });
 });

@@ -15,7 +15,7 @@ import { download } from '..';
 import { downscale, getPhoto } from '../../../store';
 import { PHASE_COLOR, growEntries } from '../../ui';
 import { leafBelow, plan, state, units } from '../../data';
-import { Directory, native, plug } from '../../platform';
+import { Directory, native, outside, plug } from '../../platform';
 
 const JPEG = 'data:image/jpeg;base64,';
 
@@ -151,6 +151,7 @@ export async function handOff(made: Made, title: string): Promise<void> {
   const share = plug('share');
   if (native && share) {
     const uri = await writeNative(made.file, made.name);
-    await share.share({ title, files: [uri], dialogTitle: title });
+    // The Share sheet is part of using the app: the lock does not count it as time away.
+    await outside(() => share.share({ title, files: [uri], dialogTitle: title }));
   } else download(made.file, made.name);
 }
