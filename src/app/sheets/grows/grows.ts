@@ -167,7 +167,7 @@ function onGrowTap(v: string): void {
     state.cur = v;
     state.sel = null;
     state.guideStage = null;
-    save();
+    save('cur');
     closeSheet();
     render();
     // The daily reminders name the grow in view, so they follow the switch.

@@ -248,14 +248,14 @@ async function toggleRemind(): Promise<void> {
       asking = false;
     }
   }
-  save();
+  save('settings');
   void scheduleReminders();
   settingsSheet();
 }
 
 async function changeTime(value: string): Promise<void> {
   state.settings.remindAt = value || DEFAULT_SETTINGS.remindAt;
-  save();
+  save('settings');
   void scheduleReminders();
   // Said only once the time is where the next start finds it.
   await durable();
