@@ -39,9 +39,8 @@ describe('thumbnails', () => {
     const t = await fresh();
     vi.mocked(getPhoto).mockResolvedValue('data:full');
     expect(await t.thumbUrl('p_old')).toBe('data:full');
-    await settle();
+    await vi.waitFor(() => expect(putThumb).toHaveBeenCalledWith('p_old', 'small of data:full'));
     expect(downscale).toHaveBeenCalledWith('data:full', t.THUMB_MAX, expect.any(Number));
-    expect(putThumb).toHaveBeenCalledWith('p_old', 'small of data:full');
     expect(t.thumbNow('p_old')).toBe('small of data:full');
     expect(await t.thumbUrl('p_old')).toBe('small of data:full');
   });
