@@ -177,7 +177,7 @@ async function resume(): Promise<void> {
   if (setAsideCount() > 0) toast(SET_ASIDE);
   // A move between the clear and the sealed form that a kill cut short ends here.
   if (read) await settleLock();
-  // The one place photos are deleted: after the stored state has been read back.
+  // Photos no record names: only once the stored state has been read back.
   if (read) sweepPhotos().catch((e: unknown) => log('sweep', e));
 }
 
