@@ -29,3 +29,12 @@ export function opener(name: string, store: string, what: string): () => Promise
     return p;
   };
 }
+
+/** Settles with the transaction: resolves once it has committed; `what` names it in errors. */
+export function committed(tx: IDBTransaction, what: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error(`${what} failed`));
+    tx.onabort = () => reject(tx.error ?? new Error(`${what} aborted`));
+  });
+}

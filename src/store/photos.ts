@@ -5,7 +5,7 @@
 // every read opens what it finds, so a store half way through turning the lock on or off reads.
 import { dataKey, isSealedValue, isSealing, openValue, sealValue } from './seal';
 
-import { opener } from './idb';
+import { committed, opener } from './idb';
 
 export { RETRY_MS } from './idb';
 
@@ -14,13 +14,7 @@ const STORE = 'photos';
 
 const db = opener(DB, STORE, 'Photo store');
 
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('Photo write failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('Photo write aborted'));
-  });
-}
+const done = (tx: IDBTransaction) => committed(tx, 'Photo write');
 
 // A photo's small JPEG for lists lives beside it in the same object store, under this prefix and
 // the photo's id: no new database version, and backups, which list only photos, stay as they were.
