@@ -10,12 +10,15 @@
 //   its views in the scanner's own worker (the bench page's), at 1× and 4×; goal ≤ 1.5×. The first
 //   scan, the photo chosen as soon as the Scanner tab shows (its runtime and model fetched from
 //   that tap on), is shown beside it;
-// - photos: a 1,000-photo journal: tap to pictures in view, then a pass through it by mouse wheel at
-//   4× (frames over 50 ms, the longest frame) and the renderer's resident memory after it, beside
-//   a static page of the same DOM and the same thumbnails (goal ≤ 1.2×); Today at rest beside its
-//   static page (goal ≤ 1.3×); then the export and the restore of that journal through Settings.
+// - photos: a 1,000-photo journal: the tap that opens it to its photos in view, beside the same tap
+//   on a static page putting in the same DOM and thumbnails (goal ≤ 2×); then a pass through it by
+//   mouse wheel at 4× (frames over 50 ms, the longest frame) and the renderer's resident memory
+//   after it, beside a static page of the same DOM and the same thumbnails (goal ≤ 1.2×); Today at
+//   rest beside its static page (goal ≤ 1.3×); then the export and the restore of that journal
+//   through Settings.
 //
-// FEEL=taps,scan,photos picks parts; FEEL_RUNS=n the runs per figure (default 7).
+// FEEL=taps,scan,photos picks parts; FEEL_RUNS=n the runs per figure (default 7); FEEL_PHOTOS=n
+// a smaller photo journal, for trying the bench out.
 import { readFileSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -258,7 +261,7 @@ async function scan({ browser, report, median, grow, variants }) {
   await harness.close();
 }
 
-const PHOTOS = 1000;
+const PHOTOS = Number(process.env.FEEL_PHOTOS) || 1000;
 
 /** Scrolls to the end by mouse wheel; the frames over 50 ms and the longest, from frame to frame. */
 async function pass(page, cdp) {
@@ -405,17 +408,49 @@ async function todayAtRest(browser, baseURL, url, grow) {
   return { today, todayStatic };
 }
 
-const inView = () => {
-  const imgs = /** @type {HTMLImageElement[]} */ ([
-    ...document.querySelectorAll('#app img[data-photo]'),
-  ]).filter((i) => {
-    const r = i.getBoundingClientRect();
-    return r.bottom > 0 && r.top < innerHeight;
-  });
-  return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
-};
+const OPENED = { has: ['#app .journal .entry'], photos: true };
 
-async function photos({ browser, report, grow, variants, baseURL }) {
+/**
+ * The floor of the tap that opens a photo journal: Today's DOM on a static page, the tap putting in
+ * the Journal as the app first showed it, its photos the same thumbnails held in the page as Blobs.
+ */
+async function openingFloor(browser, baseURL, today, opening, files) {
+  const floor = await floorPage(browser, baseURL + FLOOR);
+  await floor.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const given = [...files].map(([id, b]) => [id, b.toString('base64')]);
+  const out = [];
+  for (let i = 0; i < RUNS; i++) {
+    // Fresh object URLs each time, so no run finds the last one's pictures decoded.
+    const after = await floor.page.evaluate(
+      ([opening, given]) => {
+        const urls = new Map(
+          given.map(([id, b64]) => [
+            id,
+            URL.createObjectURL(
+              new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }),
+            ),
+          ]),
+        );
+        const areas = opening.areas.map(([id, cls, markup]) => {
+          const t = document.createElement('template');
+          t.innerHTML = markup;
+          for (const img of t.content.querySelectorAll('img[data-photo]')) {
+            img.setAttribute('src', urls.get(img.getAttribute('data-photo')) ?? '');
+            img.setAttribute('decoding', 'async');
+          }
+          return [id, cls, t.innerHTML];
+        });
+        return { ...opening, areas };
+      },
+      [opening, given],
+    );
+    out.push(await floorTap(floor, today, after, nav('journal'), OPENED));
+  }
+  await floor.ctx.close();
+  return out;
+}
+
+async function photos({ browser, report, median, grow, variants, baseURL }) {
   const MB = 2 ** 20;
   const dir = mkdtempSync(join(tmpdir(), 'bench-feel-'));
   try {
@@ -462,21 +497,29 @@ async function photos({ browser, report, grow, variants, baseURL }) {
       const page = await ctx.newPage();
       page.on('dialog', (d) => void d.accept());
       await page.addInitScript(feelProbe);
-      await page.goto(v.url);
-      await page.waitForSelector('#app .today');
-      await page.waitForTimeout(3000);
       const cdp = await ctx.newCDPSession(page);
+      await page.route(baseURL + FLOOR, (r) => r.fulfill({ contentType: 'text/html', body: '' }));
+      await page.goto(baseURL + FLOOR);
+      // The closed page's hold on the one-tab lock goes a moment after its process.
+      await page.waitForFunction(
+        async () => !(await navigator.locks.query()).held?.some((l) => l.name === 'lrk-app'),
+        null,
+        { timeout: 60_000, polling: 100 },
+      );
+      // Each launch opens the Journal once, its thumbnails read afresh; the last launch goes on.
+      const toPictures = [];
+      let today, opening;
+      for (let i = 0; i < RUNS; i++) {
+        await page.goto(v.url);
+        await page.waitForSelector('#app .today');
+        await page.waitForTimeout(3000);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        today = await snapshot(page);
+        toPictures.push(await tap(page, cdp, nav('journal'), OPENED));
+        opening = await shown(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const at = await page.evaluate(() => {
-        const r = /** @type {Element} */ (
-          document.querySelector('nav [data-tab="journal"]')
-        ).getBoundingClientRect();
-        return [r.x + r.width / 2, r.y + r.height / 2];
-      });
-      const t0 = await page.evaluate(() => performance.now());
-      await press(cdp, at);
-      await page.waitForFunction(inView, null, { polling: 'raf', timeout: 60_000 });
-      const toPictures = (await page.evaluate(() => performance.now())) - t0;
       const opened = await rendererBytes(browser, cdp);
       const frames = await pass(page, cdp);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -532,9 +575,16 @@ async function photos({ browser, report, grow, variants, baseURL }) {
       } = await staticPass(browser, baseURL, dom, files, 'files');
       const asData = await staticPass(browser, baseURL, dom, files, 'data');
       const asBlobs = await staticPass(browser, baseURL, dom, files, 'blob');
-      const { today, todayStatic } = await todayAtRest(browser, baseURL, v.url, grow);
+      const pictureFloor = await openingFloor(browser, baseURL, today, opening, files);
+      const { today: rest, todayStatic } = await todayAtRest(browser, baseURL, v.url, grow);
       console.log(`  ${PHOTOS}-photo journal${who} (load ${load()})`);
-      report('    tap Journal → pictures in view, 4× CPU', fmt(toPictures), 'ms');
+      const pm = median(toPictures);
+      const pf = median(pictureFloor);
+      report(
+        `    tap Journal → photos in view, 4× CPU: app (× floor) | floor, median of ${RUNS}`,
+        `${fmt(pm)} (${ratio(pm, pf)}×) | ${fmt(pf)}`,
+        `ms${pm / pf > 2 ? ' over the goal of 2×' : ''}`,
+      );
       report(
         '    pass through, 4× CPU: frames over 50 ms | static page',
         `${frames.over} | ${stFrames.over}`,
@@ -563,10 +613,10 @@ async function photos({ browser, report, grow, variants, baseURL }) {
           `${(asData.bytes / MB).toFixed(0)} | ${(asBlobs.bytes / MB).toFixed(0)}`,
           'MB',
         );
-        const tover = today / todayStatic > 1.3 ? ' over the goal of 1.3×' : '';
+        const tover = rest / todayStatic > 1.3 ? ' over the goal of 1.3×' : '';
         report(
           '    Today at rest (× static page) | static page',
-          `${(today / MB).toFixed(0)} (${ratio(today, todayStatic)}×) | ${(todayStatic / MB).toFixed(0)}`,
+          `${(rest / MB).toFixed(0)} (${ratio(rest, todayStatic)}×) | ${(todayStatic / MB).toFixed(0)}`,
           `MB${tover}`,
         );
       }

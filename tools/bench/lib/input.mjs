@@ -22,7 +22,18 @@ export function feelProbe() {
     areas: [...document.body.children].filter((e) => e.id).map((e) => [e.id, e.className, e.innerHTML]),
     y: scrollY,
   });
-  const matches = ({ has = [], any = [], gone = [], text = [] }) =>
+  // Every photo in view loaded, with its size known: for a tap whose answer is photos.
+  const pictures = () => {
+    const shown = [
+      .../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll('img[data-photo]')),
+    ].filter((i) => {
+      const r = i.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight;
+    });
+    return shown.length > 0 && shown.every((i) => i.complete && i.naturalWidth > 0);
+  };
+  const matches = ({ has = [], any = [], gone = [], text = [], photos = false }) =>
+    (!photos || pictures()) &&
     has.every((s) => document.querySelector(s)) &&
     (!any.length || any.some((s) => document.querySelector(s))) &&
     !gone.some((s) => document.querySelector(s)) &&

@@ -33,13 +33,21 @@ export async function renderers(browser) {
   return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
 }
 
-/** Closes the page and waits until its renderer has gone, so no later reading counts it. */
+/**
+ * Closes the page and waits until its renderer has gone, so no later reading counts it. The page's
+ * service worker is stopped first: left running, it keeps the closed page's process (and all the
+ * memory the page left in it) alive, and the next page of that site is put in it.
+ */
 export async function closeAndWait(browser, page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
   const before = new Set(await renderers(browser));
   await page.close();
-  for (let i = 0; i < 100; i++) {
-    const now = await renderers(browser);
-    if (now.some((id) => !before.has(id)) || now.length < before.size) return;
+  for (let i = 0; i < 300; i++) {
+    const now = new Set(await renderers(browser));
+    if ([...before].some((id) => !now.has(id))) return;
     await new Promise((r) => setTimeout(r, 100));
   }
+  throw new Error("The closed page's renderer is still running");
 }
