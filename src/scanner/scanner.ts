@@ -104,11 +104,17 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
     const firstRun = run(first.near);
     firstRun.catch(() => {}); // awaited below; kept from counting as unhandled if the drawing throws first
     const v2 = made && own === undefined ? await made.far.catch(drawFar) : await drawFar();
+    // In its worker the runtime takes runs one after another in the order they were asked for, so
+    // asked for at once, each starts as soon as the one before ends, busy as the page may be then.
+    // Without the worker they run on the page, one asked for after the other.
+    const ahead = worker ? [run(v2), run(v3)] : undefined;
+    for (const r of ahead ?? []) r.catch(() => {}); // awaited in turn below
+    const rest = ahead ? ahead.map((r) => () => r) : [() => run(v2), () => run(v3)];
     const acc = classes.map(() => 0);
     let plant = 0;
     let dist = 0;
     const t = m.temperature || 1;
-    for (const next of [() => firstRun, () => run(v2), () => run(v3)]) {
+    for (const next of [() => firstRun, ...rest]) {
       const out = await next();
       const p = softmax(out[output]?.data as Float32Array, t);
       for (let k = 0; k < acc.length; k++) acc[k] = (acc[k] as number) + (p[k] as number) / VIEWS;
