@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createCanvas } from '@napi-rs/canvas';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -75,6 +76,48 @@ async function pick(page: Page, file: { name: string; mimeType: string; buffer: 
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(file);
 }
+
+/**
+ * A camera-sized JPEG in two colours, its top half `top` and its bottom half `bottom` as stored;
+ * with an EXIF orientation, that tag is put in after its start marker.
+ */
+function camera(top: string, bottom: string, orientation?: number): Buffer {
+  const c = createCanvas(4000, 3000);
+  const x = c.getContext('2d');
+  x.fillStyle = top;
+  x.fillRect(0, 0, 4000, 1500);
+  x.fillStyle = bottom;
+  x.fillRect(0, 1500, 4000, 1500);
+  const j = c.toBuffer('image/jpeg', 90);
+  if (!orientation) return j;
+  // Big-endian TIFF: one directory, one entry (0x0112, SHORT, 1), then no next directory.
+  const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0];
+  const body = [...Buffer.from('Exif\0\0', 'binary'), ...tiff, 0, 0, 0, 0];
+  const app1 = Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body]);
+  return Buffer.concat([j.subarray(0, 2), app1, j.subarray(2)]);
+}
+
+/** The shown photo's size and its colours (as 'r,g,b', to the nearest 64) near the middle of each edge. */
+const shownPhoto = (page: Page) =>
+  page.getByRole('img', { name: 'Your photo' }).evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const x = c.getContext('2d') as CanvasRenderingContext2D;
+    x.drawImage(img, 0, 0);
+    const at = (fx: number, fy: number) => {
+      const d = x.getImageData(Math.round(c.width * fx), Math.round(c.height * fy), 1, 1).data;
+      return [d[0], d[1], d[2]].map((v) => Math.min(255, Math.round((v ?? 0) / 64) * 64)).join(',');
+    };
+    return {
+      size: [c.width, c.height],
+      top: at(0.5, 0.1),
+      bottom: at(0.5, 0.9),
+      left: at(0.1, 0.5),
+      right: at(0.9, 0.5),
+    };
+  });
 
 /** Whether the checkup's photo and the photo stored for the last journal entry decode to the same pixels. */
 const sameAsStored = (page: Page) =>
@@ -328,6 +371,29 @@ test.describe('plant checkup', () => {
     await page.getByRole('button', { name: 'Confirm with symptoms (30 sec)' }).click();
     await expect(sym(page, 'Lower / older leaves')).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByRole('button', { name: 'See results' })).toBeDisabled();
+  });
+
+  test('a 12 MP photo from the gallery is scanned, shown and saved at 1280 px, upright as the camera meant it', async ({
+    page,
+  }) => {
+    await open(page);
+    await pick(page, { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: camera('#00ff00', '#ff00ff') });
+    await expect(page.locator('.checkup-top3, .checkup-away')).toBeVisible({ timeout: 30_000 });
+    expect(await shownPhoto(page)).toMatchObject({ size: [1280, 960], top: '0,255,0', bottom: '255,0,255' });
+
+    // Stored sideways with EXIF orientation 6 (turn 90° clockwise to show): its stored top half
+    // (red) comes out on the right, its bottom half (blue) on the left.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await pick(page, {
+      name: 'IMG_0002.jpg',
+      mimeType: 'image/jpeg',
+      buffer: camera('#ff0000', '#0000ff', 6),
+    });
+    await expect(page.locator('.checkup-top3, .checkup-away')).toBeVisible({ timeout: 30_000 });
+    expect(await shownPhoto(page)).toMatchObject({ size: [960, 1280], left: '0,0,255', right: '255,0,0' });
+    await page.getByRole('button', { name: 'Save to journal' }).click();
+    await expect(page.getByText('Saved to your journal.')).toBeVisible();
+    expect(await sameAsStored(page)).toBe(true);
   });
 
   test('a file that is not a picture is turned away with a message and the start screen stays', async ({

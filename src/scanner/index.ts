@@ -2,6 +2,7 @@ export { DIAG } from './config';
 export {
   loadScanner,
   scannerMeta,
+  scanSide,
   scan,
   preloadScanner,
   readMetaWhenIdle,

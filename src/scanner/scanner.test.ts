@@ -256,6 +256,19 @@ describe('views made off the page', () => {
     expect(s).toEqual(onPage);
     expect(decodes).toHaveLength(again);
   });
+
+  it.each([
+    ['made there: the JPEG is never waited for', undefined],
+    ['the worker failing: the JPEG is waited for and decoded here', 'first'],
+  ] as const)('a photo whose JPEG is still being encoded, %s', async (_, fails) => {
+    const { files: f } = good();
+    const photo = await halves();
+    const onPage = await createScanner({ files: f, surface }).scan(photo);
+    const { surface: away } = handedOver(fails);
+    const pic = await napiSurface.decode(photo);
+    const jpeg = new Promise<string>((r) => (fails ? setTimeout(() => r(photo), 20) : undefined));
+    expect(await createScanner({ files: f, surface: away }).scan(jpeg, pic)).toEqual(onPage);
+  });
 });
 
 describe('the pre-check and the plant gate', () => {

@@ -60,10 +60,10 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
     return pending;
   }
 
-  async function scan(photo: string, decoded?: Picture): Promise<Scan> {
+  async function scan(photo: string | Promise<string>, decoded?: Picture): Promise<Scan> {
     const { session, meta: m } = await step('load', loadScanner);
     const rt = ort as typeof Ort;
-    const pic = decoded ?? (await step('photo', () => surface.decode(photo)));
+    const pic = decoded ?? (await step('photo', async () => surface.decode(await photo)));
     const { size, mean, std, classes } = m;
     const input = session.inputNames[0] as string;
     const output = session.outputNames[0] as string;
@@ -83,7 +83,7 @@ export function createScanner({ files, surface, vendor, worker = false }: Scanne
     let first = made && (await made.first.catch(() => undefined));
     // A worker that failed took the picture with it: the page decodes the photo again.
     let own: Promise<Picture> | undefined = made ? undefined : Promise.resolve(pic);
-    const here = () => (own ??= step('photo', () => surface.decode(photo)));
+    const here = () => (own ??= step('photo', async () => surface.decode(await photo)));
     if (!first) {
       const p = await here();
       const near = pixels(surface, p, size, NEAR);
@@ -176,7 +176,16 @@ const web = (): Scanner =>
 export const loadScanner = (): Promise<Loaded> => web().loadScanner();
 /** The metadata, or undefined while no load has read it. */
 export const scannerMeta = (): ScannerMeta | undefined => app?.scannerMeta();
-export const scan = (photo: string, pic?: Picture): Promise<Scan> => web().scan(photo, pic);
+/**
+ * The shorter side a photo needs, decoded, for the scan's views to be drawn from at least twice
+ * their size, so a decoder can stop well short of the size the photo is kept at; undefined while
+ * the metadata is unread.
+ */
+export const scanSide = (): number | undefined => {
+  const m = app?.scannerMeta();
+  return m && Math.ceil((2 * m.size) / FAR);
+};
+export const scan = (photo: string | Promise<string>, pic?: Picture): Promise<Scan> => web().scan(photo, pic);
 let preloaded = false;
 /**
  * The grower heads for the scanner (its tab, the checkup screen): the runtime (15 MB) and the

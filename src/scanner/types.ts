@@ -152,8 +152,11 @@ export interface ScannerDeps {
 export interface Scanner {
   loadScanner(): Promise<Loaded>;
   scannerMeta(): ScannerMeta | undefined;
-  /** `pic`, when given, is `photo` already decoded, so it is not decoded a second time. */
-  scan(photo: string, pic?: Picture): Promise<Scan>;
+  /**
+   * `pic`, when given, is `photo` already decoded, so it is not decoded a second time; `photo` may
+   * then still be on its way (being encoded), and is awaited only if `pic` cannot be used.
+   */
+  scan(photo: string | Promise<string>, pic?: Picture): Promise<Scan>;
   preloadScanner(): Promise<void>;
   /** Reads the metadata alone, once; never fails. */
   readMeta(): Promise<void>;

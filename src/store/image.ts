@@ -22,9 +22,18 @@ export { fitWithin };
 /** A shrunk photo: its JPEG as a data URL, decoded at that size, and (from the worker) as a Blob. */
 export interface Shrunk<P extends Picture = Picture> {
   url: string;
+  /** The photo decoded: at the JPEG's size, unless a `least` side let it be decoded otherwise. */
   pic: P;
   /** The same JPEG bytes as `url`, for an object URL to show it by. */
   jpeg?: Blob;
+}
+
+/** A shrink under way: a decoded picture of the photo as soon as there is one, then the whole. */
+export interface Shrinking<P extends Picture = Picture> {
+  /** The photo decoded; rejects when it is not a picture it can decode. */
+  pic: Promise<P>;
+  /** `pic` again, with its JPEG, once that is encoded too. */
+  done: Promise<Shrunk<P>>;
 }
 
 /**
@@ -38,10 +47,53 @@ export async function shrink<P extends Picture>(
   quality = 0.84,
   raster: Raster<P> = canvasRaster as unknown as Raster<P>,
 ): Promise<Shrunk<P>> {
+  return shrinking(src, { max, quality, raster }).done;
+}
+
+export interface ShrinkOptions<P extends Picture> {
+  max?: number;
+  quality?: number;
+  raster?: Raster<P>;
+  /**
+   * The shorter side `pic` needs at least. With it, `pic` may be decoded smaller than the JPEG,
+   * or not yet scaled to its size, whichever the decoder has first; without it, it is the JPEG's size.
+   */
+  least?: number;
+}
+
+/**
+ * `shrink` in its two steps: the decoded picture comes first (from the worker, before its JPEG is
+ * scaled and encoded), so a scan need not wait for those.
+ */
+export function shrinking<P extends Picture>(
+  src: string | Blob,
+  { max = 1280, quality = 0.84, raster = canvasRaster as unknown as Raster<P>, least }: ShrinkOptions<P> = {},
+): Shrinking<P> {
+  const here = () => onPage(src, max, quality, raster);
+  let pic: Promise<P>;
+  let done: Promise<Shrunk<P>>;
   if (raster === (canvasRaster as unknown)) {
-    const done = await inWorker(src, max, quality).catch(() => undefined);
-    if (done) return done as unknown as Shrunk<P>;
+    const job = inWorker(src, max, quality, least) as unknown as Shrinking<P>;
+    // Where the worker cannot decode it, the page tries, and says why it cannot either.
+    let instead: Promise<Shrunk<P>> | undefined;
+    pic = job.pic.catch(() => (instead = here()).then((s) => s.pic));
+    done = pic.then(() => instead ?? job.done);
+  } else {
+    done = here();
+    pic = done.then((s) => s.pic);
   }
+  // A caller may await only one of them; the other's failure is the same one.
+  pic.catch(() => {});
+  done.catch(() => {});
+  return { pic, done };
+}
+
+async function onPage<P extends Picture>(
+  src: string | Blob,
+  max: number,
+  quality: number,
+  raster: Raster<P>,
+): Promise<Shrunk<P>> {
   const pic = await raster.decode(typeof src === 'string' ? src : await dataUrlOf(src));
   const [w, h] = fitWithin(pic.width, pic.height, max).map((v) => Math.max(1, v)) as [number, number];
   if (raster.scale) {
@@ -62,7 +114,7 @@ export async function downscale(
   raster: Raster<any> = canvasRaster, // eslint-disable-line @typescript-eslint/no-explicit-any
 ): Promise<string> {
   if (raster === canvasRaster) {
-    const done = await inWorker(src, max, quality).catch(() => undefined);
+    const done = await inWorker(src, max, quality).done.catch(() => undefined);
     if (done) {
       release(done.pic);
       return done.url;
@@ -125,39 +177,71 @@ const bitmaps = () => typeof createImageBitmap === 'function';
 let worker: Worker | undefined;
 let jobs = Promise.resolve();
 
+interface Reply {
+  pic?: ImageBitmap;
+  jpeg?: Blob;
+  error?: string;
+}
+
 /**
  * The whole shrink in a worker of its own, one photo at a time, so none of it blocks the page.
  * Rejects where the browser cannot (no module workers or OffscreenCanvas); the caller then shrinks here.
  */
-function inWorker(src: string | Blob, max: number, quality: number): Promise<Shrunk<BrowserPicture>> {
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || !bitmaps())
-    return Promise.reject(new Error('No worker'));
-  const run = async () => {
-    worker ??= new Worker(new URL('./shrink.worker.ts', import.meta.url), { type: 'module' });
-    const w = worker;
-    const reply = await new Promise<{ jpeg?: Blob; pic?: ImageBitmap; error?: string }>((resolve, reject) => {
-      w.onmessage = (e) => resolve(e.data as { jpeg?: Blob; pic?: ImageBitmap; error?: string });
+function inWorker(
+  src: string | Blob,
+  max: number,
+  quality: number,
+  least?: number,
+): Shrinking<BrowserPicture> {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || !bitmaps()) {
+    const no = Promise.reject(new Error('No worker'));
+    no.catch(() => {});
+    return { pic: no, done: no };
+  }
+  let first!: { resolve(p: BrowserPicture): void; reject(e: unknown): void };
+  let whole!: { resolve(s: Shrunk<BrowserPicture>): void; reject(e: unknown): void };
+  const pic = new Promise<BrowserPicture>((resolve, reject) => (first = { resolve, reject }));
+  const done = new Promise<Shrunk<BrowserPicture>>((resolve, reject) => (whole = { resolve, reject }));
+  pic.catch(() => {});
+  done.catch(() => {});
+  const run = () =>
+    new Promise<void>((free) => {
+      worker ??= new Worker(new URL('./shrink.worker.ts', import.meta.url), { type: 'module' });
+      const w = worker;
+      let got: BrowserPicture | undefined;
+      // Before the picture came, both fail; after it, only the whole (the picture stands).
+      const fail = (e: unknown) => {
+        first.reject(e);
+        whole.reject(e);
+        free();
+      };
+      w.onmessage = async ({ data }: MessageEvent<Reply>) => {
+        if (data.pic && !got) {
+          got = { src: data.pic, width: data.pic.width, height: data.pic.height };
+          return first.resolve(got);
+        }
+        if (!data.jpeg || !got) return fail(new Error(data.error ?? 'Not a picture'));
+        // The worker is free for the next photo while this one's data URL is read.
+        free();
+        try {
+          whole.resolve({ url: await readAsDataUrl(data.jpeg), pic: got, jpeg: data.jpeg });
+        } catch (e) {
+          whole.reject(e);
+        }
+      };
       w.onerror = (e) => {
         e.preventDefault();
         worker = undefined;
-        reject(new Error('Worker failed'));
+        fail(new Error('Worker failed'));
       };
-      w.postMessage({ blob: typeof src === 'string' ? blobOf(src) : src, max, quality });
+      try {
+        w.postMessage({ blob: typeof src === 'string' ? blobOf(src) : src, max, quality, least });
+      } catch (e) {
+        fail(e);
+      }
     });
-    if (!reply.jpeg || !reply.pic) throw new Error(reply.error ?? 'Not a picture');
-    const pic = reply.pic;
-    return {
-      url: await readAsDataUrl(reply.jpeg),
-      pic: { src: pic, width: pic.width, height: pic.height },
-      jpeg: reply.jpeg,
-    };
-  };
-  const job = jobs.then(run);
-  jobs = job.then(
-    () => undefined,
-    () => undefined,
-  );
-  return job;
+  jobs = jobs.then(run);
+  return { pic, done };
 }
 
 /**

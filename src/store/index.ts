@@ -29,8 +29,8 @@ export {
   putSealedPhoto,
   photoPlace,
 } from './photos';
-export { downscale, shrink, release, fitWithin, canvasRaster } from './image';
-export type { Raster, Picture, BrowserPicture, Shrunk } from './image';
+export { downscale, shrink, shrinking, release, fitWithin, canvasRaster } from './image';
+export type { Raster, Picture, BrowserPicture, Shrunk, Shrinking, ShrinkOptions } from './image';
 export { canCopy, copyWhole, readCopy, writeCopy } from './durable';
 export type { Copy } from './durable';
 export { dataKey, isSealing, useKey, sealBytes, openBytes, toB64, fromB64, SEAL_BYTES } from './seal';

@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { decodeSize, jpegInfo } from './jpeg';
+import { decodeShortSide, decodeSize, jpegInfo } from './jpeg';
 
 const jpeg = (w: number, h: number) => new Uint8Array(createCanvas(w, h).toBuffer('image/jpeg', 80));
 
@@ -100,5 +100,21 @@ describe('decodeSize', () => {
     [2560, 1920, 1280, 960, [1280, 960]],
   ])('%i × %i for %i × %i decodes at %j', (w, h, tw, th, out) => {
     expect(decodeSize({ width: w, height: h, orientation: 1 }, tw, th)).toEqual(out);
+  });
+});
+
+describe('decodeShortSide', () => {
+  it.each([
+    // 12 MP for a 560 px shorter side: 2/8 (750) covers it, 1/8 (375) does not.
+    [4000, 3000, 560, [1000, 750]],
+    [3000, 4000, 560, [750, 1000]],
+    [4032, 3024, 560, [1008, 756]],
+    [3000, 3000, 560, [750, 750]],
+    // Exactly an eighth step: that step, rounded up.
+    [4000, 3000, 375, [500, 375]],
+    // Asked for more than the photo has: the photo whole.
+    [800, 600, 700, [800, 600]],
+  ])('%i × %i keeping %i px decodes at %j', (w, h, least, out) => {
+    expect(decodeShortSide({ width: w, height: h, orientation: 1 }, least)).toEqual(out);
   });
 });

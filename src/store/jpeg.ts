@@ -81,3 +81,9 @@ export function decodeSize(info: JpegInfo, w: number, h: number): [number, numbe
   }
   return [info.width, info.height];
 }
+
+/** The smallest eighth (as `decodeSize`) whose shorter side is still at least `least`. */
+export function decodeShortSide(info: JpegInfo, least: number): [number, number] {
+  const side = Math.min(least, info.width, info.height);
+  return info.width <= info.height ? decodeSize(info, side, 1) : decodeSize(info, 1, side);
+}

@@ -12,11 +12,17 @@ vi.mock('../../../scanner', async (orig) => ({
   scan: vi.fn(),
   scannerMeta: vi.fn(() => undefined),
 }));
-vi.mock('../../../store', async (orig) => ({ ...(await orig<object>()), putPhoto: vi.fn() }));
+vi.mock('../../../store', async (orig) => ({
+  ...(await orig<object>()),
+  putPhoto: vi.fn(),
+  shrinking: vi.fn(),
+}));
+vi.mock('../../platform/picker', async (orig) => ({ ...(await orig<object>()), getPictureFrom: vi.fn() }));
 vi.mock('../../ui/frame', async (orig) => ({ ...(await orig<object>()), render: vi.fn(), toast: vi.fn() }));
 vi.mock('../../platform/platform', () => ({ log: vi.fn(), plug: () => undefined, native: false }));
 const { scan, scannerMeta, ScanFailure } = await import('../../../scanner');
-const { putPhoto } = await import('../../../store');
+const { putPhoto, shrinking } = await import('../../../store');
+const { getPictureFrom } = await import('../../platform/picker');
 const { render, toast } = await import('../../ui/frame');
 const {
   checkupBack,
@@ -25,6 +31,7 @@ const {
   runScan,
   saveScan,
   showGuesses,
+  snap,
   symDone,
   symSel,
   footNote,
@@ -58,6 +65,8 @@ beforeEach(() => {
   vi.mocked(scannerMeta).mockReturnValue(undefined);
   vi.mocked(putPhoto).mockReset();
   vi.mocked(toast).mockClear();
+  vi.mocked(shrinking).mockReset();
+  vi.mocked(getPictureFrom).mockReset();
   localStorage.clear();
   Object.assign(state, {
     tab: 'checkup',
@@ -139,6 +148,114 @@ describe('runScan', () => {
     state.tab = 'journal';
     await run;
     expect(state.checkup).toEqual({ photo: 'data:a', status: 'done', results: RESULTS });
+  });
+});
+
+describe('snap', () => {
+  const gallery = document.createElement('button');
+  gallery.dataset.src = 'photos';
+  type Pic = { width: number; height: number; name: string };
+  const pic = (name: string): Pic => ({ width: 1000, height: 750, name });
+  const OTHER: Scan = { ...SCAN, results: [...RESULTS].reverse() };
+  // Each picture's scan, settled by the test.
+  const scans = new Map<string, ReturnType<typeof later<Scan>>>();
+
+  /** A pick whose picture and JPEG the test hands over by hand. */
+  function pick(name: string) {
+    const p = later<Pic>();
+    const done = later<{ url: string; pic: Pic }>();
+    scans.set(name, later<Scan>());
+    vi.mocked(getPictureFrom).mockResolvedValueOnce(new Blob([name]));
+    vi.mocked(shrinking).mockReturnValueOnce({ pic: p.promise, done: done.promise });
+    return {
+      run: snap(gallery),
+      picture: () => p.resolve(pic(name)),
+      jpeg: () => done.resolve({ url: `data:${name}`, pic: pic(name) }),
+      scanned: (r: Scan) => scans.get(name)?.resolve(r),
+    };
+  }
+
+  // Every photo the checkup showed, one per redraw.
+  let shown: (string | null | undefined)[] = [];
+  beforeEach(() => {
+    shown = [];
+    scans.clear();
+    vi.mocked(render).mockImplementation(() => void shown.push(state.checkup?.photo));
+    vi.mocked(scan).mockImplementation(
+      (_, p) => scans.get((p as Pic).name)?.promise ?? new Promise(() => {}),
+    );
+  });
+  afterEach(() => vi.mocked(render).mockReset());
+
+  it('starts the scan on the decoded picture before its JPEG is in, and shows the outcome with that JPEG', async () => {
+    const a = pick('a');
+    a.picture();
+    await vi.waitFor(() => expect(scan).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(scan).mock.calls[0]?.[1]).toEqual(pic('a'));
+    expect(shown).toEqual([]);
+    a.jpeg();
+    a.scanned(SCAN);
+    await a.run;
+    // Should the picture be lost on the way, the scan decodes the JPEG, once that is in.
+    await expect(vi.mocked(scan).mock.calls[0]?.[0]).resolves.toBe('data:a');
+    expect(shown).toEqual(['data:a', 'data:a']);
+    expect(state.checkup).toMatchObject({ photo: 'data:a', status: 'done', results: RESULTS });
+  });
+
+  // The shrink worker takes photos in turn: the older one's steps end before the newer one's.
+  it.each([
+    ['its picture', false],
+    ['its JPEG', true],
+  ])(
+    'a newer pick while the older one waits for %s shows only the newer photo and outcome',
+    async (_, decoded) => {
+      const old = pick('old');
+      if (decoded) old.picture();
+      await new Promise((r) => setTimeout(r, 0));
+      const next = pick('new');
+      await new Promise((r) => setTimeout(r, 0));
+      if (!decoded) old.picture();
+      old.jpeg();
+      old.scanned(SCAN);
+      await old.run;
+      next.picture();
+      next.jpeg();
+      next.scanned(OTHER);
+      await next.run;
+      expect(shown).not.toContain('data:old');
+      expect(state.checkup).toMatchObject({ photo: 'data:new', results: OTHER.results });
+    },
+  );
+
+  it('a tap elsewhere in the checkup while the JPEG is encoded drops the photo', async () => {
+    const a = pick('a');
+    a.picture();
+    await vi.waitFor(() => expect(scan).toHaveBeenCalled());
+    openIssue('septoria');
+    const there = state.checkup;
+    a.jpeg();
+    a.scanned(SCAN);
+    await a.run;
+    expect(state.checkup).toBe(there);
+    expect(shown).not.toContain('data:a');
+  });
+
+  it.each([
+    ['is not a picture', 'pic'],
+    ['cannot be encoded', 'done'],
+  ])('a file that %s says so and leaves the start screen as it was', async (_, fails) => {
+    vi.mocked(getPictureFrom).mockResolvedValueOnce(new Blob(['x']));
+    const no = Promise.reject(new Error('Not a picture'));
+    no.catch(() => {});
+    vi.mocked(shrinking).mockReturnValueOnce({
+      pic: fails === 'pic' ? no : Promise.resolve(pic('x')),
+      done: no,
+    });
+    await snap(gallery);
+    expect(vi.mocked(toast).mock.calls).toEqual([["Couldn't read that picture"]]);
+    expect(state.checkup).toBeNull();
+    expect(shown).toEqual([]);
+    expect(scan).toHaveBeenCalledTimes(fails === 'pic' ? 0 : 1);
   });
 });
 

@@ -1,6 +1,6 @@
 // Scanning a picked photo and showing its outcome, unless the grower has moved on.
-import { ScanFailure, scan } from '../../../scanner';
-import { release, shrink, type Picture, type Shrunk } from '../../../store';
+import { ScanFailure, scan, scanSide, type Scan } from '../../../scanner';
+import { release, shrinking, type Picture, type Shrunk } from '../../../store';
 import { state } from '../../data';
 import { render, toast } from '../../ui';
 import { getPictureFrom, log } from '../../platform';
@@ -26,16 +26,17 @@ function measure(name: string, from: string): void {
 
 /**
  * Scans a downscaled photo as a fresh checkup, then shows its outcome unless the user has moved on.
- * `pic` is the photo already decoded, so the scan need not decode it again.
+ * `pic` is the photo already decoded, so the scan need not decode it again; `started`, a scan of it
+ * already under way.
  */
-export async function runScan(photo: string, pic?: Picture): Promise<void> {
+export async function runScan(photo: string, pic?: Picture, started?: Promise<Scan>): Promise<void> {
   const mine: CheckupState = { photo, status: 'running' };
   state.checkup = mine;
   render();
-  performance.mark('checkup:scan');
+  if (!started) performance.mark('checkup:scan');
   let next: CheckupState;
   try {
-    const s = await scan(photo, pic);
+    const s = await (started ?? scan(photo, pic));
     next = {
       photo,
       status: 'done',
@@ -59,22 +60,59 @@ export async function runScan(photo: string, pic?: Picture): Promise<void> {
   focusOn('[data-outcome]');
 }
 
-/** The "Camera" and "Gallery" buttons: pick, shrink, forget the old ticks, scan. */
+// The latest pick: an older one still being shrunk when a newer comes is dropped.
+let picks = 0;
+
+/**
+ * The "Camera" and "Gallery" buttons: pick, shrink, forget the old ticks, scan. The scan starts on
+ * the decoded picture while its JPEG is still being encoded; the checkup shows once the JPEG is in.
+ */
 export async function snap(el: HTMLElement): Promise<void> {
   const picked = await getPictureFrom(el.dataset.src === 'camera' ? 'camera' : 'photos');
   if (!picked) return;
+  const pick = ++picks;
+  // Whatever the checkup shows now: a change before this photo is in means the user moved on.
+  const was = state.checkup;
+  const current = () => pick === picks && state.checkup === was;
   performance.mark('checkup:downscale');
-  let shrunk: Shrunk;
+  const shrunk = shrinking(picked, { max: 1280, quality: 0.84, least: scanSide() });
+  let pic: Picture;
   try {
-    shrunk = await shrink(picked, 1280, 0.84);
+    pic = await shrunk.pic;
   } catch (e) {
-    // Not a picture we can read: the start screen stays, and says why nothing happened.
-    log('photo', e);
-    toast("Couldn't read that picture");
+    unreadable(e, current());
     return;
   }
   measure('checkup:downscale', 'checkup:downscale');
-  showBy(shrunk);
+  let started: Promise<Scan> | undefined;
+  if (current()) {
+    performance.mark('checkup:scan');
+    // The JPEG is what the scan decodes should the picture be lost on the way; it awaits it only then.
+    const url = shrunk.done.then((s) => s.url);
+    url.catch(() => {});
+    started = scan(url, pic);
+    // Awaited below once the JPEG is in; not an unhandled failure if that is never.
+    started.catch(() => {});
+  }
+  let done: Shrunk;
+  try {
+    done = await shrunk.done;
+  } catch (e) {
+    release(pic);
+    unreadable(e, current());
+    return;
+  }
+  if (!current()) {
+    release(pic);
+    return;
+  }
+  showBy(done);
   symSel.clear();
-  await runScan(shrunk.url, shrunk.pic);
+  await runScan(done.url, done.pic, started);
+}
+
+/** Not a picture we can read: the start screen stays, and says why nothing happened. */
+function unreadable(e: unknown, tell: boolean): void {
+  log('photo', e);
+  if (tell) toast("Couldn't read that picture");
 }
