@@ -7,13 +7,15 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { photo as camera } from '../lib/picture.mjs';
 import { build } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 const ROUNDS = Number(process.env.SCANNER_ROUNDS) || 20; // more on a busy machine
 const FIRST_SCANS = 3;
 const PARITY_PHOTOS = 60;
+const CAMERA_PHOTOS = 30;
 const data = process.env.SCANNER_DATA ?? join(root, '../shared/scanner-data');
 
 const ms = (x) => x.toFixed(1);
@@ -208,6 +210,7 @@ export async function run({ browser, baseURL, report, median, variants }) {
   }
   await sameViews(browser, baseURL, report, [pic, ...fresh]);
   await parity(browser, baseURL, report, pic);
+  await sources(browser, baseURL, report);
 }
 
 /** The views the scan gets from its worker against the page's own drawing of them, float for float. */
@@ -285,4 +288,57 @@ async function parity(browser, baseURL, report, big) {
     drift(inBrowser[held], inNode[held]).toPrecision(2),
     '',
   );
+}
+
+/** Held-out test photos, every nth of the split, as data URLs; none without the scanner data. */
+function heldOut(n) {
+  const split = join(root, 'tools/scanner/data/split.csv');
+  if (!existsSync(join(data, 'manifest.csv')) || !existsSync(split)) return [];
+  const tests = readFileSync(split, 'utf8')
+    .split('\n')
+    .map((l) => l.split(','))
+    .filter((r) => r[2] === 'test');
+  const step = Math.max(1, Math.floor(tests.length / n));
+  return tests.filter((_, i) => i % step === 0).map((r) => readFileSync(join(data, r[0])));
+}
+
+/**
+ * A 12 MP camera photo is scanned from the smaller picture its decoder gives first, not from the
+ * picture at the JPEG's size: how far the two scans of the same photo drift, on drawn camera
+ * photos and on held-out test photos enlarged to 4000 px (where the scanner data is there).
+ */
+async function sources(browser, baseURL, report) {
+  const photos = [];
+  for (let i = 0; i < 10; i++) photos.push(camera(4000, 3000, 5 + i * 7919));
+  for (const bytes of heldOut(CAMERA_PHOTOS)) {
+    const img = await loadImage(bytes);
+    const s = 4000 / Math.max(img.width, img.height);
+    const c = createCanvas(Math.round(img.width * s), Math.round(img.height * s));
+    c.getContext('2d').drawImage(img, 0, 0, c.width, c.height);
+    photos.push(c.toBuffer('image/jpeg', 90));
+  }
+  const { context, page } = await open(browser, baseURL);
+  let same = 0;
+  let worst = 0;
+  const sides = [];
+  for (const bytes of photos) {
+    const url = `data:image/jpeg;base64,${bytes.toString('base64')}`;
+    const d = await page.evaluate((u) => /** @type {any} */ (window).bench.sourcesDiffer(u), url);
+    if (!d) {
+      console.log('camera photo check skipped: this build scans the picture at the JPEG size');
+      await context.close();
+      return;
+    }
+    if (d.full[0].cls === d.early[0].cls) same++;
+    worst = Math.max(worst, drift(d.full, d.early));
+    sides.push(d.side);
+  }
+  await context.close();
+  const what = `${photos.length} photos 4000 px long, read at ${Math.min(...sides)}–${Math.max(...sides)} px`;
+  report(
+    `scanner: camera photo vs at the JPEG's size, same top-1 (${what})`,
+    ((100 * same) / photos.length).toFixed(1),
+    '%',
+  );
+  report("scanner: camera photo vs at the JPEG's size, largest |Δp|", worst.toPrecision(2), '');
 }

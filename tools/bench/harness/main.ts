@@ -1,8 +1,10 @@
 // Exposes the scanner's and the photo store's calls to the browser benchmarks; the page has the
 // app's CSP and base.
+import * as scanner from '../../../src/scanner';
 import { loadScanner, preloadScanner, scan } from '../../../src/scanner';
 import { light, mirror, toTensor } from '../../../src/scanner/tensor';
 import { canvasSurface } from '../../../src/scanner/web';
+import * as store from '../../../src/store';
 import { release, shrink } from '../../../src/store';
 
 const now = () => performance.now();
@@ -130,6 +132,27 @@ async function firstScan(photo: string): Promise<number> {
   return now() - t;
 }
 
+/**
+ * A camera photo scanned as the checkup scans it (from the smaller picture its decoder gives
+ * first) and from the picture at the JPEG's size, the scanner's input before it did; undefined on
+ * a build that scans only the latter (looked up by name, so an older build's page still builds).
+ */
+async function sourcesDiffer(big: string) {
+  const shrinking = (store as Record<string, unknown>).shrinking as typeof store.shrinking | undefined;
+  const scanSide = (scanner as Record<string, unknown>).scanSide as typeof scanner.scanSide | undefined;
+  if (!shrinking || !scanSide) return undefined;
+  await loadScanner();
+  const full = await shrink(big, 1280, 0.84);
+  const early = shrinking(big, { max: 1280, quality: 0.84, least: scanSide() });
+  const pic = await early.pic;
+  const side = Math.min(pic.width, pic.height);
+  const a = (await scan(full.url, full.pic)).results;
+  const b = (await scan((await early.done).url, pic)).results;
+  release(full.pic);
+  release(pic);
+  return { side, full: a, early: b };
+}
+
 Object.assign(window, {
   bench: {
     bare,
@@ -142,6 +165,7 @@ Object.assign(window, {
     downscaleNew,
     classify: async (photo: string) => (await scan(photo)).results,
     viewsDiffer,
+    sourcesDiffer,
   },
 });
 document.title = 'ready';
