@@ -15,10 +15,13 @@
 //   mouse wheel at 4× (frames over 50 ms, the longest frame) and the renderer's resident memory
 //   after it, beside a static page of the same DOM and the same thumbnails (goal ≤ 1.2×); Today at
 //   rest beside its static page (goal ≤ 1.3×); then the export and the restore of that journal
-//   through Settings.
+//   through Settings;
+// - today: Today at rest alone, beside its static page read at the same moment, as a first visit,
+//   a returning grower's launch, with the service worker blocked and with no later screen's chunk
+//   fetched, with what each side holds (its renderers, smaps fields, JS heap, DOM, workers).
 //
-// FEEL=taps,scan,photos picks parts; FEEL_RUNS=n the runs per figure (default 7); FEEL_PHOTOS=n
-// a smaller photo journal, for trying the bench out.
+// FEEL=taps,scan,photos,today picks parts (all but today by default); FEEL_RUNS=n the runs per
+// figure (default 7); FEEL_PHOTOS=n a smaller photo journal, for trying the bench out.
 import { readFileSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,10 +31,19 @@ import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { build } from 'vite';
 import { centre, feelProbe, floorPage, floorTap, press, shown, snapshot, tap } from '../lib/input.mjs';
 import { open, storedValues } from '../lib/season.mjs';
+import { readWhen } from '../lib/launch.mjs';
 import { phonePage, seedOnce } from '../lib/grow.mjs';
 import { photo } from '../lib/picture.mjs';
 import { drawPhotos } from '../lib/photos.mjs';
-import { canReadMemory, closeAndWait, rendererBytes } from '../lib/memory.mjs';
+import {
+  canReadMemory,
+  closeAndWait,
+  pageRenderer,
+  rendererBytes,
+  rendererList,
+  rollup,
+  settleRenderers,
+} from '../lib/memory.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 const RUNS = Number(process.env.FEEL_RUNS) || 7;
@@ -390,24 +402,6 @@ async function staticPass(browser, baseURL, dom, files, how) {
   return { frames, bytes, heap };
 }
 
-/** Today of a fresh launch at rest (its idle loading done), beside a static page of its DOM. */
-async function todayAtRest(browser, baseURL, url, grow) {
-  const { ctx, page } = await phonePage(browser, grow);
-  await page.addInitScript(feelProbe);
-  await page.goto(url);
-  await page.waitForSelector('#app .today .today-actions');
-  await page.waitForTimeout(8000);
-  const cdp = await ctx.newCDPSession(page);
-  const dom = await snapshot(page);
-  const today = await rendererBytes(browser, cdp);
-  await ctx.close();
-  const st = await staticCopy(browser, baseURL, dom, new Map());
-  await st.page.waitForTimeout(2000);
-  const todayStatic = await rendererBytes(browser, st.cdp);
-  await st.ctx.close();
-  return { today, todayStatic };
-}
-
 const OPENED = { has: ['#app .journal .entry'], photos: true };
 
 /**
@@ -576,7 +570,14 @@ async function photos({ browser, report, median, grow, variants, baseURL }) {
       const asData = await staticPass(browser, baseURL, dom, files, 'data');
       const asBlobs = await staticPass(browser, baseURL, dom, files, 'blob');
       const pictureFloor = await openingFloor(browser, baseURL, today, opening, files);
-      const { today: rest, todayStatic } = await todayAtRest(browser, baseURL, v.url, grow);
+      const { app: atRestApp, floor: atRestFloor } = await todayReading(
+        browser,
+        baseURL,
+        v.url,
+        grow,
+        'first visit',
+      );
+      const [rest, todayStatic] = [atRestApp.total, atRestFloor.total];
       console.log(`  ${PHOTOS}-photo journal${who} (load ${load()})`);
       const pm = median(toPictures);
       const pf = median(pictureFloor);
@@ -629,7 +630,166 @@ async function photos({ browser, report, median, grow, variants, baseURL }) {
   }
 }
 
+/** Collects garbage in another target (a service worker), through the browser's session. */
+async function collectIn(b, targetId) {
+  const { sessionId } = await b.send('Target.attachToTarget', { targetId, flatten: false });
+  const done = new Promise((resolve) => {
+    const on = (e) => {
+      if (e.sessionId !== sessionId || JSON.parse(e.message).id !== 1) return;
+      b.off('Target.receivedMessageFromTarget', on);
+      resolve(undefined);
+    };
+    b.on('Target.receivedMessageFromTarget', on);
+  });
+  const message = JSON.stringify({ id: 1, method: 'HeapProfiler.collectGarbage', params: {} });
+  await b.send('Target.sendMessageToTarget', { sessionId, message });
+  await done;
+  await b.send('Target.detachFromTarget', { sessionId });
+}
+
+/**
+ * A reading of pages at rest, side by side: each garbage collected, then every renderer's PSS
+ * read at once. Each side holds its page's renderer and whatever other renderer its context
+ * alone has (none but the page's was seen; a spare one would show in `count`), the smaps fields of
+ * its page's process, the page's JS heap and DOM counters, and its context's service workers.
+ */
+async function atRest(browser, sides) {
+  const pids = [];
+  for (const { cdp } of sides) pids.push(await pageRenderer(browser, cdp));
+  for (const { cdp } of sides) await cdp.send('HeapProfiler.collectGarbage');
+  const b = await browser.newBrowserCDPSession();
+  const { targetInfos } = await b.send('Target.getTargets');
+  // A service worker's garbage (the responses of its precache) is its own isolate's: collected
+  // too, or the app's side alone would count garbage.
+  for (const t of targetInfos.filter((t) => t.type === 'service_worker')) await collectIn(b, t.targetId);
+  await b.detach();
+  const list = await rendererList(browser);
+  const fields = pids.map((pid) => (pid ? rollup(pid) : {}));
+  const out = [];
+  for (const [k, { ctx, cdp }] of sides.entries()) {
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const dom = await cdp.send('Memory.getDOMCounters');
+    const mine = targetInfos.find((t) => t.type === 'page' && ctx.pages().some((p) => p.url() === t.url));
+    const workers = targetInfos.filter(
+      (t) => t.type === 'service_worker' && mine && t.browserContextId === mine.browserContextId,
+    ).length;
+    // The first side is the app: every renderer no other side's page runs in.
+    const held = k
+      ? list.filter((p) => p.pid === pids[k])
+      : list.filter((p) => !pids.slice(1).includes(p.pid));
+    out.push({
+      total: held.reduce((n, p) => n + p.pss, 0),
+      count: held.length,
+      page: list.find((p) => p.pid === pids[k])?.pss ?? NaN,
+      fields: fields[k],
+      heap: usedSize,
+      nodes: dom.nodes,
+      listeners: dom.jsEventListeners,
+      workers,
+    });
+  }
+  return out;
+}
+
+/**
+ * Today of a fresh launch after 8 s at rest, `how` it runs: a first visit, a returning grower's
+ * launch (the service worker installed by an earlier one), with its service worker blocked, or
+ * with no later screen's chunk fetched once Today is in. Then a static page of its DOM, and both
+ * read at the same moment: the renderers' file-backed pages (Chromium's own code, shared with
+ * every process that maps it, this machine's other browsers too) are then split alike.
+ */
+async function todayReading(browser, baseURL, url, grow, how) {
+  await settleRenderers(browser, new Set(), 0);
+  const opts = how === 'no worker' ? { serviceWorkers: /** @type {const} */ ('block') } : {};
+  const { ctx, page: first } = await phonePage(browser, grow, opts);
+  let page = first;
+  if (how === 'returning') {
+    await first.goto(url);
+    await first.waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: 60_000 });
+    // As after a night away: the worker stopped, started again by the launch.
+    const c = await ctx.newCDPSession(first);
+    await c.send('ServiceWorker.enable');
+    await c.send('ServiceWorker.stopAllWorkers');
+    await closeAndWait(browser, first);
+    await settleRenderers(browser, new Set(), 0);
+    page = await ctx.newPage();
+  }
+  await page.addInitScript(feelProbe);
+  const cdp = await ctx.newCDPSession(page);
+  await page.goto(url);
+  // Waited for by plain evaluations: Playwright's own waiting puts its injected script (over a MB
+  // of heap, in a world of its own) into the page, which the static page has not.
+  await readWhen(cdp, `!!document.querySelector('#app .today .today-actions')`, Boolean);
+  // Once Today is in; the service worker's registration and the storage grant are start-up's own
+  // idle jobs, not a later screen's.
+  if (how === 'no preloads')
+    await page.route(/\/assets\/(?!update|storage-grant)[^/]*\.js$/, (r) => r.abort());
+  await page.waitForTimeout(8000);
+  const st = await staticCopy(browser, baseURL, await snapshot(page), new Map());
+  await st.page.waitForTimeout(1000);
+  const [app, floor] = await atRest(browser, [{ ctx, cdp }, st]);
+  await st.ctx.close();
+  await ctx.close();
+  return { app, floor };
+}
+
+const TODAY_HOW = ['first visit', 'returning', 'no worker', 'no preloads'];
+
+/** Today at rest beside its static page, the runs in turns, with what each side holds. */
+async function today({ browser, report, median, grow, variants, baseURL }) {
+  const MB = 2 ** 20;
+  /** @type {Map<string, any[]>} */
+  const got = new Map();
+  const add = (k, r) => got.set(k, [...(got.get(k) ?? []), r]);
+  for (let i = 0; i < RUNS; i++)
+    for (const v of variants) {
+      for (const how of TODAY_HOW) {
+        const { app, floor } = await todayReading(browser, baseURL, v.url, grow, how);
+        add(`${v.label}|${how}`, app);
+        add(`${v.label}|${how}|static`, floor);
+      }
+    }
+  const mb = (x) => (x / MB).toFixed(1);
+  const med = (rs, f) => median(rs.map(f));
+  console.log(`  Today at rest, median of ${RUNS} (load ${load()})`);
+  for (const v of variants) {
+    const who = v.label ? ` [${v.label}]` : '';
+    for (const how of TODAY_HOW.flatMap((h) => [h, `${h}|static`])) {
+      const rs = got.get(`${v.label}|${how}`) ?? [];
+      const total = med(rs, (r) => r.total);
+      const f = (k) => mb(med(rs, (r) => r.fields[k] ?? NaN));
+      const st = how.endsWith('|static');
+      // The ratio of each run's pair, then their median.
+      const x = median(rs.map((r, i) => r.total / got.get(`${v.label}|${how}|static`)?.[i]?.total));
+      const vs = st ? '' : ` (${x.toFixed(2)}×)`;
+      const over =
+        !st && how !== 'no worker' && how !== 'no preloads' && x > 1.3 ? ' over the goal of 1.3×' : '';
+      const name = st ? `      its static page` : `    ${how}${who}`;
+      report(`${name}: renderers' PSS${st ? '' : ' (× static)'}`, `${mb(total)}${vs}`, `MB${over}`);
+      report(
+        `      renderers | page's own PSS | its anon, file, shmem`,
+        `${med(rs, (r) => r.count)} | ${mb(med(rs, (r) => r.page))} | ${f('Pss_Anon')}, ${f('Pss_File')}, ${f('Pss_Shmem')}`,
+        'MB',
+      );
+      report(
+        `      its RSS | private clean, dirty`,
+        `${f('Rss')} | ${f('Private_Clean')}, ${f('Private_Dirty')}`,
+        'MB',
+      );
+      report(
+        `      JS heap | DOM nodes | listeners | service workers`,
+        `${mb(med(rs, (r) => r.heap))} | ${med(rs, (r) => r.nodes)} | ${med(rs, (r) => r.listeners)} | ${med(rs, (r) => r.workers)}`,
+        '',
+      );
+    }
+  }
+}
+
 export async function run(ctx) {
+  if (PARTS.includes('today')) {
+    if (canReadMemory()) await today(ctx);
+    else console.log('  today: skipped, needs /proc (Linux)');
+  }
   if (PARTS.includes('taps')) {
     console.log('  taps: pointerdown to the frame that shows the answer, median of ' + RUNS);
     await taps(ctx);

@@ -41,9 +41,14 @@ export function seedOnce(page, values) {
  *
  * @param {import('playwright-core').Browser} browser
  * @param {{ id: string }} grow
+ * @param {import('playwright-core').BrowserContextOptions} [options] more options for its context
  */
-export async function phonePage(browser, grow) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+export async function phonePage(browser, grow, options = {}) {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    ...options,
+  });
   const page = await ctx.newPage();
   await page.addInitScript((grow) => {
     localStorage.setItem('lrk.age18', 'true');

@@ -51,3 +51,50 @@ export async function closeAndWait(browser, page) {
   }
   throw new Error("The closed page's renderer is still running");
 }
+
+/** The fields of /proc/<pid>/smaps_rollup that tell memory apart, in bytes. */
+export function rollup(pid) {
+  const f = `/proc/${pid}/smaps_rollup`;
+  if (!existsSync(f)) return {};
+  const out = {};
+  for (const [, k, v] of readFileSync(f, 'utf8').matchAll(/^(\w+):\s+(\d+) kB/gm)) out[k] = Number(v) * 1024;
+  return out;
+}
+
+/** Every renderer process with its PSS and CPU time. */
+export async function rendererList(browser) {
+  const b = await browser.newBrowserCDPSession();
+  const { processInfo } = await b.send('SystemInfo.getProcessInfo');
+  await b.detach();
+  return processInfo
+    .filter((p) => p.type === 'renderer')
+    .map((p) => ({ pid: p.id, pss: pss(p.id), cpu: p.cpuTime }));
+}
+
+/**
+ * The renderer that runs the page of `cdp`: the one whose CPU time grows while the page spins for
+ * a moment (the protocol names no process of a page).
+ */
+export async function pageRenderer(browser, cdp) {
+  for (let k = 0; k < 5; k++) {
+    const before = new Map((await rendererList(browser)).map((p) => [p.pid, p.cpu]));
+    await cdp.send('Runtime.evaluate', {
+      expression: 'for (const t = performance.now(); performance.now() - t < 300; );',
+    });
+    const grew = (await rendererList(browser))
+      .map((p) => ({ pid: p.pid, d: p.cpu - (before.get(p.pid) ?? p.cpu) }))
+      .sort((a, b) => b.d - a.d);
+    // The spinning page's process grew by about the spin; anything else by far less.
+    if (grew.length && grew[0].d > 0.2 && (grew.length < 2 || grew[1].d < grew[0].d / 3)) return grew[0].pid;
+  }
+  return undefined;
+}
+
+/** Waits until no renderer is left but those in `keep` and at most `spare` others. */
+export async function settleRenderers(browser, keep = new Set(), spare = 1) {
+  for (let i = 0; i < 100; i++) {
+    const extra = (await renderers(browser)).filter((id) => !keep.has(id));
+    if (extra.length <= spare) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
