@@ -36,6 +36,7 @@ import { phonePage, seedOnce } from '../lib/grow.mjs';
 import { photo } from '../lib/picture.mjs';
 import { drawPhotos } from '../lib/photos.mjs';
 import {
+  allocators,
   canReadMemory,
   closeAndWait,
   pageRenderer,
@@ -665,6 +666,10 @@ async function atRest(browser, sides) {
   await b.detach();
   const list = await rendererList(browser);
   const fields = pids.map((pid) => (pid ? rollup(pid) : {}));
+  const dumps = await allocators(
+    browser,
+    pids.map((pid) => pid ?? -1),
+  );
   const out = [];
   for (const [k, { ctx, cdp }] of sides.entries()) {
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -674,14 +679,15 @@ async function atRest(browser, sides) {
       (t) => t.type === 'service_worker' && mine && t.browserContextId === mine.browserContextId,
     ).length;
     // The first side is the app: every renderer no other side's page runs in.
-    const held = k
+    const procs = k
       ? list.filter((p) => p.pid === pids[k])
       : list.filter((p) => !pids.slice(1).includes(p.pid));
     out.push({
-      total: held.reduce((n, p) => n + p.pss, 0),
-      count: held.length,
+      total: procs.reduce((n, p) => n + p.pss, 0),
+      count: procs.length,
       page: list.find((p) => p.pid === pids[k])?.pss ?? NaN,
       fields: fields[k],
+      allocators: dumps[k],
       heap: usedSize,
       nodes: dom.nodes,
       listeners: dom.jsEventListeners,
@@ -774,6 +780,17 @@ async function today({ browser, report, median, grow, variants, baseURL }) {
       report(
         `      its RSS | private clean, dirty`,
         `${f('Rss')} | ${f('Private_Clean')}, ${f('Private_Dirty')}`,
+        'MB',
+      );
+      const al = (k) => mb(med(rs, (r) => r.allocators.get(k) ?? 0));
+      report(
+        `      malloc | partition_alloc | parkable strings | cc`,
+        `${al('malloc')} | ${al('partition_alloc')} | ${al('parkable_strings')} | ${al('cc')}`,
+        'MB',
+      );
+      report(
+        `      V8, Oilpan: page | workers`,
+        `${al('v8/main')}, ${al('blink_gc/main')} | ${al('v8/workers')}, ${al('blink_gc/workers')}`,
         'MB',
       );
       report(

@@ -98,3 +98,41 @@ export async function settleRenderers(browser, keep = new Set(), spare = 1) {
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/**
+ * What each allocator of these processes holds (malloc, partition_alloc, v8/main, v8/workers,
+ * blink_gc/…, parkable_strings, cc/…), in bytes, from one detailed memory dump of Chromium's own
+ * memory tracing: where a renderer's memory goes, which /proc cannot tell.
+ * @param {import('playwright-core').Browser} browser
+ * @param {number[]} pids
+ * @returns {Promise<Map<string, number>[]>}
+ */
+export async function allocators(browser, pids) {
+  const b = await browser.newBrowserCDPSession();
+  /** @type {any[]} */
+  const events = [];
+  b.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const complete = new Promise((r) => b.once('Tracing.tracingComplete', r));
+  await b.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['disabled-by-default-memory-infra'],
+      excludedCategories: ['*'],
+      memoryDumpConfig: /** @type {any} */ ({ triggers: [] }),
+    },
+  });
+  await b.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+  await b.send('Tracing.end');
+  await complete;
+  await b.detach();
+  return pids.map((pid) => {
+    const out = new Map();
+    for (const e of events)
+      if (e.ph === 'v' && e.pid === pid)
+        for (const [name, a] of Object.entries(e.args?.dumps?.allocators ?? {})) {
+          const size = a.attrs?.effective_size?.value ?? a.attrs?.size?.value;
+          if (size && name.split('/').length <= 2) out.set(name, parseInt(size, 16));
+        }
+    return out;
+  });
+}
