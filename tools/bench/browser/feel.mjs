@@ -17,11 +17,13 @@
 //   rest beside its static page (goal ≤ 1.3×); then the export and the restore of that journal
 //   through Settings;
 // - today: Today at rest alone, beside its static page read at the same moment, as a first visit,
-//   a returning grower's launch, with the service worker blocked and with no later screen's chunk
-//   fetched, with what each side holds (its renderers, smaps fields, JS heap, DOM, workers).
+//   a returning grower's launch (and the same once its service worker is let go, as a browser
+//   does when it idles), with the service worker blocked and with no later screen's chunk fetched,
+//   with what each side holds (its renderers, smaps fields, JS heap, DOM, workers).
 //
 // FEEL=taps,scan,photos,today picks parts (all but today by default); FEEL_RUNS=n the runs per
-// figure (default 7); FEEL_PHOTOS=n a smaller photo journal, for trying the bench out.
+// figure (default 7); FEEL_PHOTOS=n a smaller photo journal, for trying the bench out;
+// FEEL_TODAY="returning;no worker" some of today's launches.
 import { readFileSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -709,7 +711,7 @@ async function todayReading(browser, baseURL, url, grow, how) {
   const opts = how === 'no worker' ? { serviceWorkers: /** @type {const} */ ('block') } : {};
   const { ctx, page: first } = await phonePage(browser, grow, opts);
   let page = first;
-  if (how === 'returning') {
+  if (how.startsWith('returning')) {
     await first.goto(url);
     await first.waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: 60_000 });
     // As after a night away: the worker stopped, started again by the launch.
@@ -731,6 +733,14 @@ async function todayReading(browser, baseURL, url, grow, how) {
   if (how === 'no preloads')
     await page.route(/\/assets\/(?!update|storage-grant)[^/]*\.js$/, (r) => r.abort());
   await page.waitForTimeout(8000);
+  if (how === 'returning, worker let go') {
+    // A browser stops a service worker some 30 s after its last event; one with DevTools attached
+    // (as the bench's is) it keeps running, so the bench stops it as the browser would.
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await cdp.send('ServiceWorker.disable');
+    await page.waitForTimeout(2000);
+  }
   const st = await staticCopy(browser, baseURL, await snapshot(page), new Map());
   await st.page.waitForTimeout(1000);
   const [app, floor] = await atRest(browser, [{ ctx, cdp }, st]);
@@ -739,7 +749,9 @@ async function todayReading(browser, baseURL, url, grow, how) {
   return { app, floor };
 }
 
-const TODAY_HOW = ['first visit', 'returning', 'no worker', 'no preloads'];
+const TODAY_HOW = ['first visit', 'returning', 'returning, worker let go', 'no worker', 'no preloads'].filter(
+  (h) => !process.env.FEEL_TODAY || process.env.FEEL_TODAY.split(';').includes(h),
+);
 
 /** Today at rest beside its static page, the runs in turns, with what each side holds. */
 async function today({ browser, report, median, grow, variants, baseURL }) {
@@ -769,7 +781,7 @@ async function today({ browser, report, median, grow, variants, baseURL }) {
       const x = median(rs.map((r, i) => r.total / got.get(`${v.label}|${how}|static`)?.[i]?.total));
       const vs = st ? '' : ` (${x.toFixed(2)}×)`;
       const over =
-        !st && how !== 'no worker' && how !== 'no preloads' && x > 1.3 ? ' over the goal of 1.3×' : '';
+        !st && (how === 'first visit' || how === 'returning') && x > 1.3 ? ' over the goal of 1.3×' : '';
       const name = st ? `      its static page` : `    ${how}${who}`;
       report(`${name}: renderers' PSS${st ? '' : ' (× static)'}`, `${mb(total)}${vs}`, `MB${over}`);
       report(
