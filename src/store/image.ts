@@ -106,9 +106,9 @@ async function onPage<P extends Picture>(
   return { url, pic: await raster.decode(url) };
 }
 
-/** Always re-encodes, so whatever comes in leaves as a JPEG. */
+/** Always re-encodes, so whatever comes in (a data URL or a stored Blob) leaves as a JPEG data URL. */
 export async function downscale(
-  src: string,
+  src: string | Blob,
   max = 1280,
   quality = 0.84,
   raster: Raster<any> = canvasRaster, // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -120,7 +120,7 @@ export async function downscale(
       return done.url;
     }
   }
-  const pic = await raster.decode(src);
+  const pic = await raster.decode(typeof src === 'string' ? src : await dataUrlOf(src));
   const [w, h] = fitWithin(pic.width, pic.height, max);
   const url = await raster.jpeg(pic, Math.max(1, w), Math.max(1, h), quality);
   release(pic);

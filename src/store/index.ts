@@ -18,6 +18,7 @@ export {
 } from './kv';
 export {
   putPhoto,
+  blobOfText,
   getPhoto,
   getThumb,
   getThumbs,

@@ -1,9 +1,11 @@
-// Photo store: IndexedDB "lrk" v1, object store "photos", photo id → JPEG data URL, and beside
-// each photo its thumbnail, a small JPEG data URL.
+// Photo store: IndexedDB "lrk" v1, object store "photos", photo id → the photo's JPEG as a Blob,
+// and beside each photo its thumbnail, a small JPEG Blob. Blobs, not data URLs: the browser keeps
+// their bytes out of the JS heap and a page shows them by object URL, decoded off the main thread.
+// Older stores hold JPEG data URLs (text); every read still takes those and gives a Blob.
 // Photos live apart from the key-value state, which is rewritten whole on every save.
 // With the app lock on, each value is stored sealed (seal.ts) under its own key as the place, and
 // every read opens what it finds, so a store half way through turning the lock on or off reads.
-import { dataKey, isSealedValue, isSealing, openValue, sealValue } from './seal';
+import { dataKey, fromB64, isSealedValue, isSealing, openBytes, openValue, sealValue } from './seal';
 
 import { committed, opener } from './idb';
 
@@ -11,6 +13,7 @@ export { RETRY_MS } from './idb';
 
 const DB = 'lrk';
 const STORE = 'photos';
+const JPEG = 'image/jpeg';
 
 const db = opener(DB, STORE, 'Photo store');
 
@@ -20,18 +23,48 @@ const done = (tx: IDBTransaction) => committed(tx, 'Photo write');
 // the photo's id: no new database version, and backups, which list only photos, stay as they were.
 const THUMB = 'thumb:';
 const thumbKey = (id: string) => THUMB + id;
+const place = (key: string) => 'photo:' + key;
+
+// Puts and deletes this page has asked for, by key: the lock's rewrite puts over a record only if
+// none came between its read and its write (a Blob read twice is two objects, never the same one).
+const writes = new Map<string, number>();
+const wrote = (key: string) => writes.set(key, (writes.get(key) ?? 0) + 1);
+
+const BASE64_URL = /^data:([^,;]*);base64,/;
+
+/**
+ * A stored text as the Blob it stands for: a base64 data URL as its bytes and type; any other text
+ * (never written by the app, but a store may hold it) as itself, which no reader takes for a JPEG.
+ */
+export function blobOfText(text: string): Blob {
+  const m = BASE64_URL.exec(text);
+  if (m) {
+    try {
+      return new Blob([fromB64(text.slice(m[0].length))], { type: m[1] ?? '' });
+    } catch {
+      /* not base64 after all: kept as the text it is */
+    }
+  }
+  return new Blob([text], { type: 'text/plain' });
+}
+
+/** A picture as new writes keep it: a data URL becomes a Blob of its bytes. */
+const asBlob = (v: string | Blob): Blob => (typeof v === 'string' ? blobOfText(v) : v);
 
 /** The value as it is written now: sealed while the lock is on. */
-const stored = (v: string, key: string): Promise<unknown> | string =>
-  isSealing() ? sealValue(v, 'photo:' + key) : v;
+const stored = (v: Blob, key: string): Promise<unknown> | Blob =>
+  isSealing() ? sealValue(v, place(key)) : v;
 
-/** A stored value as text, opened when sealed; undefined when it is neither or does not open. */
-async function text(v: unknown, key: string): Promise<string | undefined> {
-  if (typeof v === 'string') return v;
+/** A stored value as a Blob, opened when sealed; undefined when of no known form or it does not open. */
+async function read(v: unknown, key: string): Promise<Blob | undefined> {
+  if (v instanceof Blob) return v;
+  if (typeof v === 'string') return blobOfText(v);
   if (!isSealedValue(v) || !dataKey()) return undefined;
   try {
-    const out = await openValue(v, 'photo:' + key);
-    return typeof out === 'string' ? out : undefined;
+    // A sealed JPEG opens straight to its bytes, with no data URL on the way.
+    if (v.kind === 'u') return new Blob([await openBytes(v.bytes, place(key))], { type: JPEG });
+    const out = await openValue(v, place(key));
+    return typeof out === 'string' ? blobOfText(out) : out;
   } catch {
     return undefined;
   }
@@ -39,19 +72,22 @@ async function text(v: unknown, key: string): Promise<string | undefined> {
 
 /**
  * Resolves only once the write has committed, so a caller never records a photo that is not there.
- * The thumbnail is written in the same transaction; without one, a thumbnail of an earlier photo
- * under this id goes, so a list never shows the picture that was replaced.
+ * A data URL given is kept as the Blob of its bytes. The thumbnail is written in the same
+ * transaction; without one, a thumbnail of an earlier photo under this id goes, so a list never
+ * shows the picture that was replaced.
  */
-export async function putPhoto(id: string, dataUrl: string, thumb?: string): Promise<void> {
-  const [photo, small] = await Promise.all([
-    stored(dataUrl, id),
-    thumb ? stored(thumb, thumbKey(id)) : undefined,
+export async function putPhoto(id: string, photo: string | Blob, thumb?: string | Blob): Promise<void> {
+  const [big, small] = await Promise.all([
+    stored(asBlob(photo), id),
+    thumb ? stored(asBlob(thumb), thumbKey(id)) : undefined,
   ]);
   const tx = (await db()).transaction(STORE, 'readwrite');
   const committed = done(tx);
   try {
     const s = tx.objectStore(STORE);
-    s.put(photo, id);
+    wrote(id);
+    wrote(thumbKey(id));
+    s.put(big, id);
     if (small) s.put(small, thumbKey(id));
     else s.delete(thumbKey(id));
   } catch (e) {
@@ -66,9 +102,9 @@ export async function putPhoto(id: string, dataUrl: string, thumb?: string): Pro
  * The thumbnails of these photos that exist, read in one transaction: a list of hundreds costs one
  * round trip, not one each. A thumbnail that cannot be read is left out.
  */
-export async function getThumbs(ids: readonly string[]): Promise<Map<string, string>> {
+export async function getThumbs(ids: readonly string[]): Promise<Map<string, Blob>> {
   const d = await db();
-  const read = new Map<string, unknown>();
+  const found = new Map<string, unknown>();
   try {
     const s = d.transaction(STORE, 'readonly').objectStore(STORE);
     await Promise.all(
@@ -77,7 +113,7 @@ export async function getThumbs(ids: readonly string[]): Promise<Map<string, str
           new Promise<void>((resolve) => {
             const req = s.get(thumbKey(id));
             req.onsuccess = () => {
-              if (req.result !== undefined) read.set(id, req.result);
+              if (req.result !== undefined) found.set(id, req.result);
               resolve();
             };
             req.onerror = () => resolve();
@@ -87,18 +123,18 @@ export async function getThumbs(ids: readonly string[]): Promise<Map<string, str
   } catch {
     /* what was read stands; the rest are made again from their photos */
   }
-  const out = new Map<string, string>();
+  const out = new Map<string, Blob>();
   await Promise.all(
-    [...read].map(async ([id, v]) => {
-      const t = await text(v, thumbKey(id));
-      if (t !== undefined) out.set(id, t);
+    [...found].map(async ([id, v]) => {
+      const b = await read(v, thumbKey(id));
+      if (b !== undefined) out.set(id, b);
     }),
   );
   return out;
 }
 
 /** The photo's thumbnail, or undefined when it has none yet or it cannot be read. */
-export async function getThumb(id: string): Promise<string | undefined> {
+export async function getThumb(id: string): Promise<Blob | undefined> {
   return (await getThumbs([id])).get(id);
 }
 
@@ -106,20 +142,25 @@ export async function getThumb(id: string): Promise<string | undefined> {
  * Keeps a thumbnail made later for a stored photo. Only while the photo is still there, checked in
  * the same transaction, so a photo deleted meanwhile leaves no thumbnail behind.
  */
-export async function putThumb(id: string, thumb: string): Promise<void> {
-  const value = await stored(thumb, thumbKey(id));
+export async function putThumb(id: string, thumb: string | Blob): Promise<void> {
+  const value = await stored(asBlob(thumb), thumbKey(id));
   const tx = (await db()).transaction(STORE, 'readwrite');
   const committed = done(tx);
   const s = tx.objectStore(STORE);
   const has = s.count(id);
   has.onsuccess = () => {
-    if (has.result > 0) s.put(value, thumbKey(id));
+    if (has.result === 0) return;
+    wrote(thumbKey(id));
+    s.put(value, thumbKey(id));
   };
   await committed;
 }
 
-/** The stored text, or undefined when absent or unreadable; rejects only when the database cannot be opened. */
-export async function getPhoto(id: string): Promise<string | undefined> {
+/**
+ * The photo as a Blob (a JPEG, for everything the app stores), or undefined when absent or
+ * unreadable; rejects only when the database cannot be opened.
+ */
+export async function getPhoto(id: string): Promise<Blob | undefined> {
   const d = await db();
   try {
     const req = d.transaction(STORE, 'readonly').objectStore(STORE).get(id);
@@ -127,7 +168,7 @@ export async function getPhoto(id: string): Promise<string | undefined> {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => resolve(undefined);
     });
-    return await text(v, id);
+    return await read(v, id);
   } catch {
     return undefined;
   }
@@ -139,6 +180,8 @@ export async function delPhoto(id: string): Promise<void> {
   try {
     const tx = d.transaction(STORE, 'readwrite');
     const committed = done(tx);
+    wrote(id);
+    wrote(thumbKey(id));
     tx.objectStore(STORE).delete(id);
     tx.objectStore(STORE).delete(thumbKey(id));
     await committed;
@@ -157,9 +200,12 @@ export async function listPhotos(): Promise<string[]> {
   return keys.map(String).filter((k) => !k.startsWith(THUMB));
 }
 
-// The same stored record: equal text, or sealed bytes under the same IV, which no two writes share.
+// The same stored record: equal text, Blobs alike in size and type (with no write of this page
+// between, which the caller checks), or sealed bytes under the same IV, which no two writes share.
 function same(a: unknown, b: unknown): boolean {
   if (typeof a === 'string' || typeof b === 'string') return a === b;
+  if (a instanceof Blob || b instanceof Blob)
+    return a instanceof Blob && b instanceof Blob && a.size === b.size && a.type === b.type;
   if (!isSealedValue(a) || !isSealedValue(b) || a.bytes.length !== b.bytes.length) return false;
   for (let i = 0; i < 12; i++) if (a.bytes[i] !== b.bytes[i]) return false;
   return true;
@@ -169,6 +215,7 @@ function same(a: unknown, b: unknown): boolean {
  * Turning the lock on or off: writes every record (photos and thumbnails) again in the form
  * writes take now, a few at a time, each batch in a strictly durable transaction. A record already
  * in that form is left; one that changed or went while it was being sealed is left as it now is.
+ * Clear records of either age (data URL or Blob) are sealed; sealed ones come out as Blobs.
  * Safe to run again after a kill: it carries on where the last run stopped.
  */
 export async function rewritePhotos(progress?: (done: number, total: number) => void): Promise<void> {
@@ -183,12 +230,14 @@ export async function rewritePhotos(progress?: (done: number, total: number) => 
   for (let i = 0; i < keys.length; i += BATCH) {
     progress?.(i, keys.length);
     const batch = keys.slice(i, i + BATCH).map(String);
-    const read = d.transaction(STORE, 'readonly').objectStore(STORE);
+    const s0 = d.transaction(STORE, 'readonly').objectStore(STORE);
+    // Taken with the read: a write asked for after it shows as a change of count.
+    const counts = batch.map((k) => writes.get(k) ?? 0);
     const values = await Promise.all(
       batch.map(
         (k) =>
           new Promise<unknown>((resolve, reject) => {
-            const req = read.get(k);
+            const req = s0.get(k);
             req.onsuccess = () => resolve(req.result);
             req.onerror = () => reject(req.error ?? new Error('Photo read failed'));
           }),
@@ -198,10 +247,10 @@ export async function rewritePhotos(progress?: (done: number, total: number) => 
       values.map(async (v, j) => {
         const k = batch[j] as string;
         if (seal === isSealedValue(v) || v === undefined) return undefined;
-        const t = await text(v, k);
+        const b = await read(v, k);
         // A record that does not open (or of no known form) is left as it is, never lost.
-        if (t === undefined) return undefined;
-        return seal ? sealValue(t, 'photo:' + k) : t;
+        if (b === undefined) return undefined;
+        return seal ? sealValue(b, place(k)) : b;
       }),
     );
     if (next.every((v) => v === undefined)) continue;
@@ -214,7 +263,7 @@ export async function rewritePhotos(progress?: (done: number, total: number) => 
       const now = s.get(k);
       // Put only over the very value read: a photo deleted or replaced meanwhile stays so.
       now.onsuccess = () => {
-        if (same(now.result, values[j])) s.put(v, k);
+        if ((writes.get(k) ?? 0) === counts[j] && same(now.result, values[j])) s.put(v, k);
       };
     });
     await committed;
@@ -247,7 +296,9 @@ export async function putSealedPhoto(id: string, sealed: Uint8Array): Promise<vo
   const tx = (await db()).transaction(STORE, 'readwrite');
   const committed = done(tx);
   const s = tx.objectStore(STORE);
-  s.put({ sealed: 1, kind: 'u', type: 'image/jpeg', bytes: sealed }, id);
+  wrote(id);
+  wrote(thumbKey(id));
+  s.put({ sealed: 1, kind: 'u', type: JPEG, bytes: sealed }, id);
   s.delete(thumbKey(id));
   await committed;
 }

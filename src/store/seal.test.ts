@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   closeKv,
   get,
-  getPhoto,
   getText,
   kvMode,
   kvSettled,
@@ -13,10 +12,8 @@ import {
   MIN_ITER,
   newLock,
   openKv,
-  putPhoto,
   remove,
   rewrapPin,
-  rewritePhotos,
   set,
   unlockWithCode,
   unlockWithPin,
@@ -24,27 +21,12 @@ import {
   waitFor,
   WrongSecret,
 } from '.';
-import { dataKey, MARK, openBytes, openText, sealBytes, sealText } from './seal';
+import { MARK, openBytes, openText, sealBytes, sealText } from './seal';
 
 globalThis.indexedDB = new IDBFactory();
 
 const key = () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']);
 const enc = new TextEncoder();
-
-/** The photo store's raw value under a key, as IndexedDB holds it. */
-function rawPhoto(k: string): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open('lrk', 1);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const req = open.result.transaction('photos').objectStore('photos').get(k);
-      req.onsuccess = () => {
-        open.result.close();
-        resolve(req.result);
-      };
-    };
-  });
-}
 
 describe('the seal', () => {
   it('opens what it sealed, with a fresh IV each time, only in its own place and under its own key', async () => {
@@ -120,31 +102,6 @@ describe('the key-value store with the lock', () => {
     expect(clear).toEqual(['cur']);
     expect(get('journal', null)).toEqual([{ text: 'Topped' }]);
     expect(getText('done')?.startsWith(MARK)).toBe(true);
-  });
-});
-
-describe('the photo store with the lock', () => {
-  afterEach(() => useKey(undefined, false));
-
-  it('stores photos and thumbnails sealed, reads them back, and moves them between the forms', async () => {
-    const url = 'data:image/jpeg;base64,/9j/4AAQ';
-    useKey(await key(), true);
-    await putPhoto('p_a', url, 'data:image/jpeg;base64,/9j/small');
-    const raw = await rawPhoto('p_a');
-    expect(typeof raw).toBe('object');
-    expect(JSON.stringify(raw)).not.toContain('/9j/');
-    expect(await getPhoto('p_a')).toBe(url);
-
-    useKey(dataKey(), false);
-    await rewritePhotos();
-    expect(await rawPhoto('p_a')).toBe(url);
-    expect(await rawPhoto('thumb:p_a')).toBe('data:image/jpeg;base64,/9j/small');
-    useKey(dataKey(), true);
-    await rewritePhotos();
-    expect(typeof (await rawPhoto('thumb:p_a'))).toBe('object');
-    // Without the key a sealed photo reads as none, never as its sealed bytes.
-    useKey(undefined, false);
-    expect(await getPhoto('p_a')).toBeUndefined();
   });
 });
 

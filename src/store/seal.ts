@@ -106,7 +106,8 @@ export async function openText(text: string, place: string, k?: CryptoKey): Prom
 export interface SealedValue {
   sealed: 1;
   /**
-   * 'u': a JPEG data URL, sealed as its JPEG bytes (a backup carries those bytes as they are);
+   * 'u': a JPEG (a Blob of one, or its data URL), sealed as its bytes (a backup carries those
+   * bytes as they are);
    * 's': other text; 'b': a Blob of this type.
    */
   kind: 'u' | 's' | 'b';
@@ -133,6 +134,9 @@ export async function sealValue(v: string | Blob, place: string, k?: CryptoKey):
     return { sealed: 1, kind: 's', bytes: await sealBytes(enc.encode(v), place, k) };
   }
   const bytes = new Uint8Array(await v.arrayBuffer());
+  // A JPEG is sealed as its bytes are for a data URL of it: the form a backup carries as it is.
+  if (v.type === 'image/jpeg' && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return { sealed: 1, kind: 'u', type: 'image/jpeg', bytes: await sealBytes(bytes, place, k) };
   return { sealed: 1, kind: 'b', type: v.type, bytes: await sealBytes(bytes, place, k) };
 }
 
@@ -163,6 +167,10 @@ export function toB64(b: Uint8Array): string {
 }
 
 export function fromB64(t: string): Uint8Array<ArrayBuffer> {
+  // The engine's own decoder where it has one: a byte loop over a photo is a long task.
+  const native = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array<ArrayBuffer> })
+    .fromBase64;
+  if (native) return native(t);
   const s = atob(t);
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);

@@ -67,6 +67,13 @@ export function drawApp(content: Html, handlers: AppHandlers): void {
 
 let sheetTap: TapHandler | undefined;
 let sheetOpener: HTMLElement | null = null;
+let sheetClosed: (() => void) | undefined;
+
+function sheetGone(): void {
+  const f = sheetClosed;
+  sheetClosed = undefined;
+  f?.();
+}
 
 /**
  * Shows one bottom sheet, replacing any other; taps inside it go to `onTap`, never to `onClick`.
@@ -79,6 +86,7 @@ export function openSheet(content: Html, onTap: TapHandler, opts: SheetOptions =
   if (!sheetOpener)
     sheetOpener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   inertLater();
+  sheetGone();
   area.innerHTML = (
     opts.full
       ? html`<div class="sheet full" role="dialog" aria-modal="true" tabindex="-1">${content}</div>`
@@ -89,6 +97,7 @@ export function openSheet(content: Html, onTap: TapHandler, opts: SheetOptions =
           </div>`
   ).s;
   sheetTap = onTap;
+  sheetClosed = opts.closed;
   const sheet = area.querySelector<HTMLElement>('.sheet');
   // Named by its heading, so a screen reader announces which sheet opened.
   const title = sheet?.querySelector('h1, h2, h3');
@@ -118,6 +127,7 @@ function inertLater(): void {
 export function closeSheet(): void {
   byId('sheet').innerHTML = '';
   sheetTap = undefined;
+  sheetGone();
   sheetsShown++;
   byId('app').inert = false;
   const opener = sheetOpener;

@@ -17,10 +17,16 @@ export function loadPhotos(
   else import('../data/thumbs').then((m) => fill((thumbs = m), list)).catch((e: unknown) => log('photo', e));
 }
 
+/** Entries taken away with these photos: their pictures' object URLs go. */
+export function forgetPhotos(ids: readonly (string | null | undefined)[]): void {
+  for (const id of ids) if (id) thumbs?.forgetThumb(id);
+}
+
 function fill({ thumbNow, thumbUrl }: Thumbs, imgs: HTMLImageElement[]): void {
   for (const img of imgs) {
     const id = img.dataset.photo;
     if (!id) continue;
+    img.decoding = 'async';
     const now = thumbNow(id);
     if (now) {
       img.src = now;

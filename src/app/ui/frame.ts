@@ -21,6 +21,8 @@ export interface AppHandlers {
 export interface SheetOptions {
   /** The whole screen, no backdrop to tap beside it (the photo viewer). */
   full?: boolean;
+  /** Called once when the sheet goes, closed or replaced by another: what it holds is let go of. */
+  closed?: () => void;
 }
 
 export interface ToastOptions {

@@ -1,5 +1,5 @@
 export { revealChip } from './chips';
-export { loadPhotos } from './fill-thumbs';
+export { forgetPhotos, loadPhotos } from './fill-thumbs';
 export {
   PHOTO_FAILED,
   photoFailed,

@@ -11,7 +11,7 @@ import {
   SEAL_BYTES,
   uid,
 } from '../../../store';
-import { JPEG_PREFIX, toBase64 } from './bytes';
+import { holds } from './bytes';
 import { save, state } from '..';
 import { photoBytes, sealedPhoto } from './check';
 import { type Backup, type Progress } from './format';
@@ -68,18 +68,18 @@ export async function applyBackup(b: Backup, progress: Progress = () => {}): Pro
       // Read again, one at a time, and checked again: the file may have changed since it was checked.
       const bytes = await photoBytes(b.file, p);
       if (!bytes) throw new Error(`photo ${id} changed since it was checked`);
-      const url = JPEG_PREFIX + toBase64(bytes);
+      const photo = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
       if (before.has(id)) {
-        if ((await getPhoto(id)) === url) continue;
+        if (await holds(await getPhoto(id), bytes)) continue;
         let fresh: string;
         do fresh = 'p_' + uid();
         while (before.has(fresh) || b.photos.has(fresh));
         renamed.set(id, fresh);
-        await putPhoto(fresh, url);
+        await putPhoto(fresh, photo);
         written.push(fresh);
         continue;
       }
-      await putPhoto(id, url);
+      await putPhoto(id, photo);
       written.push(id);
     }
     progress(n, b.photos.size);

@@ -1,13 +1,4 @@
-// Byte helpers of the backup file: base64 of stored photos, and zip's CRC-32.
-
-export const JPEG_PREFIX = 'data:image/jpeg;base64,';
-
-export function fromBase64(s: string): Uint8Array {
-  const bin = atob(s);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
+// Byte helpers of the backup file: base64, the bytes of stored photos, and zip's CRC-32.
 
 const B64 = Uint8Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', (c) =>
   c.charCodeAt(0),
@@ -107,13 +98,16 @@ export function isJpeg(b: Uint8Array): boolean {
   }
 }
 
-/** The JPEG bytes of a stored photo, or undefined when it is not a base64 JPEG data URL. */
-export function jpegBytes(url: string): Uint8Array | undefined {
-  if (!url.startsWith(JPEG_PREFIX)) return undefined;
-  try {
-    const b = fromBase64(url.slice(JPEG_PREFIX.length));
-    return isJpeg(b) ? b : undefined;
-  } catch {
-    return undefined;
-  }
+/** The JPEG bytes of a stored photo, or undefined when it is not a whole JPEG. */
+export async function jpegBytes(photo: Blob): Promise<Uint8Array | undefined> {
+  if (photo.type !== 'image/jpeg') return undefined;
+  const b = new Uint8Array(await photo.arrayBuffer());
+  return isJpeg(b) ? b : undefined;
+}
+
+/** Whether a stored photo holds exactly these bytes. */
+export async function holds(photo: Blob | undefined, bytes: Uint8Array): Promise<boolean> {
+  if (!photo || photo.size !== bytes.length) return false;
+  const b = new Uint8Array(await photo.arrayBuffer());
+  return b.every((v, i) => v === bytes[i]);
 }

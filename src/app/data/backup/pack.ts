@@ -132,10 +132,10 @@ export async function streamBackup(sink: Sink, opts: PackOptions = {}): Promise<
       await add(id, file, kept, kept.length - SEAL_BYTES);
       continue;
     }
-    const url = await getPhoto(id);
+    const photo = await getPhoto(id);
     // Listed a moment ago: no value now means the read failed, and a backup must not drop it quietly.
-    if (url === undefined) throw new Error(`Photo ${id} could not be read`);
-    const bytes = jpegBytes(url);
+    if (photo === undefined) throw new Error(`Photo ${id} could not be read`);
+    const bytes = await jpegBytes(photo);
     if (!bytes) {
       log('backup', `photo ${id} is not a JPEG; left out`);
       continue;

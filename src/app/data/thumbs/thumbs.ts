@@ -1,24 +1,28 @@
 // Journal thumbnails: a small JPEG kept beside each photo, read from the photo store once per page
-// and then held in memory, so a redraw never reads or decodes a full photo again. A photo saved
-// before thumbnails were kept shows itself at once and gets its thumbnail made behind.
-import { downscale, getPhoto, getThumbs, putThumb } from '../../../store';
+// and then shown by an object URL made once, so a redraw never reads or decodes a photo again and
+// the JPEG bytes stay with the browser, not in the JS heap as text. A photo saved before
+// thumbnails were kept shows itself at once and gets its thumbnail made behind.
+import { blobOfText, downscale, getPhoto, getThumbs, putThumb } from '../../../store';
 import { log } from '../../platform';
 
 /** Longer side of a thumbnail: an 88 px tile at three device pixels per CSS pixel, with margin. */
 export const THUMB_MAX = 384;
 const THUMB_QUALITY = 0.8;
 
-// Held as data URLs, not object URLs: in Chromium a page of 250 tiles from object URLs took about
-// twice as long to show, each load of a blob: URL going through the browser process.
+// Object URLs of the thumbnails read in this page, by photo id; each is revoked when its photo is
+// replaced or deleted.
 const urls = new Map<string, string>();
+// A photo without a thumbnail yet shows by an object URL of the whole photo, let go of once its
+// thumbnail is made.
+const standIns = new Map<string, string>();
 const loading = new Map<string, Promise<string | undefined>>();
 // Bumped when a photo is replaced or deleted, so a read started before cannot bring the old one back.
 const gens = new Map<string, number>();
 const gen = (id: string) => gens.get(id) ?? 0;
 
-/** The thumbnail of a picture given as a data URL; fails when the picture cannot be decoded. */
-export function makeThumb(dataUrl: string): Promise<string> {
-  return downscale(dataUrl, THUMB_MAX, THUMB_QUALITY);
+/** The thumbnail of a picture (a data URL or a stored photo); fails when it cannot be decoded. */
+export async function makeThumb(src: string | Blob): Promise<Blob> {
+  return blobOfText(await downscale(src, THUMB_MAX, THUMB_QUALITY));
 }
 
 /** A thumbnail already read in this page, for drawing it without waiting. */
@@ -47,20 +51,35 @@ async function load(photoId: string): Promise<string | undefined> {
   const g = gen(photoId);
   const thumb = await readThumb(photoId);
   if (g !== gen(photoId)) return undefined;
-  if (thumb) {
-    urls.set(photoId, thumb);
-    return thumb;
-  }
+  if (thumb) return keep(photoId, thumb);
   const full = await getPhoto(photoId);
   if (!full || g !== gen(photoId)) return undefined;
+  const url = URL.createObjectURL(full);
+  revoke(standIns, photoId);
+  standIns.set(photoId, url);
   later(photoId, g);
-  return full;
+  return url;
+}
+
+/** Shows this thumbnail for the photo from now on; any stand-in for it goes. */
+function keep(photoId: string, thumb: Blob): string {
+  const url = URL.createObjectURL(thumb);
+  urls.set(photoId, url);
+  revoke(standIns, photoId);
+  return url;
+}
+
+function revoke(from: Map<string, string>, photoId: string): void {
+  const url = from.get(photoId);
+  if (url === undefined) return;
+  from.delete(photoId);
+  URL.revokeObjectURL(url);
 }
 
 // The pictures of one render ask in the same moment; they share one read of the store.
-let batch: { ids: Set<string>; read: Promise<Map<string, string>> } | undefined;
+let batch: { ids: Set<string>; read: Promise<Map<string, Blob>> } | undefined;
 
-function readThumb(photoId: string): Promise<string | undefined> {
+function readThumb(photoId: string): Promise<Blob | undefined> {
   if (!batch) {
     const ids = new Set<string>();
     const read = Promise.resolve().then(() => {
@@ -94,7 +113,7 @@ async function drain(): Promise<void> {
         if (!full) continue;
         const thumb = await makeThumb(full);
         if (g !== gen(id)) continue;
-        urls.set(id, thumb);
+        keep(id, thumb);
         loading.delete(id);
         // A failed write only means making it again on a later visit.
         await putThumb(id, thumb).catch((e: unknown) => log('photo', e));
@@ -109,14 +128,15 @@ async function drain(): Promise<void> {
 }
 
 /** A thumbnail just written with its photo: no need to read it back. */
-export function rememberThumb(photoId: string, thumb: string): void {
+export function rememberThumb(photoId: string, thumb: Blob): void {
   forgetThumb(photoId);
-  urls.set(photoId, thumb);
+  urls.set(photoId, URL.createObjectURL(thumb));
 }
 
 /** The photo was replaced or deleted: its thumbnail is read (or made) again the next time. */
 export function forgetThumb(photoId: string): void {
   gens.set(photoId, gen(photoId) + 1);
-  urls.delete(photoId);
+  revoke(urls, photoId);
+  revoke(standIns, photoId);
   loading.delete(photoId);
 }

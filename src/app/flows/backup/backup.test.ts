@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
+import { Blob as NodeBlob } from 'node:buffer';
 import { IDBFactory } from 'fake-indexeddb';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,8 +13,10 @@ import {
   listPhotos,
   MIN_ITER,
   newLock,
+  photoPlace,
   putPhoto,
   rewritePhotos,
+  sealBytes,
   useKey,
   wrapForFile,
 } from '../../../store';
@@ -54,6 +57,8 @@ globalThis.indexedDB = new IDBFactory();
 document.body.innerHTML = '<div id="app"></div><div id="sheet"></div><div id="toast"></div>';
 // The app wires the frame at start-up; these tests draw through the real shell.
 wireFrame();
+// The photo store keeps Blobs, which fake-indexeddb clones only as Node's own, not happy-dom's.
+globalThis.Blob = NodeBlob as unknown as typeof Blob;
 
 /**
  * A small stand-in JPEG of n bytes, whole as the restore checks it: SOI, a frame header, a scan
@@ -123,9 +128,15 @@ const five = (): Persisted => ({
   settings: state.settings,
 });
 
+/** A stored photo as the data URL of its bytes, to set beside the ones put in. */
+async function urlOf(b: Blob | undefined): Promise<string | undefined> {
+  if (!b) return undefined;
+  return `data:${b.type};base64,` + btoa(String.fromCharCode(...new Uint8Array(await b.arrayBuffer())));
+}
+
 async function photos(): Promise<Record<string, string | undefined>> {
   const out: Record<string, string | undefined> = {};
-  for (const id of (await listPhotos()).sort()) out[id] = await getPhoto(id);
+  for (const id of (await listPhotos()).sort()) out[id] = await urlOf(await getPhoto(id));
   return out;
 }
 
@@ -133,6 +144,19 @@ const realStorage = localStorage;
 // The save counter is bookkeeping of the durable copy, not data.
 const stored = () =>
   Object.fromEntries(Object.entries(realStorage).filter(([k]) => k.startsWith('lrk.') && k !== 'lrk.seq'));
+
+/** Writes a photo store record as it stands, the way an older version of the app left it. */
+function putRaw(key: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('lrk', 1);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('photos', 'readwrite');
+      tx.objectStore('photos').put(value, key);
+      tx.oncomplete = () => (open.result.close(), resolve());
+    };
+  });
+}
 
 async function wipePhotos() {
   for (const id of await listPhotos()) await delPhoto(id);
@@ -341,7 +365,7 @@ describe('round trip', () => {
     await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]));
     expect(toastText()).toBe('Backup restored');
     expect(five()).toEqual(HOME);
-    expect(await getPhoto('p_c')).toBe(HOME_PHOTOS.p_c);
+    expect(await urlOf(await getPhoto('p_c'))).toBe(HOME_PHOTOS.p_c);
   });
 
   it('reads the file entry by entry, never as a whole', async () => {
@@ -363,7 +387,7 @@ describe('round trip', () => {
     await restoreFile(new Watched([zip as Uint8Array<ArrayBuffer>]));
     expect(toastText()).toBe('Backup restored');
     expect(five()).toEqual(data);
-    expect(await getPhoto('p_39')).toBe(pics.p_39);
+    expect(await urlOf(await getPhoto('p_39'))).toBe(pics.p_39);
     // No read takes more than a window of the file, which is three times larger.
     expect(zip.length).toBeGreaterThan(3 * WINDOW);
     expect(Math.max(...reads)).toBeLessThanOrEqual(WINDOW);
@@ -878,8 +902,8 @@ describe('a backup photo whose id is taken on this phone', () => {
     expect(toastText()).toBe('Backup restored');
     const photo = state.journal[0]?.photo ?? '';
     expect(photo).toMatch(/^p_[0-9a-z]{13}$/);
-    expect(await getPhoto(photo)).toBe(jpeg(5));
-    expect(await getPhoto('p_a')).toBe(HOME_PHOTOS.p_a);
+    expect(await urlOf(await getPhoto(photo))).toBe(jpeg(5));
+    expect(await urlOf(await getPhoto('p_a'))).toBe(HOME_PHOTOS.p_a);
     expect(JSON.parse(localStorage.getItem('lrk.journal') ?? '[]')).toEqual(state.journal);
   });
 
@@ -1042,6 +1066,43 @@ describe('an encrypted backup (made with the app lock on)', () => {
       useKey(undefined, false);
     }
   });
+
+  it.each([
+    ['clear', false],
+    ['sealed', true],
+  ])(
+    'a %s store of every age (the text records of an older version beside Blobs) backs up and restores whole',
+    async (_, sealed) => {
+      await home();
+      const made = await newLock('246810', 'pin', MIN_ITER);
+      if (sealed) useKey(made.key, true);
+      try {
+        // p_a as an older version stored it; p_c written now.
+        const bytes = Uint8Array.from(atob(HOME_PHOTOS.p_a.split(',')[1] ?? ''), (c) => c.charCodeAt(0));
+        await putRaw(
+          'p_a',
+          sealed
+            ? { sealed: 1, kind: 'u', type: 'image/jpeg', bytes: await sealBytes(bytes, photoPlace('p_a')) }
+            : HOME_PHOTOS.p_a,
+        );
+        await putPhoto('p_c', HOME_PHOTOS.p_c);
+        const head: SealedHead = { rec: { recSalt: made.lock.recSalt, rec: made.lock.rec } };
+        head.pass = await wrapForFile(made.key, PASSWORD, MIN_ITER);
+        const zip = (await packBackup(undefined, undefined, sealed ? { key: made.key, head } : undefined))
+          .bytes;
+        if (!sealed) {
+          const files = unzipSync(zip);
+          expect(files['photos/0001.jpg']).toEqual(bytes);
+        }
+        await wipePhotos();
+        await restoreFile(new Blob([zip as Uint8Array<ArrayBuffer>]), openWith(PASSWORD));
+        expect(toastText()).toBe('Backup restored');
+        expect(await photos()).toEqual({ p_a: HOME_PHOTOS.p_a, p_c: HOME_PHOTOS.p_c });
+      } finally {
+        useKey(undefined, false);
+      }
+    },
+  );
 
   it('made with no password, opens with the recovery code only', async () => {
     const { zip, code } = await sealedBackup('');

@@ -5,6 +5,7 @@ import { addDays, type Grow, type Plan } from '../../../schedule';
 import {
   fmtD,
   fmtTime,
+  forgetPhotos,
   fragment,
   html,
   pct,
@@ -113,7 +114,14 @@ function entry(p: Plan, e: JournalEntry, before: boolean): Html {
     ${
       e.photo
         ? html`<button class="entry-pic" data-a="viewphoto" aria-label="Open photo">
-            <img class="entry-photo" data-photo="${e.photo}" alt="Photo" width="88" height="88" />
+            <img
+              class="entry-photo"
+              data-photo="${e.photo}"
+              alt="Photo"
+              width="88"
+              height="88"
+              decoding="async"
+            />
           </button>`
         : ''
     }
@@ -312,6 +320,7 @@ export function deleteEntry(id: string): void {
   state.journal = state.journal.filter((e) => e.id !== id);
   save('journal');
   void eraseDropped([photo]);
+  forgetPhotos([photo]);
   if (!takeOff(id)) render();
 }
 

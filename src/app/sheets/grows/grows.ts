@@ -11,7 +11,19 @@ import {
   type Plan,
   type PlanMove,
 } from '../../../schedule';
-import { fmtD, html, type Html, IC, MOON, closeSheet, openSheet, render, restart, toast } from '../../ui';
+import {
+  fmtD,
+  forgetPhotos,
+  html,
+  type Html,
+  IC,
+  MOON,
+  closeSheet,
+  openSheet,
+  render,
+  restart,
+  toast,
+} from '../../ui';
 import { durable, eraseDropped, grow, plan, save, state, todayIdx } from '../../data';
 import { scheduleReminders } from '../../flows';
 import { renderWizard } from '../../flows/wizard';
@@ -192,6 +204,7 @@ function deleteGrow(): void {
   if (!state.grows.length) state.tab = 'today';
   save();
   void eraseDropped(photos);
+  forgetPhotos(photos);
   closeSheet();
   restart();
 }

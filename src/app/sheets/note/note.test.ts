@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { resolveObjectURL } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Store from '../../../store';
 import { indoorGrow } from '../../../../e2e/fixtures';
@@ -22,7 +23,8 @@ vi.mock('../../../store', async (orig) => ({
 }));
 const { getPhotoFrom } = await import('../../platform/picker');
 const { makeThumb, rememberThumb, forgetThumb } = await import('../../data/thumbs/thumbs');
-const THUMB = 'data:image/jpeg;base64,THUMB';
+const THUMB = new Blob(['THUMB'], { type: 'image/jpeg' });
+const STORED = new Blob(['STORED'], { type: 'image/jpeg' });
 const { putPhoto, delPhoto, getPhoto, downscale } = await import('../../../store');
 
 // The shell wires its sheet and toast areas once, so the page is built once for the whole file.
@@ -63,7 +65,7 @@ beforeEach(() => {
   vi.mocked(downscale).mockReset().mockResolvedValue('data:image/jpeg;base64,SMALL');
   vi.mocked(putPhoto).mockReset().mockResolvedValue(undefined);
   vi.mocked(delPhoto).mockReset().mockResolvedValue(undefined);
-  vi.mocked(getPhoto).mockReset().mockResolvedValue('data:image/jpeg;base64,STORED');
+  vi.mocked(getPhoto).mockReset().mockResolvedValue(STORED);
   vi.mocked(makeThumb).mockReset().mockResolvedValue(THUMB);
   vi.mocked(rememberThumb).mockReset();
   vi.mocked(forgetThumb).mockReset();
@@ -327,18 +329,24 @@ describe('editing an entry', () => {
   it.each([
     ['keeps its photo', () => {}, 'p_e1', 'none', []],
     // Under a fresh id: the stored picture is not written over while the entry still names it.
-    ['replaces its photo', () => tap('[data-n="replace"]'), expect.stringMatching(/^p_(?!e1$)/), 'new', []],
+    [
+      'replaces its photo',
+      () => tap('[data-n="replace"]'),
+      expect.stringMatching(/^p_(?!e1$)/),
+      'new',
+      ['p_e1'],
+    ],
     // The removed picture goes at the start-up sweep, once no stored entry names it.
-    ['removes its photo', () => tap('[data-n="remove"]'), null, 'none', []],
-  ])('opens with its text and %s, and saving replaces it in place', async (_, act, photo, puts, dels) => {
+    ['removes its photo', () => tap('[data-n="remove"]'), null, 'none', ['p_e1']],
+  ])('opens with its text and %s, and saving replaces it in place', async (_, act, photo, puts, forgot) => {
     state.journal = [other, E(), E({ id: 'e2', photo: null })];
     noteSheet({ edit: 'e1' });
     expect(q('#sheet h2')?.textContent).toBe('Edit entry');
     expect(q('#sheet .note-date')?.textContent).toBe('Sunday, May 11');
     expect(q<HTMLTextAreaElement>('#sheet textarea')?.value).toBe('First note');
-    await vi.waitFor(() =>
-      expect(q<HTMLImageElement>('.note-pic')?.src).toBe('data:image/jpeg;base64,STORED'),
-    );
+    await vi.waitFor(() => expect(q<HTMLImageElement>('.note-pic')?.src).toMatch(/^blob:/));
+    const shown = q<HTMLImageElement>('.note-pic')?.src ?? '';
+    expect(await resolveObjectURL(shown)?.text()).toBe('STORED');
     act();
     await flush();
     type('Second thoughts');
@@ -347,10 +355,13 @@ describe('editing an entry', () => {
     expect(state.journal[1]).toEqual(E({ text: 'Second thoughts', photo }));
     expect(stored()).toEqual(state.journal);
     expect(toastText()).toBe('Entry updated');
+    // The stored photo's object URL goes with the sheet (or with the picture replaced or removed).
+    expect(resolveObjectURL(shown)).toBeUndefined();
     const written = vi.mocked(putPhoto).mock.calls.map((c) => c[0]);
     expect(written).toEqual(puts === 'new' ? [state.journal[1]?.photo] : []);
-    expect(vi.mocked(delPhoto).mock.calls.map((c) => c[0])).toEqual(dels);
-    expect(vi.mocked(forgetThumb).mock.calls.map((c) => c[0])).toEqual(dels);
+    // Nothing is deleted before the change is on disk, but the tile of a dropped picture is let go of.
+    expect(vi.mocked(delPhoto).mock.calls.map((c) => c[0])).toEqual([]);
+    expect(vi.mocked(forgetThumb).mock.calls.map((c) => c[0])).toEqual(forgot);
   });
 
   it('keeps a checkup photo with its result: only the text can change', async () => {

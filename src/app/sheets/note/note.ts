@@ -61,8 +61,14 @@ export function noteSheet(opts: NoteOptions = {}): void {
   const photoLocked = editing?.diag !== undefined;
 
   /** The sheet's picture: none, the entry's stored one, or a new one not yet written. */
-  let pic: { kind: 'none' } | { kind: 'stored'; id: string } | { kind: 'new'; url: string; thumb: string } =
+  let pic: { kind: 'none' } | { kind: 'stored'; id: string } | { kind: 'new'; url: string; thumb: Blob } =
     editing?.photo ? { kind: 'stored', id: editing.photo } : { kind: 'none' };
+  // The object URL the stored photo shows by, let go of when the picture is drawn again or the sheet goes.
+  let shown: string | undefined;
+  const unshow = () => {
+    if (shown) URL.revokeObjectURL(shown);
+    shown = undefined;
+  };
   let lastSrc: PhotoSource = 'photos';
   // While a chosen photo is read and shrunk: resolves true once it is attached, false when it failed.
   let preparing: Promise<boolean> | undefined;
@@ -95,6 +101,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
       if (v === 'ppm') return toPpm(t);
       return undefined;
     },
+    { closed: unshow },
   );
   const found = document.querySelector<HTMLElement>('#sheet .note-sheet');
   if (!found) return;
@@ -118,7 +125,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
         <button class="btn secondary" data-n="photos">${IC.gallery}<span>Gallery</span></button>`;
     } else {
       const src = pic.kind === 'new' ? pic.url : '';
-      body = html`<img class="note-pic" src="${src}" alt="Attached photo" /> ${
+      body = html`<img class="note-pic" src="${src}" alt="Attached photo" decoding="async" /> ${
           photoLocked
             ? ''
             : html`<button class="btn secondary" data-n="replace">Replace</button>
@@ -128,12 +135,16 @@ export function noteSheet(opts: NoteOptions = {}): void {
     area.classList.toggle('busy', preparing !== undefined);
     area.setAttribute('aria-busy', String(preparing !== undefined));
     area.innerHTML = body.s;
+    unshow();
     if (pic.kind === 'stored') {
       const img = area.querySelector<HTMLImageElement>('.note-pic');
       const id = pic.id;
       getPhoto(id).then(
-        (url) => {
-          if (url && img?.isConnected) img.src = url;
+        (blob) => {
+          if (!blob || !img?.isConnected) return;
+          unshow();
+          shown = URL.createObjectURL(blob);
+          img.src = shown;
         },
         (e: unknown) => log('photo', e),
       );
@@ -157,7 +168,7 @@ export function noteSheet(opts: NoteOptions = {}): void {
       if (!picked || mine !== picks || !isOpen()) return;
       begin();
       let small: string;
-      let thumb: string;
+      let thumb: Blob;
       try {
         small = await downscale(picked);
         // Made now, with the photo, so the journal never decodes the full photo for its tile.
@@ -302,7 +313,10 @@ export function noteSheet(opts: NoteOptions = {}): void {
     state.journal[i] = next;
     save('journal');
     // A picture replaced or removed in the sheet is erased once the change is on disk.
-    void eraseDropped(was?.photo !== photoId ? [was?.photo] : []);
+    const dropped = was?.photo !== photoId ? was?.photo : undefined;
+    void eraseDropped([dropped]);
+    // Its tile's object URL goes now; the photo itself, once the change is on disk.
+    if (dropped) forgetThumb(dropped);
     await durable();
     if (isOpen()) closeSheet();
     toast('Entry updated');

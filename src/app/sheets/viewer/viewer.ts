@@ -17,10 +17,13 @@ export type ViewerPhoto = { id: string } | { src: string };
 export function openViewer(photo: ViewerPhoto): void {
   // A stored photo shows its thumbnail at once, then the full picture when the store answers.
   const first = 'src' in photo ? photo.src : (thumbNow(photo.id) ?? '');
+  // The full photo's object URL, made by this viewer and let go of when it closes.
+  let full: string | undefined;
+  let open = true;
   openSheet(
     html`<div class="viewer">
       <h2 class="visually-hidden">Photo</h2>
-      <img class="viewer-img" src="${first}" alt="Photo, full size" draggable="false" />
+      <img class="viewer-img" src="${first}" alt="Photo, full size" draggable="false" decoding="async" />
       <button class="icon-btn viewer-close" data-v="close" aria-label="Close">
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
@@ -30,15 +33,23 @@ export function openViewer(photo: ViewerPhoto): void {
     (t) => {
       if (t.closest('[data-v="close"]')) closeSheet();
     },
-    { full: true },
+    {
+      full: true,
+      closed: () => {
+        open = false;
+        if (full) URL.revokeObjectURL(full);
+      },
+    },
   );
   const root = document.querySelector<HTMLElement>('#sheet .viewer');
   const img = root?.querySelector<HTMLImageElement>('.viewer-img');
   if (!root || !img) return;
   if ('id' in photo)
     getPhoto(photo.id).then(
-      (url) => {
-        if (url && img.isConnected) img.src = url;
+      (blob) => {
+        if (!blob || !open || !img.isConnected) return;
+        full = URL.createObjectURL(blob);
+        img.src = full;
       },
       (e: unknown) => log('photo', e),
     );
