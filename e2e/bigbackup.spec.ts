@@ -20,21 +20,32 @@ const photoDigest = (page: Page) =>
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const out = { n: 0, sum: 0 };
+          // A photo kept as a Blob is digested as the data URL of its bytes, as one kept as text.
+          const text = (v: unknown) =>
+            v instanceof Blob
+              ? new Promise<string>((done) => {
+                  const f = new FileReader();
+                  f.onload = () => done(String(f.result));
+                  f.readAsDataURL(v);
+                })
+              : String(v);
+          const read: [string, unknown][] = [];
           const req = open.result.transaction('photos').objectStore('photos').openCursor();
-          req.onsuccess = () => {
+          req.onsuccess = async () => {
             const c = req.result;
-            if (!c) {
-              open.result.close();
-              return resolve(out);
+            if (c) {
+              if (String(c.key).startsWith('p_')) read.push([String(c.key), c.value]);
+              return c.continue();
             }
-            if (String(c.key).startsWith('p_')) {
-              const v = String(c.value);
+            open.result.close();
+            for (const [k, value] of read) {
+              const v = await text(value);
               let h = 0;
               for (let i = 0; i < v.length; i += 97) h = (h * 31 + v.charCodeAt(i)) >>> 0;
               out.n++;
-              out.sum = (out.sum + h + String(c.key).length * 7919) >>> 0;
+              out.sum = (out.sum + h + k.length * 7919) >>> 0;
             }
-            c.continue();
+            resolve(out);
           };
         };
       }),

@@ -138,9 +138,14 @@ const sameAsStored = (page: Page) =>
         };
       };
     });
-    if (typeof stored !== 'string' || !stored.startsWith('data:image/jpeg;base64,')) return false;
+    // Kept as a JPEG Blob (or, by an older version, as a JPEG data URL).
+    const jpeg =
+      stored instanceof Blob
+        ? stored.type === 'image/jpeg' && URL.createObjectURL(stored)
+        : typeof stored === 'string' && stored.startsWith('data:image/jpeg;base64,') && stored;
+    if (!jpeg) return false;
     const img = new Image();
-    img.src = stored;
+    img.src = jpeg;
     await Promise.all([img.decode(), shown.decode()]);
     const read = (el: HTMLImageElement) => {
       const c = document.createElement('canvas');

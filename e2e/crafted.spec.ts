@@ -32,17 +32,28 @@ const photos = (page: Page, put?: Record<string, string>) =>
           const tx = db.transaction('photos', put ? 'readwrite' : 'readonly');
           const store = tx.objectStore('photos');
           for (const [k, v] of Object.entries(put ?? {})) store.put(v, k);
-          const out: Record<string, string> = {};
+          const read: [string, unknown][] = [];
           const cur = store.openCursor();
           cur.onsuccess = () => {
             const c = cur.result;
             if (!c) return;
-            if (!String(c.key).startsWith('thumb:')) out[String(c.key)] = String(c.value);
+            if (!String(c.key).startsWith('thumb:')) read.push([String(c.key), c.value]);
             c.continue();
           };
+          // A photo kept as a Blob reads as the data URL of its bytes, as one kept as text.
+          const text = (v: unknown) =>
+            v instanceof Blob
+              ? new Promise<string>((done) => {
+                  const f = new FileReader();
+                  f.onload = () => done(String(f.result));
+                  f.readAsDataURL(v);
+                })
+              : String(v);
           tx.oncomplete = () => {
             db.close();
-            resolve(out);
+            void Promise.all(read.map(async ([k, v]) => [k, await text(v)] as const)).then((all) =>
+              resolve(Object.fromEntries(all)),
+            );
           };
         };
       }),

@@ -415,7 +415,7 @@ async function turnOnLock(page: Page) {
   return sheet;
 }
 
-/** Every photo store value by key: 'clear' (a data URL), 'sealed', or 'other'. */
+/** Every photo store value by key: 'clear' (a data URL or a Blob), 'sealed', or 'other'. */
 const photoForms = (page: Page) =>
   page.evaluate(
     () =>
@@ -431,7 +431,7 @@ const photoForms = (page: Page) =>
             keys.result.forEach((k, i) => {
               const v = values.result[i] as unknown;
               out[String(k)] =
-                typeof v === 'string'
+                typeof v === 'string' || v instanceof Blob
                   ? 'clear'
                   : v && typeof v === 'object' && (v as { sealed?: unknown }).sealed === 1
                     ? 'sealed'

@@ -49,7 +49,8 @@ async function turnOn(page: Page, pin = PIN): Promise<string> {
 
 /**
  * Everything the browser stores for the app, as text: localStorage, and every value of every
- * IndexedDB database, bytes as Latin-1 (so JPEG bytes show as they are) and text as it is.
+ * IndexedDB database, bytes as Latin-1 (so JPEG bytes show as they are), text as it is, and a
+ * Blob as the data URL of its bytes (so a picture kept as one shows as the text of one).
  */
 function everythingStored(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -77,11 +78,22 @@ function everythingStored(page: Page): Promise<string> {
         r.onerror = () => reject(r.error);
       });
       for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
+        const read = await new Promise<unknown[]>((resolve, reject) => {
           const r = db.transaction(store).objectStore(store).getAll();
           r.onsuccess = () => resolve(r.result);
           r.onerror = () => reject(r.error);
         });
+        const values = await Promise.all(
+          read.map((v) =>
+            v instanceof Blob
+              ? new Promise<string>((resolve) => {
+                  const f = new FileReader();
+                  f.onload = () => resolve(String(f.result));
+                  f.readAsDataURL(v);
+                })
+              : v,
+          ),
+        );
         out.push(`[${name}/${store}: ${values.length}]`, ...values.map(flat));
       }
       db.close();
