@@ -489,6 +489,63 @@ test.describe('a diary that keeps what was written', () => {
   });
 });
 
+/** Whether a picture still loads from this address, as a new image on the page. */
+const stillLoads = (page: Page, src: string) =>
+  page.evaluate(
+    (src) =>
+      new Promise<boolean>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(true);
+        img.onerror = () => resolve(false);
+        img.src = src;
+      }),
+    src,
+  );
+
+test('photos show by addresses of their own, and a replaced picture or a closed viewer lets go of its photo', async ({
+  page,
+}) => {
+  await open(page);
+  await openNote(page);
+  await attach(page, jpeg(800, 600));
+  await sheet(page).getByRole('button', { name: 'Save entry' }).click();
+  await expect(page.getByText('1 entry', { exact: true })).toBeVisible();
+  const tile = entries(page).getByRole('img', { name: 'Photo' });
+  await expect.poll(() => loadedWidth(page)).toBe(384);
+  await expect(tile).toHaveAttribute('decoding', 'async');
+  const first = (await tile.getAttribute('src')) ?? '';
+  expect(first).toMatch(/^blob:/);
+
+  await entries(page).getByRole('button', { name: 'Open photo' }).click();
+  const full = sheet(page).getByRole('img', { name: 'Photo, full size' });
+  await expect.poll(() => full.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(800);
+  const shown = (await full.getAttribute('src')) ?? '';
+  expect(shown).toMatch(/^blob:/);
+  expect(shown).not.toBe(first);
+  await sheet(page).getByRole('button', { name: 'Close' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  expect(await stillLoads(page, shown)).toBe(false);
+  // The tile's own stays while its photo does.
+  expect(await stillLoads(page, first)).toBe(true);
+
+  await entries(page).getByRole('button', { name: 'Edit' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet(page).getByRole('button', { name: 'Replace' }).click();
+  await (await chooser).setFiles({ name: 'b.jpg', mimeType: 'image/jpeg', buffer: jpeg(600, 800) });
+  await expect
+    .poll(() =>
+      sheet(page)
+        .getByRole('img', { name: 'Attached photo' })
+        .evaluate((i: HTMLImageElement) => i.naturalHeight),
+    )
+    .toBe(800);
+  await sheet(page).getByRole('button', { name: 'Save entry' }).click();
+  await expect(page.getByRole('status')).toHaveText('Entry updated');
+  await expect.poll(() => tile.evaluate((i: HTMLImageElement) => i.naturalHeight)).toBe(384);
+  expect(await tile.getAttribute('src')).not.toBe(first);
+  expect(await stillLoads(page, first)).toBe(false);
+});
+
 test('a journal photo opens full screen, zooms with a double tap, and back closes it', async ({ page }) => {
   const shell = await installNativeShell(page);
   // A photo saved before thumbnails were kept, as after an update.
