@@ -22,21 +22,50 @@ export function forgetPhotos(ids: readonly (string | null | undefined)[]): void 
   for (const id of ids) if (id) thumbs?.forgetThumb(id);
 }
 
-function fill({ thumbNow, thumbUrl }: Thumbs, imgs: HTMLImageElement[]): void {
+// A picture not read yet is read as it comes near the screen: its object URL and its load then
+// come a few at a time as the list scrolls, not all those of a step of entries in one go.
+const NEAR = '600px 0px';
+let near: IntersectionObserver | undefined;
+// Watched and not yet near; one a redraw took away is let go of at the next fill.
+const waiting = new Set<HTMLImageElement>();
+
+function fill(t: Thumbs, imgs: HTMLImageElement[]): void {
+  for (const img of waiting)
+    if (!img.isConnected) {
+      near?.unobserve(img);
+      waiting.delete(img);
+    }
   for (const img of imgs) {
     const id = img.dataset.photo;
     if (!id) continue;
     img.decoding = 'async';
-    const now = thumbNow(id);
-    if (now) {
-      img.src = now;
-      continue;
+    const now = t.thumbNow(id);
+    if (now) img.src = now;
+    else if (typeof IntersectionObserver === 'undefined') show(t, img, id);
+    else {
+      near ??= new IntersectionObserver(
+        (seen) => {
+          for (const e of seen) {
+            if (!e.isIntersecting) continue;
+            const pic = e.target as HTMLImageElement;
+            near?.unobserve(pic);
+            waiting.delete(pic);
+            if (pic.isConnected && pic.dataset.photo) show(t, pic, pic.dataset.photo);
+          }
+        },
+        { rootMargin: NEAR },
+      );
+      near.observe(img);
+      waiting.add(img);
     }
-    thumbUrl(id).then(
-      (url) => {
-        if (url && img.isConnected) img.src = url;
-      },
-      (e: unknown) => log('photo', e),
-    );
   }
+}
+
+function show({ thumbUrl }: Thumbs, img: HTMLImageElement, id: string): void {
+  thumbUrl(id).then(
+    (url) => {
+      if (url && img.isConnected) img.src = url;
+    },
+    (e: unknown) => log('photo', e),
+  );
 }

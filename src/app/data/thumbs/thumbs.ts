@@ -51,14 +51,50 @@ async function load(photoId: string): Promise<string | undefined> {
   const g = gen(photoId);
   const thumb = await readThumb(photoId);
   if (g !== gen(photoId)) return undefined;
-  if (thumb) return keep(photoId, thumb);
+  if (thumb) {
+    await turn();
+    return g === gen(photoId) ? keep(photoId, thumb) : undefined;
+  }
   const full = await getPhoto(photoId);
   if (!full || g !== gen(photoId)) return undefined;
+  await turn();
+  if (g !== gen(photoId)) return undefined;
   const url = URL.createObjectURL(full);
   revoke(standIns, photoId);
   standIns.set(photoId, url);
   later(photoId, g);
   return url;
+}
+
+// Each object URL made is a round trip to the browser process (1–2 ms at 4× CPU), so a page of
+// tiles makes theirs a few at a time, in the order they asked, in tasks short enough that a frame
+// comes between them.
+const SLICE_MS = 8;
+const turns: (() => void)[] = [];
+let turning = false;
+
+function turn(): Promise<void> {
+  return new Promise((resolve) => {
+    turns.push(resolve);
+    if (!turning) {
+      turning = true;
+      queueMicrotask(() => void runTurns());
+    }
+  });
+}
+
+async function runTurns(): Promise<void> {
+  for (;;) {
+    const start = performance.now();
+    while (turns.length && performance.now() - start < SLICE_MS) {
+      turns.shift()?.();
+      // The tile it lets go makes its URL before the next one is let go.
+      await Promise.resolve();
+    }
+    if (!turns.length) break;
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  turning = false;
 }
 
 /** Shows this thumbnail for the photo from now on; any stand-in for it goes. */
