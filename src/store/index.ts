@@ -20,6 +20,7 @@ export {
   putPhoto,
   blobOfText,
   getPhoto,
+  getPhotoBytes,
   getThumb,
   getThumbs,
   putThumb,

@@ -206,6 +206,27 @@ describe('the photo store with the lock', () => {
     expect(await s.getPhoto('p_moved')).toBeUndefined();
   });
 
+  it('gives the bytes of a record of every form as a reader sees it, for a backup to send on', async () => {
+    const s = await fresh();
+    s.useKey(await aesKey(), true);
+    await raw('p_text', urlOf('text'));
+    await raw('p_odd', 'not a picture');
+    await raw('p_old', await s.sealValue(urlOf('old sealed'), s.photoPlace('p_old')));
+    await s.putPhoto('p_new', jpegOf('new sealed'));
+    await s.putPhoto('p_png', new Blob(['png'], { type: 'image/png' }));
+    s.useKey(s.dataKey(), false);
+    await s.putPhoto('p_clear', jpegOf('new clear'));
+    for (const id of ['p_text', 'p_odd', 'p_old', 'p_new', 'p_png', 'p_clear']) {
+      const got = await s.getPhotoBytes(id);
+      expect(got && [got.type, String.fromCharCode(...got.bytes)], id).toEqual(
+        await binary(await s.getPhoto(id)),
+      );
+    }
+    expect(await s.getPhotoBytes('p_none')).toBeUndefined();
+    s.useKey(undefined, false);
+    expect(await s.getPhotoBytes('p_new')).toBeUndefined();
+  });
+
   it('moves a store of every age between the forms and back, each record read the same', async () => {
     const s = await fresh();
     const key = await aesKey();

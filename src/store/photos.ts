@@ -174,6 +174,29 @@ export async function getPhoto(id: string): Promise<Blob | undefined> {
   }
 }
 
+/**
+ * The photo's type and bytes, for what sends them on (a backup): read straight from the record, with
+ * no Blob made of an older record's text on the way. Undefined as for getPhoto.
+ */
+export async function getPhotoBytes(id: string): Promise<{ type: string; bytes: Uint8Array } | undefined> {
+  const d = await db();
+  try {
+    const req = d.transaction(STORE, 'readonly').objectStore(STORE).get(id);
+    const v = await new Promise<unknown>((resolve) => {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => resolve(undefined);
+    });
+    const m = typeof v === 'string' ? BASE64_URL.exec(v) : null;
+    if (typeof v === 'string' && m) return { type: m[1] ?? '', bytes: fromB64(v.slice(m[0].length)) };
+    if (isSealedValue(v) && v.kind === 'u' && dataKey())
+      return { type: JPEG, bytes: await openBytes(v.bytes, place(id)) };
+    const b = await read(v, id);
+    return b && { type: b.type, bytes: new Uint8Array(await b.arrayBuffer()) };
+  } catch {
+    return undefined;
+  }
+}
+
 /** Deleting an absent key is no error; a failed delete completes all the same. */
 export async function delPhoto(id: string): Promise<void> {
   const d = await db();

@@ -2,7 +2,7 @@
 import {
   dataKey,
   delPhoto,
-  getPhoto,
+  getPhotoBytes,
   getSealedPhoto,
   isSealing,
   listPhotos,
@@ -70,7 +70,7 @@ export async function applyBackup(b: Backup, progress: Progress = () => {}): Pro
       if (!bytes) throw new Error(`photo ${id} changed since it was checked`);
       const photo = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
       if (before.has(id)) {
-        if (await holds(await getPhoto(id), bytes)) continue;
+        if (holds(await getPhotoBytes(id), bytes)) continue;
         let fresh: string;
         do fresh = 'p_' + uid();
         while (before.has(fresh) || b.photos.has(fresh));

@@ -98,16 +98,18 @@ export function isJpeg(b: Uint8Array): boolean {
   }
 }
 
+export interface StoredBytes {
+  type: string;
+  bytes: Uint8Array;
+}
+
 /** The JPEG bytes of a stored photo, or undefined when it is not a whole JPEG. */
-export async function jpegBytes(photo: Blob): Promise<Uint8Array | undefined> {
-  if (photo.type !== 'image/jpeg') return undefined;
-  const b = new Uint8Array(await photo.arrayBuffer());
-  return isJpeg(b) ? b : undefined;
+export function jpegBytes(photo: StoredBytes): Uint8Array | undefined {
+  return photo.type === 'image/jpeg' && isJpeg(photo.bytes) ? photo.bytes : undefined;
 }
 
 /** Whether a stored photo holds exactly these bytes. */
-export async function holds(photo: Blob | undefined, bytes: Uint8Array): Promise<boolean> {
-  if (!photo || photo.size !== bytes.length) return false;
-  const b = new Uint8Array(await photo.arrayBuffer());
-  return b.every((v, i) => v === bytes[i]);
+export function holds(photo: StoredBytes | undefined, bytes: Uint8Array): boolean {
+  const b = photo?.bytes;
+  return b !== undefined && b.length === bytes.length && b.every((v, i) => v === bytes[i]);
 }

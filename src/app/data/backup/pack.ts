@@ -5,7 +5,7 @@ import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { version } from '../../../../package.json';
 import {
   dataKey,
-  getPhoto,
+  getPhotoBytes,
   getSealedPhoto,
   listPhotos,
   photoPlace,
@@ -132,10 +132,10 @@ export async function streamBackup(sink: Sink, opts: PackOptions = {}): Promise<
       await add(id, file, kept, kept.length - SEAL_BYTES);
       continue;
     }
-    const photo = await getPhoto(id);
+    const photo = await getPhotoBytes(id);
     // Listed a moment ago: no value now means the read failed, and a backup must not drop it quietly.
     if (photo === undefined) throw new Error(`Photo ${id} could not be read`);
-    const bytes = await jpegBytes(photo);
+    const bytes = jpegBytes(photo);
     if (!bytes) {
       log('backup', `photo ${id} is not a JPEG; left out`);
       continue;
