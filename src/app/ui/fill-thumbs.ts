@@ -24,7 +24,8 @@ export function forgetPhotos(ids: readonly (string | null | undefined)[]): void 
 
 // A picture not read yet is read as it comes near the screen: its object URL and its load then
 // come a few at a time as the list scrolls, not all those of a step of entries in one go.
-const NEAR = '600px 0px';
+const AHEAD = 600;
+const NEAR = `${AHEAD}px 0px`;
 let near: IntersectionObserver | undefined;
 // Watched and not yet near; one a redraw took away is let go of at the next fill.
 const waiting = new Set<HTMLImageElement>();
@@ -35,13 +36,20 @@ function fill(t: Thumbs, imgs: HTMLImageElement[]): void {
       near?.unobserve(img);
       waiting.delete(img);
     }
-  for (const img of imgs) {
+  // Those near the screen already are read at once, not a frame later when the observer says so;
+  // all positions are read before any picture is set.
+  const h = innerHeight;
+  const close = imgs.map((img) => {
+    const r = img.getBoundingClientRect();
+    return r.bottom > -AHEAD && r.top < h + AHEAD && r.height > 0;
+  });
+  for (const [i, img] of imgs.entries()) {
     const id = img.dataset.photo;
     if (!id) continue;
     img.decoding = 'async';
     const now = t.thumbNow(id);
     if (now) img.src = now;
-    else if (typeof IntersectionObserver === 'undefined') show(t, img, id);
+    else if (close[i] || typeof IntersectionObserver === 'undefined') show(t, img, id);
     else {
       near ??= new IntersectionObserver(
         (seen) => {
