@@ -30,6 +30,20 @@ async function attach(page: Page, picture: Buffer, button: 'Photo' | 'Gallery' =
   await expect(sheet(page).getByRole('img', { name: 'Attached photo' })).toBeVisible();
 }
 
+/** "Replace" in the open note: waits until the sheet shows the new picture (its height tells it). */
+async function replaceWith(page: Page, picture: Buffer, height: number) {
+  const chooser = page.waitForEvent('filechooser');
+  await sheet(page).getByRole('button', { name: 'Replace' }).click();
+  await (await chooser).setFiles({ name: 'b.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await expect
+    .poll(() =>
+      sheet(page)
+        .getByRole('img', { name: 'Attached photo' })
+        .evaluate((i: HTMLImageElement) => i.naturalHeight),
+    )
+    .toBe(height);
+}
+
 const loadedWidth = (page: Page) =>
   entries(page)
     .getByRole('img', { name: 'Photo' })
@@ -413,16 +427,7 @@ test.describe('a diary that keeps what was written', () => {
     await expect(sheet(page).getByRole('heading', { name: 'Edit entry' })).toBeVisible();
     await expect(sheet(page).getByRole('textbox')).toHaveValue('Frist try');
     await expect(sheet(page).getByRole('img', { name: 'Attached photo' })).toBeVisible();
-    const chooser = page.waitForEvent('filechooser');
-    await sheet(page).getByRole('button', { name: 'Replace' }).click();
-    await (await chooser).setFiles({ name: 'b.jpg', mimeType: 'image/jpeg', buffer: jpeg(600, 800) });
-    await expect
-      .poll(() =>
-        sheet(page)
-          .getByRole('img', { name: 'Attached photo' })
-          .evaluate((i: HTMLImageElement) => i.naturalHeight),
-      )
-      .toBe(800);
+    await replaceWith(page, jpeg(600, 800), 800);
     await sheet(page).getByRole('textbox').fill('First try');
     await sheet(page).getByRole('button', { name: 'Save entry' }).click();
     await expect(page.getByRole('status')).toHaveText('Entry updated');
@@ -529,16 +534,7 @@ test('photos show by addresses of their own, and a replaced picture or a closed 
   expect(await stillLoads(page, first)).toBe(true);
 
   await entries(page).getByRole('button', { name: 'Edit' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await sheet(page).getByRole('button', { name: 'Replace' }).click();
-  await (await chooser).setFiles({ name: 'b.jpg', mimeType: 'image/jpeg', buffer: jpeg(600, 800) });
-  await expect
-    .poll(() =>
-      sheet(page)
-        .getByRole('img', { name: 'Attached photo' })
-        .evaluate((i: HTMLImageElement) => i.naturalHeight),
-    )
-    .toBe(800);
+  await replaceWith(page, jpeg(600, 800), 800);
   await sheet(page).getByRole('button', { name: 'Save entry' }).click();
   await expect(page.getByRole('status')).toHaveText('Entry updated');
   await expect.poll(() => tile.evaluate((i: HTMLImageElement) => i.naturalHeight)).toBe(384);

@@ -163,15 +163,19 @@ export async function putThumb(id: string, thumb: string | Blob): Promise<void> 
 export async function getPhoto(id: string): Promise<Blob | undefined> {
   const d = await db();
   try {
-    const req = d.transaction(STORE, 'readonly').objectStore(STORE).get(id);
-    const v = await new Promise<unknown>((resolve) => {
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => resolve(undefined);
-    });
-    return await read(v, id);
+    return await read(await record(d, id), id);
   } catch {
     return undefined;
   }
+}
+
+/** A record as stored; undefined when absent or its read fails. */
+function record(d: IDBDatabase, id: string): Promise<unknown> {
+  const req = d.transaction(STORE, 'readonly').objectStore(STORE).get(id);
+  return new Promise<unknown>((resolve) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => resolve(undefined);
+  });
 }
 
 /**
@@ -181,11 +185,7 @@ export async function getPhoto(id: string): Promise<Blob | undefined> {
 export async function getPhotoBytes(id: string): Promise<{ type: string; bytes: Uint8Array } | undefined> {
   const d = await db();
   try {
-    const req = d.transaction(STORE, 'readonly').objectStore(STORE).get(id);
-    const v = await new Promise<unknown>((resolve) => {
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => resolve(undefined);
-    });
+    const v = await record(d, id);
     const m = typeof v === 'string' ? BASE64_URL.exec(v) : null;
     if (typeof v === 'string' && m) return { type: m[1] ?? '', bytes: fromB64(v.slice(m[0].length)) };
     if (isSealedValue(v) && v.kind === 'u' && dataKey())

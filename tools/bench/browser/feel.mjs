@@ -243,13 +243,7 @@ async function scan({ browser, report, median, grow, variants }) {
       await page.waitForTimeout(1500);
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      const at = await page.evaluate(() => {
-        const r = /** @type {Element} */ (
-          document.querySelector('nav [data-tab="checkup"]')
-        ).getBoundingClientRect();
-        return [r.x + r.width / 2, r.y + r.height / 2];
-      });
-      await press(cdp, at);
+      await press(cdp, await centre(page, nav('checkup')));
       await page.waitForSelector('[data-a="snap"][data-src="photos"]');
       // Chosen at once: the worst case for fetching the scanner's files on the way to the tab.
       const first = await pickAndWait(page, big);

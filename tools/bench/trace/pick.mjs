@@ -9,7 +9,7 @@
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { benchGrow, phonePage } from '../lib/grow.mjs';
-import { feelProbe, press } from '../lib/input.mjs';
+import { centre, feelProbe, press } from '../lib/input.mjs';
 import { photo } from '../lib/picture.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../chromium.mjs';
 
@@ -110,13 +110,7 @@ await page.goto(url);
 await page.waitForSelector('#app .today');
 const cdp = await ctx.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(rate) });
-const at = await page.evaluate(() => {
-  const r = /** @type {Element} */ (
-    document.querySelector('nav [data-tab="checkup"]')
-  ).getBoundingClientRect();
-  return [r.x + r.width / 2, r.y + r.height / 2];
-});
-await press(cdp, at);
+await press(cdp, await centre(page, 'nav [data-tab="checkup"]'));
 await page.waitForSelector('[data-a="snap"][data-src="photos"]');
 // The first scan loads the runtime and the model; the traced ones are the picks after it.
 await pick(page);
