@@ -204,6 +204,9 @@ async function scanPhotos() {
   return { big, small };
 }
 
+// How long a grower's pick in the system picker takes, at the least.
+const PICK_MS = 2000;
+
 const RESULT = { any: ['.checkup-top3', '.checkup-away', '.checkup-error'] };
 
 async function pickAndWait(page, buffer) {
@@ -255,6 +258,20 @@ async function scan({ browser, report, median, grow, variants }) {
         floors.push(await bench.evaluate(() => /** @type {any} */ (window).bench.bareViews()));
       }
       await ctx.close();
+      // As a grower picks: a system picker's open, choose and close take a few seconds, in which
+      // the scanner's files come in.
+      const later = await phonePage(browser, grow);
+      await later.page.addInitScript(feelProbe);
+      await later.page.goto(v.url);
+      await later.page.waitForSelector('#app .today');
+      await later.page.waitForTimeout(1500);
+      const laterCdp = await later.ctx.newCDPSession(later.page);
+      await laterCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      await press(laterCdp, await centre(later.page, nav('checkup')));
+      await later.page.waitForSelector('[data-a="snap"][data-src="photos"]');
+      await later.page.waitForTimeout(PICK_MS);
+      const firstLater = await pickAndWait(later.page, big);
+      await later.ctx.close();
       const m = median(times);
       const f = median(floors);
       const who = v.label ? ` [${v.label}]` : '';
@@ -265,6 +282,11 @@ async function scan({ browser, report, median, grow, variants }) {
         `ms${over}`,
       );
       report(`    first scan, chosen as soon as the Scanner tab shows${who}`, fmt(first), 'ms');
+      report(
+        `    first scan, chosen ${PICK_MS / 1000} s after the Scanner tab shows${who}`,
+        fmt(firstLater),
+        'ms',
+      );
     }
   }
   await harness.close();
