@@ -19,8 +19,8 @@ export {
   vpd,
 } from '../guide';
 export type { Dim, Units, ClimateKey } from '../guide';
-export { targetFor, shownBand, shownValue, judgeReading, targetText, dayTargets, entryVpd } from './judge';
-export type { Verdict, JudgedKey, Target, Context, DayTargets } from './judge';
+export { targetFor, shownBand, shownValue, judgeReading, targetText, entryVpd } from './judge';
+export type { Verdict, JudgedKey, Target, Context } from './judge';
 export { ARTICLE_RULES, articleFor } from './rules';
 export type { ArticleRule } from './rules';
 export { JUDGED_ORDER, series, latest, judgePoint, harvestLines, harvestRecord } from './log';

@@ -9,7 +9,6 @@ import {
   toShown,
   vpd,
   type Band,
-  type ClimateKey,
   type Dim,
   type Units,
 } from '../guide';
@@ -178,24 +177,3 @@ export function targetText(t: Target, u: Units): string {
 /** VPD of one entry when it holds both temperature and humidity. */
 export const entryVpd = (r: Readings, leafBelow?: number): number | undefined =>
   r.temp !== undefined && r.rh !== undefined ? vpd(r.temp, r.rh, leafBelow) : undefined;
-
-export interface DayTargets {
-  phase: PhaseId;
-  stage: StageId;
-  climate: ClimateKey;
-  /** The day's bands with no reading to go by: the day's light, the planned feed. */
-  bands: Partial<Record<JudgedKey, Band>>;
-}
-
-const JUDGED: readonly JudgedKey[] = ['feedPh', 'feedEc', 'runoffPh', 'runoffEc', 'temp', 'rh', 'vpd'];
-
-/** The bands of a day, as the charts draw them behind a series. */
-export function dayTargets(g: Grow, p: Plan, day: number, leafBelow?: number): DayTargets {
-  const t = targetsOn(g, p, day, leafBelow);
-  const bands: DayTargets['bands'] = {};
-  for (const key of JUDGED) {
-    const b = targetFor(g, p, day, key, { leafBelow });
-    if (b) bands[key] = b.band;
-  }
-  return { phase: t.phase, stage: t.stage, climate: t.climate, bands };
-}
