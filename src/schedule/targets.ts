@@ -4,6 +4,7 @@
 import {
   CLIMATE,
   EC,
+  LEAF_BELOW,
   MEDIA,
   PPFD,
   nightBand,
@@ -92,7 +93,7 @@ const PPFD_OF: Partial<Record<ClimateKey, Band>> = {
 };
 
 /** Every target of day `day` (clamped to the plan). */
-export function targetsOn(g: Grow, p: Plan, day: number, leafBelow = 2): Targets {
+export function targetsOn(g: Grow, p: Plan, day: number, leafBelow = LEAF_BELOW): Targets {
   const d = Math.max(0, Math.min(day, p.cureEnd));
   const ph = p.phaseAt(d);
   const phase = ph?.id ?? 'germ';
