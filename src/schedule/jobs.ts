@@ -17,6 +17,7 @@
 import {
   CLIMATE,
   EC,
+  ENV,
   LIGHT,
   MEDIA,
   RES_TEMP,
@@ -24,7 +25,6 @@ import {
   ROOTING,
   ACCURACY,
   celsius,
-  env,
   fmtEC,
 } from '../guide';
 import { climateKey, ecFor, inFlush } from './targets';
@@ -84,8 +84,6 @@ const every = (n: number, d: number, i: number) => i >= d && (i - d) % n === 0;
 /** Indoor photoperiods with at least two weeks of veg get topped and tied down; T is the topping day. */
 const trains = (c: Ctx) => c.indoor && c.photo && c.F - c.V >= 14;
 const topDay = (c: Ctx) => (c.seed ? 28 : c.V + 5);
-
-const ENV = env();
 
 /** The day of the plant's last move into fresh mix: potting up, transplanting or planting out. */
 const PLANT_OUT = 21;
