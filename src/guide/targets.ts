@@ -124,13 +124,13 @@ export function nightBand(k: ClimateKey): Band | undefined {
 /** Saturation vapour pressure over water in kPa (Tetens), t in °C. */
 export const svp = (t: number): number => 0.61078 * Math.exp((17.27 * t) / (t + 237.3));
 
+/** How many °C leaves under lights usually run below the air. */
+export const LEAF_BELOW = 2;
+
 /**
  * Leaf VPD in kPa: what the leaf holds at its own temperature minus what the air holds. The leaf
  * runs cooler than the air under lights, by `leafBelow` °C (2 unless the grower says otherwise).
  */
-/** How many °C leaves under lights usually run below the air. */
-export const LEAF_BELOW = 2;
-
 export function vpd(air: number, rh: number, leafBelow = LEAF_BELOW): number {
   return Math.max(0, svp(air - leafBelow) - (svp(air) * rh) / 100);
 }
