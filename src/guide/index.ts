@@ -13,6 +13,7 @@ export {
   COLD,
   LEAF_BELOW,
   celsius,
+  rhText,
   env,
   kpa,
   nightBand,

@@ -16,6 +16,7 @@ import {
   fmtEC,
   kpa,
   nightBand,
+  rhText,
   vpdBand,
 } from './targets';
 
@@ -291,7 +292,7 @@ export const STAGES: readonly Stage[] = [
         'Lights off',
         `${celsius(nightBand('earlyFlower')!)} early, ${celsius(nightBand('lateFlower')!)} late`,
       ],
-      ['Humidity', `${CLIMATE.earlyFlower.rh.join('–')}% early → ${CLIMATE.lateFlower.rh.join('–')}% late`],
+      ['Humidity', `${rhText(CLIMATE.earlyFlower.rh)} early → ${rhText(CLIMATE.lateFlower.rh)} late`],
       [
         'VPD',
         `${kpa(vpdBand('earlyFlower', leafBelow)!).replace(' kPa', '')} → ${kpa(vpdBand('lateFlower', leafBelow)!)}`,

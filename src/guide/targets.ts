@@ -151,7 +151,8 @@ export function vpdBand(k: ClimateKey, leafBelow = LEAF_BELOW): Band | undefined
 
 /** "22–26 °C", "18 °C": the form `say` turns into °F. */
 export const celsius = (b: Band): string => (b[0] === b[1] ? `${b[0]} °C` : `${whole(b)} °C`);
-const rh = (b: Band, note = '') => `${whole(b)}%${note}`;
+/** "40–55%": a humidity band as every text prints it. */
+export const rhText = (b: Band, note = ''): string => `${whole(b)}%${note}`;
 export const kpa = (b: Band): string => `${one(b)} kPa`;
 
 /** Display texts of the climate rows. */
@@ -167,7 +168,7 @@ const lit = (k: ClimateKey, leafBelow: number): Required<Climate> => {
   const v = vpdBand(k, leafBelow);
   return {
     t: `${celsius(c.t!)} lights on, ${celsius(night!)} lights off`,
-    rh: rh(c.rh, k === 'veg' ? ' (aim ~60%)' : ''),
+    rh: rhText(c.rh, k === 'veg' ? ' (aim ~60%)' : ''),
     vpd: kpa(v!),
   };
 };
@@ -175,13 +176,13 @@ const lit = (k: ClimateKey, leafBelow: number): Required<Climate> => {
 /** The climate texts, with the VPD for a leaf `leafBelow` °C under the air. */
 export function env(leafBelow = LEAF_BELOW) {
   return {
-    germ: { t: celsius(CLIMATE.germ.t), rh: rh(CLIMATE.germ.rh, ' (keep the seed moist, not soaked)') },
+    germ: { t: celsius(CLIMATE.germ.t), rh: rhText(CLIMATE.germ.rh, ' (keep the seed moist, not soaked)') },
     seedling: lit('seedling', leafBelow),
     veg: lit('veg', leafBelow),
     earlyFlower: lit('earlyFlower', leafBelow),
     lateFlower: lit('lateFlower', leafBelow),
-    dry: { t: celsius(CLIMATE.dry.t), rh: rh(CLIMATE.dry.rh) },
-    cure: { rh: rh(CLIMATE.cure.rh, ' inside the jar') },
+    dry: { t: celsius(CLIMATE.dry.t), rh: rhText(CLIMATE.dry.rh) },
+    cure: { rh: rhText(CLIMATE.cure.rh, ' inside the jar') },
   };
 }
 
@@ -213,7 +214,7 @@ export const RES_TEMP: Band = [18, 21];
 /** Rooting clones under the dome: warm, humid and gentle light, as the clone steps and jobs say. */
 export const ROOTING = {
   t: celsius(CLIMATE.clone.t),
-  rh: rh(CLIMATE.clone.rh, ' under the dome: 80–90% until roots show, then 65–75%'),
+  rh: rhText(CLIMATE.clone.rh, ' under the dome: 80–90% until roots show, then 65–75%'),
   light: `18/6, ${ppfd(PPFD.clone)}`,
 } as const;
 

@@ -26,6 +26,7 @@ import {
   ACCURACY,
   celsius,
   fmtEC,
+  rhText,
 } from '../guide';
 import { climateKey, ecFor, inFlush } from './targets';
 import type { Grow, MediumKey, Plan, Task, TaskKind } from './types';
@@ -103,8 +104,6 @@ const climateText = (c: Ctx) => {
   const row: { t?: string; rh: string } = k === 'clone' ? ROOTING : ENV[k];
   return `${row.t ?? ''} · RH ${row.rh}`;
 };
-
-const rhText = (b: readonly [number, number]) => `${b[0]}–${b[1]}%`;
 
 /** The humidity band of the day: an autoflower's day 28 of flowering is already late flower. */
 const dayRh = (c: Ctx) => CLIMATE[climateKey(c.p, c.i)].rh;
