@@ -39,4 +39,4 @@ export {
   LITRES_PER_GALLON,
 } from './units';
 export type { Dim, Units } from './units';
-export { say, ecText, toF, toPpm } from './say';
+export { say, ecText, ppmScale, toF, toPpm } from './say';

@@ -14,7 +14,8 @@ export const toF = (c: number): number => round((c * 9) / 5 + 32, 0) + 0;
 /** ppm on the grower's scale, to tens. */
 export const toPpm = (ec: number, scale: 500 | 700): number => round((ec * scale) / 10, 0) * 10;
 
-const sub = (u: Units) => (u.ec === 'ppm700' ? 700 : 500);
+/** The ppm scale of the grower's meter; 500 where they read EC in mS/cm. */
+export const ppmScale = (u: Units): 500 | 700 => (u.ec === 'ppm700' ? 700 : 500);
 const scaleName = (u: Units) => (u.ec === 'ppm700' ? 'ppm₇₀₀' : 'ppm₅₀₀');
 
 const span = (a: string, b: string | undefined, f: (x: number) => string) =>
@@ -34,7 +35,8 @@ const DELTA = /^ (?:cooler|warmer|below the day|above the day|lower|higher)/;
 export function ecText(b: Band, u: Units): string {
   const e = b[0] === b[1] ? b[0].toFixed(1) : `${b[0].toFixed(1)}–${b[1].toFixed(1)}`;
   if (u.ec === 'ms') return `EC ${e}`;
-  const p = b[0] === b[1] ? `${toPpm(b[0], sub(u))}` : `${toPpm(b[0], sub(u))}–${toPpm(b[1], sub(u))}`;
+  const p =
+    b[0] === b[1] ? `${toPpm(b[0], ppmScale(u))}` : `${toPpm(b[0], ppmScale(u))}–${toPpm(b[1], ppmScale(u))}`;
   return `EC ${e} (${p} ${scaleName(u)})`;
 }
 
@@ -60,13 +62,13 @@ function convert(text: string, u: Units): string {
     (_m, a: string, b?: string) => ecText([Number(a), Number(b ?? a)], u),
   );
   s = s.replace(new RegExp(String.raw`${range} mS/cm`, 'g'), (m, a: string, b?: string) =>
-    u.ec === 'ms' ? m : `${m} (${span(a, b, (x) => String(toPpm(x, sub(u))))} ${scaleName(u)})`,
+    u.ec === 'ms' ? m : `${m} (${span(a, b, (x) => String(toPpm(x, ppmScale(u))))} ${scaleName(u)})`,
   );
   // A bare ppm figure is on the 500 scale, as every nutrient chart here is.
   s = s.replace(new RegExp(String.raw`${range} ppm(?![₀-₉])`, 'g'), (_m, a: string, b?: string) =>
     u.ec === 'ms'
       ? `EC ${span(a, b, (x) => (x / 500).toFixed(1))}`
-      : `${span(a, b, (x) => String(toPpm(x / 500, sub(u))))} ${scaleName(u)}`,
+      : `${span(a, b, (x) => String(toPpm(x / 500, ppmScale(u))))} ${scaleName(u)}`,
   );
   // Temperatures; a °F figure written beside one is dropped, since it is worked out here.
   s = s.replace(

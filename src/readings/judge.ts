@@ -2,6 +2,7 @@
 // in the grower's units against the band exactly as it is printed.
 import {
   ACCURACY,
+  ppmScale,
   RUNOFF_OVER,
   round,
   scale,
@@ -95,7 +96,7 @@ function shownEnd(key: JudgedKey, u: Units, si: number): number {
     case 'vpd':
       return round(si, 1);
     case 'ec':
-      return u.ec === 'ms' ? round(si, 1) : toPpm(si, u.ec === 'ppm700' ? 700 : 500);
+      return u.ec === 'ms' ? round(si, 1) : toPpm(si, ppmScale(u));
     case 'temp':
     case 'rh':
       return round(scale(dim, u).fromSI(si), 0) + 0;
@@ -121,7 +122,7 @@ function slack(t: Target, u: Units): number {
     case 'vpd':
       return ACCURACY.vpd;
     case 'ec':
-      return u.ec === 'ms' ? ACCURACY.ec : ACCURACY.ec * (u.ec === 'ppm700' ? 700 : 500);
+      return u.ec === 'ms' ? ACCURACY.ec : ACCURACY.ec * ppmScale(u);
     case 'temp':
       return u.temp === 'f' ? 1 : ACCURACY.temp;
     case 'rh':
