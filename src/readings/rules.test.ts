@@ -43,6 +43,10 @@ describe('the article an out-of-range reading names', () => {
     ['a damp jar', target('rh', [58, 62], 'cure'), 70, 'out', 'bud_rot'],
     ['dry air names nothing', target('rh', [50, 70], 'veg'), 30, 'out', undefined],
     ['a warm seed names nothing', target('temp', [22, 26], 'germ'), 30, 'out', undefined],
+    ['a damp drying room', target('rh', [55, 62], 'dry'), 70, 'out', 'bud_rot'],
+    ['humid veg', target('rh', [50, 70], 'veg'), 85, 'out', 'powdery_mildew'],
+    ['a runoff under its band names nothing', target('runoffEc', [1.2, 1.6], 'veg'), 0.5, 'out', undefined],
+    ['VPD names nothing', target('vpd', [0.8, 1.1], 'veg'), 1.6, 'out', undefined],
   ])('%s', (_, t, v, verdict, issue) => {
     expect(articleFor(t, v, verdict)).toBe(issue);
   });
