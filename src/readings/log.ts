@@ -49,13 +49,19 @@ function valueOf(e: Logged, key: JudgedKey, leafBelow?: number): number | undefi
   return key === 'vpd' ? entryVpd(e.readings, leafBelow) : e.readings[key];
 }
 
+/** The entry's point of one kind, or undefined when it holds none. */
+function pointOf(e: Logged, key: JudgedKey, leafBelow?: number): Point | undefined {
+  const value = valueOf(e, key, leafBelow);
+  if (value === undefined) return undefined;
+  return { key, value, day: e.day, ts: e.ts, ...(e.lightsOff ? { night: true } : {}) };
+}
+
 /** One point per entry holding the kind, oldest first. */
 export function series(entries: readonly Logged[], key: JudgedKey, leafBelow?: number): Point[] {
   const out: Point[] = [];
   for (const e of [...entries].sort(later)) {
-    const value = valueOf(e, key, leafBelow);
-    if (value !== undefined)
-      out.push({ key, value, day: e.day, ts: e.ts, ...(e.lightsOff ? { night: true } : {}) });
+    const pt = pointOf(e, key, leafBelow);
+    if (pt) out.push(pt);
   }
   return out;
 }
@@ -66,10 +72,9 @@ export function latest(entries: readonly Logged[], day: number, span = 3, leafBe
   const out: Point[] = [];
   for (const key of JUDGED_ORDER) {
     for (let i = recent.length - 1; i >= 0; i--) {
-      const e = recent[i]!;
-      const value = valueOf(e, key, leafBelow);
-      if (value === undefined) continue;
-      out.push({ key, value, day: e.day, ts: e.ts, ...(e.lightsOff ? { night: true } : {}) });
+      const pt = pointOf(recent[i]!, key, leafBelow);
+      if (!pt) continue;
+      out.push(pt);
       break;
     }
   }
