@@ -11,6 +11,8 @@ import {
   type ReportInput,
   type ReportOptions,
 } from './report';
+import { bandRuns } from './values';
+import { shownBand, targetFor } from '../readings';
 
 const COLORS = {
   germ: '#111',
@@ -148,5 +150,22 @@ describe('grow report', () => {
     expect(reportName(testGrow({ name: '🌿' }), new Date(2025, 8, 1), 'readings', 'csv')).toBe(
       'larkspur-readings-grow-2025-09-01.csv',
     );
+  });
+});
+
+describe('target bands of the report charts', () => {
+  it("draw the VPD band for the grower's leaf temperature, as the app's charts do", () => {
+    const g = testGrow();
+    const p = buildPlan(g);
+    const u = metric;
+    const runs = (below: number) => bandRuns(g, p, 'vpd', u, COLORS, below);
+    const [warm, cool] = [runs(0), runs(3)];
+    expect(warm.length).toBeGreaterThan(0);
+    expect(cool).not.toEqual(warm);
+    for (const r of cool) {
+      const t = targetFor(g, p, r.from, 'vpd', { leafBelow: 3 });
+      if (!t) throw new Error(`no VPD target on day ${r.from}`);
+      expect([r.lo, r.hi]).toEqual(shownBand(t, u).band);
+    }
   });
 });

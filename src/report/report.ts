@@ -181,7 +181,7 @@ export function chartsSection(input: ReportInput): string {
       title: `${name} over the plan`,
       x0: 0,
       x1: p.cureEnd,
-      bands: bandRuns(g, p, key, u, input.colors),
+      bands: bandRuns(g, p, key, u, input.colors, input.leafBelow),
       floor: axisFloor(key),
       lines: [
         {

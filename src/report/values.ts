@@ -49,7 +49,7 @@ const shownOf = (key: JudgedKey, u: Units) =>
 
 /**
  * The plan's days as runs of one band and one phase, in the grower's units and rounded as the
- * readings card prints them, shifted by `offset`.
+ * readings card prints them; the VPD band for the grower's leaf temperature, as the app's charts draw it.
  */
 export function bandRuns(
   g: Grow,
@@ -57,18 +57,17 @@ export function bandRuns(
   key: JudgedKey,
   u: Units,
   colors: PhaseColors,
-  offset = 0,
+  leafBelow: number,
 ): BandRun[] {
   const runs: BandRun[] = [];
   for (let d = 0; d <= p.cureEnd; d++) {
-    const t = targetFor(g, p, d, key);
+    const t = targetFor(g, p, d, key, { leafBelow });
     if (!t) continue;
     const last = runs[runs.length - 1];
     const color = colors[t.phase];
     const [lo, hi] = shownBand(t, u).band;
-    if (last && last.to === d - offset - 1 && last.lo === lo && last.hi === hi && last.color === color)
-      last.to = d - offset;
-    else runs.push({ from: d - offset, to: d - offset, lo, hi, color });
+    if (last && last.to === d - 1 && last.lo === lo && last.hi === hi && last.color === color) last.to = d;
+    else runs.push({ from: d, to: d, lo, hi, color });
   }
   return runs;
 }
