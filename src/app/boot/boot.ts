@@ -7,7 +7,7 @@ import { firstScreenDrawn, whenIdle } from './idle';
 import { loadPlugins, log, picking } from '../platform';
 import { installBack, installFrame, LATER_CHUNKS, openWizard, preloadWizard, render, toast } from '../shell';
 import {
-  durable,
+  copiesSettled,
   isWritable,
   keepSetAside,
   lockFoundLate,
@@ -181,9 +181,12 @@ async function resume(): Promise<void> {
   if (read) sweepPhotos().catch((e: unknown) => log('sweep', e));
 }
 
-/** Starts again at the lock screen, once every write so far is down. */
+/**
+ * Starts again at the lock screen, once every write so far is down or refused: a copy the store
+ * refused earlier must not keep the app from locking.
+ */
 async function relock(): Promise<void> {
-  await durable();
+  await copiesSettled();
   await kvSettled();
   location.reload();
 }

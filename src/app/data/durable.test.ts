@@ -3,7 +3,17 @@ import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readCopy } from '../../store';
 import { testGrow } from '../../testing/grow';
-import { durable, loadState, onNotKept, readCopyAhead, recoverCopy, save, SaveFailed, state } from './state';
+import {
+  copiesSettled,
+  durable,
+  loadState,
+  onNotKept,
+  readCopyAhead,
+  recoverCopy,
+  save,
+  SaveFailed,
+  state,
+} from './state';
 
 const a = testGrow({ id: 'a' });
 const b = testGrow({ id: 'b', name: 'Balcony' });
@@ -221,6 +231,8 @@ describe('the durable copy of the state', () => {
         // Drawn at once, so memory holds it until the copy answers.
         expect(state.journal).toHaveLength(1);
         await expect(durable()).rejects.toBeInstanceOf(SaveFailed);
+        // Waiting for nothing to be on its way ends all the same (the lock screen waits so).
+        await expect(copiesSettled()).resolves.toBeUndefined();
       } finally {
         restore();
       }

@@ -17,6 +17,7 @@ export {
   SAVED,
   SaveFailed,
   clearPlanCache,
+  copiesSettled,
   durable,
   freshView,
   grow,

@@ -243,6 +243,14 @@ export function durable(): Promise<void> {
   return copied;
 }
 
+/**
+ * Resolves once every copy queued so far has been written or refused; never rejects. For waiting
+ * until nothing is on its way, whatever became of it (a refused copy has been taken back already).
+ */
+export function copiesSettled(): Promise<void> {
+  return tail;
+}
+
 /** True once every save so far is in the durable copy on disk, where a hard kill cannot undo it. */
 export async function onDisk(): Promise<boolean> {
   return copied.then(
