@@ -8,4 +8,4 @@ export { BackupError, ExportRefused, FORMAT, MAX_BYTES, MSG, PLAIN_FORMAT, SEALE
 export type { Backup, OpenSealed, Persisted, Progress, SealedHead } from './format';
 export { packBackup, streamBackup } from './pack';
 export { roomFault } from './room';
-export type { EntryBytes, Packed, PackOptions, Seal, Sink } from './pack';
+export type { Packed, PackOptions, Seal, Sink } from './pack';

@@ -42,12 +42,6 @@ export interface Packed {
  */
 export type Sink = (chunk: Uint8Array) => Promise<void> | void;
 
-/**
- * One entry's bytes on their way into the zip (photos as they are, the manifest as UTF-8 text): a
- * hook for whatever must change an entry before it is packed. The default hands them on as they are.
- */
-export type EntryBytes = (name: string, bytes: Uint8Array) => Uint8Array;
-
 /** An encrypted backup: the key its entries are sealed under, and what opens that key. */
 export interface Seal {
   key: CryptoKey;
@@ -57,7 +51,6 @@ export interface Seal {
 export interface PackOptions {
   progress?: Progress;
   now?: Date;
-  entryBytes?: EntryBytes;
   /**
    * Writes the encrypted format instead: every entry but a small manifest sealed, each photo as
    * the photo store seals it (its id as the place), the values and photo list in one sealed entry.
@@ -77,7 +70,7 @@ const step = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * checks. Photos go first; the manifest, which lists them, last.
  */
 export async function streamBackup(sink: Sink, opts: PackOptions = {}): Promise<Packed> {
-  const { progress = () => {}, now = new Date(), entryBytes = (_, b) => b, seal } = opts;
+  const { progress = () => {}, now = new Date(), seal } = opts;
   // The photo store seals under the same key: its sealed bytes go into the file as they are.
   const asStored = seal !== undefined && seal.key === dataKey();
   const data: Persisted = {
@@ -140,11 +133,7 @@ export async function streamBackup(sink: Sink, opts: PackOptions = {}): Promise<
       log('backup', `photo ${id} is not a JPEG; left out`);
       continue;
     }
-    if (seal) await add(id, file, await sealBytes(bytes, photoPlace(id), seal.key), bytes.length);
-    else {
-      const packed = entryBytes(file, bytes);
-      await add(id, file, packed, packed.length);
-    }
+    await add(id, file, seal ? await sealBytes(bytes, photoPlace(id), seal.key) : bytes, bytes.length);
   }
   progress(ids.length, ids.length);
 
@@ -187,14 +176,11 @@ export async function streamBackup(sink: Sink, opts: PackOptions = {}): Promise<
   for (const piece of pieces) {
     chunks.push(text.encode(piece));
     if (chunks.length < 4) continue;
-    // Through the hook whole when it is not the default, so a wrapper sees the manifest at once.
-    if (opts.entryBytes) continue;
     manifest.push(join(chunks.splice(0)));
     await flush();
     await step();
   }
-  const rest = join(chunks);
-  manifest.push(opts.entryBytes ? entryBytes(MANIFEST, rest) : rest, true);
+  manifest.push(join(chunks), true);
   zip.end();
   await flush();
   return { size, photos: refs.length, missing };
