@@ -11,28 +11,18 @@ import {
   SEAL_BYTES,
   uid,
 } from '../../../store';
-import { holds } from './bytes';
+import { holds, sameBytes } from './bytes';
 import { save, state } from '..';
 import { photoBytes, sealedPhoto } from './check';
 import { type Backup, type Progress } from './format';
 
-/**
- * Replaces the stored state with the backup's. Photos go in first, then the state in one `save`.
- * A backup photo whose id names a different photo on this phone goes in under a new id (and its
- * entries with it), so nothing on the phone is overwritten before the state is saved. Photos the
- * restored state no longer names are left to the start-up sweep: deleting them now would trust a
- * save that a hard kill can still undo. A failure before the save takes out only the photos this
- * restore added.
- */
 /** Whether the backup is sealed under the very key this phone's store seals with. */
 async function sameKey(b: Backup): Promise<boolean> {
   const theirs = [...b.photos.values()][0]?.key;
   const ours = dataKey();
   if (!theirs || !ours || !isSealing()) return false;
   const [x, y] = await Promise.all([theirs, ours].map((k) => crypto.subtle.exportKey('raw', k)));
-  const a = new Uint8Array(x as ArrayBuffer);
-  const c = new Uint8Array(y as ArrayBuffer);
-  return a.length === c.length && a.every((v, i) => v === c[i]);
+  return sameBytes(new Uint8Array(x as ArrayBuffer), new Uint8Array(y as ArrayBuffer));
 }
 
 // The same sealed record: no two seals share an IV, and the tag at the end covers all between.
@@ -43,6 +33,14 @@ const sameRecord = (a: Uint8Array, c: Uint8Array) => {
   return true;
 };
 
+/**
+ * Replaces the stored state with the backup's. Photos go in first, then the state in one `save`.
+ * A backup photo whose id names a different photo on this phone goes in under a new id (and its
+ * entries with it), so nothing on the phone is overwritten before the state is saved. Photos the
+ * restored state no longer names are left to the start-up sweep: deleting them now would trust a
+ * save that a hard kill can still undo. A failure before the save takes out only the photos this
+ * restore added.
+ */
 export async function applyBackup(b: Backup, progress: Progress = () => {}): Promise<void> {
   const before = new Set(await listPhotos());
   // A backup of this phone's own sealed store: its photos go in as they lie in the file, sealed.

@@ -108,8 +108,11 @@ export function jpegBytes(photo: StoredBytes): Uint8Array | undefined {
   return photo.type === 'image/jpeg' && isJpeg(photo.bytes) ? photo.bytes : undefined;
 }
 
+/** Whether the two hold exactly the same bytes. */
+export const sameBytes = (a: Uint8Array, b: Uint8Array): boolean =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
+
 /** Whether a stored photo holds exactly these bytes. */
 export function holds(photo: StoredBytes | undefined, bytes: Uint8Array): boolean {
-  const b = photo?.bytes;
-  return b !== undefined && b.length === bytes.length && b.every((v, i) => v === bytes[i]);
+  return photo !== undefined && sameBytes(photo.bytes, bytes);
 }
