@@ -32,7 +32,7 @@ import {
   type Move,
 } from '../../store';
 import { log } from '../platform';
-import { durable, loadState, save } from './state';
+import { copiesSettled, durable, loadState, save } from './state';
 
 // With the lock on, localStorage is written behind the page; a write it refuses is said in the log,
 // and the durable copy, which start-up prefers when it is newer, holds the save.
@@ -206,7 +206,9 @@ export async function turnOn(
   ready: { lock: LockRecord; key: CryptoKey },
   progress?: Progress,
 ): Promise<void> {
-  await durable();
+  // Every copy under way written or refused first; a copy refused earlier was already taken back
+  // and said, and must not stop the lock (the seal's own save says whether it is kept).
+  await copiesSettled();
   await kvSettled();
   // On disk before anything is sealed, so no sealed record is ever without its wrapped key.
   await writeLock(ready.lock, { to: 'sealed' });
@@ -229,7 +231,7 @@ async function keyFor(secret: string): Promise<CryptoKey> {
 export async function turnOff(secret: string, progress?: Progress): Promise<void> {
   await keyFor(secret);
   const r = record as LockRecord;
-  await durable();
+  await copiesSettled();
   await writeLock(r, { to: 'clear' });
   move = { to: 'clear' };
   await clearAll(r, progress);
