@@ -23,7 +23,8 @@ const done = (tx: IDBTransaction) => committed(tx, 'Photo write');
 // the photo's id: no new database version, and backups, which list only photos, stay as they were.
 const THUMB = 'thumb:';
 const thumbKey = (id: string) => THUMB + id;
-const place = (key: string) => 'photo:' + key;
+/** The place a record is sealed under: a backup made with the lock on seals its photos so too. */
+export const photoPlace = (key: string): string => 'photo:' + key;
 
 // Puts and deletes this page has asked for, by key: the lock's rewrite puts over a record only if
 // none came between its read and its write (a Blob read twice is two objects, never the same one).
@@ -53,7 +54,7 @@ const asBlob = (v: string | Blob): Blob => (typeof v === 'string' ? blobOfText(v
 
 /** The value as it is written now: sealed while the lock is on. */
 const stored = (v: Blob, key: string): Promise<unknown> | Blob =>
-  isSealing() ? sealValue(v, place(key)) : v;
+  isSealing() ? sealValue(v, photoPlace(key)) : v;
 
 /** A stored value as a Blob, opened when sealed; undefined when of no known form or it does not open. */
 async function read(v: unknown, key: string): Promise<Blob | undefined> {
@@ -62,8 +63,8 @@ async function read(v: unknown, key: string): Promise<Blob | undefined> {
   if (!isSealedValue(v) || !dataKey()) return undefined;
   try {
     // A sealed JPEG opens straight to its bytes, with no data URL on the way.
-    if (v.kind === 'u') return new Blob([await openBytes(v.bytes, place(key))], { type: JPEG });
-    const out = await openValue(v, place(key));
+    if (v.kind === 'u') return new Blob([await openBytes(v.bytes, photoPlace(key))], { type: JPEG });
+    const out = await openValue(v, photoPlace(key));
     return typeof out === 'string' ? blobOfText(out) : out;
   } catch {
     return undefined;
@@ -189,7 +190,7 @@ export async function getPhotoBytes(id: string): Promise<{ type: string; bytes: 
     const m = typeof v === 'string' ? BASE64_URL.exec(v) : null;
     if (typeof v === 'string' && m) return { type: m[1] ?? '', bytes: fromB64(v.slice(m[0].length)) };
     if (isSealedValue(v) && v.kind === 'u' && dataKey())
-      return { type: JPEG, bytes: await openBytes(v.bytes, place(id)) };
+      return { type: JPEG, bytes: await openBytes(v.bytes, photoPlace(id)) };
     const b = await read(v, id);
     return b && { type: b.type, bytes: new Uint8Array(await b.arrayBuffer()) };
   } catch {
@@ -273,7 +274,7 @@ export async function rewritePhotos(progress?: (done: number, total: number) => 
         const b = await read(v, k);
         // A record that does not open (or of no known form) is left as it is, never lost.
         if (b === undefined) return undefined;
-        return seal ? sealValue(b, place(k)) : b;
+        return seal ? sealValue(b, photoPlace(k)) : b;
       }),
     );
     if (next.every((v) => v === undefined)) continue;
@@ -325,6 +326,3 @@ export async function putSealedPhoto(id: string, sealed: Uint8Array): Promise<vo
   s.delete(thumbKey(id));
   await committed;
 }
-
-/** The place a photo is sealed under: a backup made with the lock on seals its photos so too. */
-export const photoPlace = (id: string): string => 'photo:' + id;
