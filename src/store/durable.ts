@@ -6,7 +6,7 @@
 // With the app lock on, each text is stored sealed under its name (seal.ts).
 import { afterFrame, dataKey, isSealedText, isSealing, openText, sealText } from './seal';
 
-import { committed, opener } from './idb';
+import { asked, committed, opener } from './idb';
 
 const DB = 'lrk-state';
 const STORE = 'state';
@@ -94,11 +94,7 @@ export async function writeCopy(
 export async function readCopy(): Promise<Copy | undefined> {
   try {
     const store = (await db()).transaction(STORE, 'readonly').objectStore(STORE);
-    const ask = <T>(req: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error ?? new Error('State copy unreadable'));
-      });
+    const ask = <T>(req: IDBRequest<T>) => asked(req, 'State copy unreadable');
     const [keys, values] = await Promise.all([ask(store.getAllKeys()), ask(store.getAll())]);
     const rec = new Map(keys.map((k, i) => [k, values[i] as unknown]));
     const seq = rec.get(SEQ);

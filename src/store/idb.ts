@@ -30,6 +30,14 @@ export function opener(name: string, store: string, what: string): () => Promise
   };
 }
 
+/** The request's result once it succeeds; rejects with its error, `what` saying what failed. */
+export function asked<T>(req: IDBRequest<T>, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error(what));
+  });
+}
+
 /** Settles with the transaction: resolves once it has committed; `what` names it in errors. */
 export function committed(tx: IDBTransaction, what: string): Promise<void> {
   return new Promise((resolve, reject) => {

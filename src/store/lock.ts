@@ -3,7 +3,7 @@
 // database of its own, written with strict durability before anything is sealed, with a mirror in
 // localStorage that start-up reads at once. Beside it sits the journal of a move between the clear
 // and the sealed form, kept until the move is complete.
-import { committed, opener } from './idb';
+import { asked, committed, opener } from './idb';
 import { fromB64, toB64 } from './seal';
 
 const DB = 'lrk-lock';
@@ -71,12 +71,7 @@ export async function readLock(): Promise<{ lock?: LockRecord; move?: Move }> {
     // No database now: the mirror is the lock there is to see.
     return { lock: mirror() };
   }
-  const ask = (k: string) =>
-    new Promise<unknown>((resolve, reject) => {
-      const req = s.get(k);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('Lock store unreadable'));
-    });
+  const ask = (k: string) => asked<unknown>(s.get(k), 'Lock store unreadable');
   const [lock, move] = await Promise.all([ask('lock'), ask('move')]);
   return { lock: (lock as LockRecord | undefined) ?? mirror(), move: move as Move | undefined };
 }

@@ -7,7 +7,7 @@
 // every read opens what it finds, so a store half way through turning the lock on or off reads.
 import { dataKey, fromB64, isSealedValue, isSealing, openBytes, openValue, sealValue } from './seal';
 
-import { committed, opener } from './idb';
+import { asked, committed, opener } from './idb';
 
 export { RETRY_MS } from './idb';
 
@@ -216,12 +216,16 @@ export async function delPhoto(id: string): Promise<void> {
 
 /** Every stored photo id. Rejects when the store cannot be read: a caller must not take an empty list for the truth. */
 export async function listPhotos(): Promise<string[]> {
-  const req = (await db()).transaction(STORE, 'readonly').objectStore(STORE).getAllKeys();
-  const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('Photo list failed'));
-  });
-  return keys.map(String).filter((k) => !k.startsWith(THUMB));
+  return (await allKeys(await db())).filter((k) => !k.startsWith(THUMB));
+}
+
+/** Every key in the store, photos and thumbnails. */
+async function allKeys(d: IDBDatabase): Promise<string[]> {
+  const keys = await asked(
+    d.transaction(STORE, 'readonly').objectStore(STORE).getAllKeys(),
+    'Photo list failed',
+  );
+  return keys.map(String);
 }
 
 // The same stored record: equal text, Blobs alike in size and type (with no write of this page
@@ -244,29 +248,16 @@ function same(a: unknown, b: unknown): boolean {
  */
 export async function rewritePhotos(progress?: (done: number, total: number) => void): Promise<void> {
   const d = await db();
-  const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-    const req = d.transaction(STORE, 'readonly').objectStore(STORE).getAllKeys();
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('Photo list failed'));
-  });
+  const keys = await allKeys(d);
   const seal = isSealing();
   const BATCH = 8;
   for (let i = 0; i < keys.length; i += BATCH) {
     progress?.(i, keys.length);
-    const batch = keys.slice(i, i + BATCH).map(String);
+    const batch = keys.slice(i, i + BATCH);
     const s0 = d.transaction(STORE, 'readonly').objectStore(STORE);
     // Taken with the read: a write asked for after it shows as a change of count.
     const counts = batch.map((k) => writes.get(k) ?? 0);
-    const values = await Promise.all(
-      batch.map(
-        (k) =>
-          new Promise<unknown>((resolve, reject) => {
-            const req = s0.get(k);
-            req.onsuccess = () => resolve(req.result);
-            req.onerror = () => reject(req.error ?? new Error('Photo read failed'));
-          }),
-      ),
-    );
+    const values = await Promise.all(batch.map((k) => asked<unknown>(s0.get(k), 'Photo read failed')));
     const next = await Promise.all(
       values.map(async (v, j) => {
         const k = batch[j] as string;
@@ -302,11 +293,10 @@ export async function rewritePhotos(progress?: (done: number, total: number) => 
  */
 export async function getSealedPhoto(id: string): Promise<Uint8Array | undefined> {
   const d = await db();
-  const req = d.transaction(STORE, 'readonly').objectStore(STORE).get(id);
-  const v = await new Promise<unknown>((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('Photo read failed'));
-  });
+  const v = await asked<unknown>(
+    d.transaction(STORE, 'readonly').objectStore(STORE).get(id),
+    'Photo read failed',
+  );
   return isSealedValue(v) && v.kind === 'u' ? v.bytes : undefined;
 }
 
