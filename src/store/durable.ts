@@ -6,7 +6,7 @@
 // With the app lock on, each text is stored sealed under its name (seal.ts).
 import { afterFrame, dataKey, isSealedText, isSealing, openText, sealText } from './seal';
 
-import { asked, committed, opener } from './idb';
+import { asked, commitAll, opener } from './idb';
 
 const DB = 'lrk-state';
 const STORE = 'state';
@@ -64,25 +64,14 @@ export async function writeCopy(
   );
   const tx = (conn ?? (await db())).transaction(STORE, 'readwrite', { durability: 'strict' });
   try {
-    const done = committed(tx, 'State copy');
-    try {
+    await commitAll(tx, 'State copy', () => {
       const store = tx.objectStore(STORE);
       // In the same transaction as the puts, so a copy is never found half cleared.
       if (all) store.clear();
       else for (const n of removed) store.delete(name(n));
       names.forEach((n, i) => store.put(texts[i], name(n)));
       store.put(copy.seq, SEQ);
-    } catch (e) {
-      // A request refused outright must not let the ones before it commit on their own.
-      try {
-        tx.abort();
-      } catch {
-        /* already finished */
-      }
-      done.catch(() => {});
-      throw e;
-    }
-    await done;
+    });
     if (all) whole = false;
   } catch (e) {
     whole = true;

@@ -46,3 +46,23 @@ export function committed(tx: IDBTransaction, what: string): Promise<void> {
     tx.onabort = () => reject(tx.error ?? new Error(`${what} aborted`));
   });
 }
+
+/**
+ * Makes `requests` in `tx` and resolves once they have committed. A request refused outright
+ * aborts the transaction, so the ones asked for before it never commit on their own.
+ */
+export async function commitAll(tx: IDBTransaction, what: string, requests: () => void): Promise<void> {
+  const done = committed(tx, what);
+  try {
+    requests();
+  } catch (e) {
+    try {
+      tx.abort();
+    } catch {
+      /* already finished */
+    }
+    done.catch(() => {});
+    throw e;
+  }
+  await done;
+}

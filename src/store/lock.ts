@@ -3,7 +3,7 @@
 // database of its own, written with strict durability before anything is sealed, with a mirror in
 // localStorage that start-up reads at once. Beside it sits the journal of a move between the clear
 // and the sealed form, kept until the move is complete.
-import { asked, committed, opener } from './idb';
+import { asked, commitAll, opener } from './idb';
 import { fromB64, toB64 } from './seal';
 
 const DB = 'lrk-lock';
@@ -82,18 +82,13 @@ export async function readLock(): Promise<{ lock?: LockRecord; move?: Move }> {
  */
 export async function writeLock(lock: LockRecord | undefined, move: Move | undefined): Promise<void> {
   const tx = (await db()).transaction(STORE, 'readwrite', { durability: 'strict' });
-  const done = committed(tx, 'Lock write');
-  try {
+  await commitAll(tx, 'Lock write', () => {
     const s = tx.objectStore(STORE);
     if (lock) s.put(lock, 'lock');
     else s.delete('lock');
     if (move) s.put(move, 'move');
     else s.delete('move');
-  } catch (e) {
-    done.catch(() => {});
-    throw e;
-  }
-  await done;
+  });
   try {
     if (lock) localStorage.setItem(MIRROR, JSON.stringify(lock));
     else localStorage.removeItem(MIRROR);

@@ -143,6 +143,24 @@ describe('photo store', () => {
     expect(await seen(await getPhoto('p_ok'))).toEqual(['image/jpeg', 'ok']);
   });
 
+  it('a replacement whose thumbnail is refused outright keeps neither: the old photo and its thumbnail stay', async () => {
+    const { putPhoto, getPhoto, getThumb } = await fresh();
+    await putPhoto('p_a', jpeg('old'), jpeg('old small'));
+    const real = IDBObjectStore.prototype.put;
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      v: unknown,
+      k?: IDBValidKey,
+    ) {
+      if (k === 'thumb:p_a') throw new DOMException('Refused', 'DataCloneError');
+      return real.call(this, v, k);
+    });
+    await expect(putPhoto('p_a', jpeg('new'), jpeg('new small'))).rejects.toThrow('Refused');
+    put.mockRestore();
+    expect(await seen(await getPhoto('p_a'))).toEqual(['image/jpeg', 'old']);
+    expect(await seen(await getThumb('p_a'))).toEqual(['image/jpeg', 'old small']);
+  });
+
   it('keeps a thumbnail beside its photo, out of the photo list, and never one of a photo it replaced', async () => {
     const { putPhoto, getThumb, getThumbs, putThumb, delPhoto, listPhotos } = await fresh();
     await putPhoto('p_a', jpeg('a'), jpeg('small a'));

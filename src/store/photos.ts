@@ -7,7 +7,7 @@
 // every read opens what it finds, so a store half way through turning the lock on or off reads.
 import { dataKey, fromB64, isSealedValue, isSealing, openBytes, openValue, sealValue } from './seal';
 
-import { asked, committed, opener } from './idb';
+import { asked, commitAll, committed, opener } from './idb';
 
 export { RETRY_MS } from './idb';
 
@@ -83,20 +83,15 @@ export async function putPhoto(id: string, photo: string | Blob, thumb?: string 
     thumb ? stored(asBlob(thumb), thumbKey(id)) : undefined,
   ]);
   const tx = (await db()).transaction(STORE, 'readwrite');
-  const committed = done(tx);
-  try {
+  // A photo is never kept beside the thumbnail of the one it replaced.
+  await commitAll(tx, 'Photo write', () => {
     const s = tx.objectStore(STORE);
     wrote(id);
     wrote(thumbKey(id));
     s.put(big, id);
     if (small) s.put(small, thumbKey(id));
     else s.delete(thumbKey(id));
-  } catch (e) {
-    // An aborted transaction refuses further requests; its own failure is then this one.
-    committed.catch(() => {});
-    throw e;
-  }
-  await committed;
+  });
 }
 
 /**
