@@ -1,6 +1,6 @@
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
-import { describe, expect, it } from 'vitest';
-import { downscale, shrink, type Picture, type Raster } from './image';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { canvasRaster, downscale, shrink, shrinking, type Picture, type Raster } from './image';
 
 // The same seam the app fills with a browser canvas, here on Skia through @napi-rs/canvas.
 const napi: Raster<Picture & { img: Image }> = {
@@ -97,5 +97,40 @@ describe('shrink', () => {
 
   it('fails on something that is not a picture', async () => {
     await expect(shrink('data:image/jpeg;base64,bm90IGEgcGhvdG8=', 1280, 0.84, napi)).rejects.toThrow();
+  });
+});
+
+describe('shrinking in its worker', () => {
+  // A worker that sends the picture, then cannot encode the JPEG; the page's raster is a stand-in.
+  class HalfWorker {
+    onmessage: ((e: { data: unknown }) => void) | undefined;
+    onerror: unknown;
+    postMessage() {
+      setTimeout(() => {
+        this.onmessage?.({ data: { pic: { width: 480, height: 360 } } });
+        this.onmessage?.({ data: { error: 'No canvas' } });
+      });
+    }
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('makes the JPEG on the page when the worker fails after its picture, and keeps that picture', async () => {
+    vi.stubGlobal('Worker', HalfWorker);
+    vi.stubGlobal('OffscreenCanvas', class {});
+    vi.stubGlobal('createImageBitmap', () => Promise.reject(new Error('unused')));
+    const decode = vi.spyOn(canvasRaster, 'decode').mockResolvedValue({ width: 4000, height: 3000 } as never);
+    vi.spyOn(canvasRaster, 'scale').mockResolvedValue({ width: 1280, height: 960 } as never);
+    vi.spyOn(canvasRaster, 'jpeg').mockResolvedValue('data:image/jpeg;base64,cGFnZQ==');
+    const job = shrinking('data:image/jpeg;base64,cGhvdG8=', { least: 360 });
+    const pic = await job.pic;
+    expect([pic.width, pic.height]).toEqual([480, 360]);
+    const done = await job.done;
+    expect(done.url).toBe('data:image/jpeg;base64,cGFnZQ==');
+    expect(done.pic).toBe(pic);
+    expect(decode).toHaveBeenCalledTimes(1);
   });
 });

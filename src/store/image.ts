@@ -77,7 +77,16 @@ export function shrinking<P extends Picture>(
     // Where the worker cannot decode it, the page tries, and says why it cannot either.
     let instead: Promise<Shrunk<P>> | undefined;
     pic = job.pic.catch(() => (instead = here()).then((s) => s.pic));
-    done = pic.then(() => instead ?? job.done);
+    // A JPEG the worker could not finish once its picture was out is made here, beside that picture.
+    done = pic.then(
+      (p) =>
+        instead ??
+        job.done.catch(async () => {
+          const s = await here();
+          release(s.pic);
+          return { url: s.url, pic: p };
+        }),
+    );
   } else {
     done = here();
     pic = done.then((s) => s.pic);
