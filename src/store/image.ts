@@ -16,6 +16,7 @@ export interface Raster<P extends Picture = Picture> {
 }
 
 import { fitWithin } from './fit';
+import { fromB64, toB64 } from './b64';
 
 export { fitWithin };
 
@@ -151,25 +152,13 @@ function blobOf(dataUrl: string): Blob {
   const comma = dataUrl.indexOf(',');
   const head = dataUrl.slice(0, comma);
   if (!head.startsWith('data:') || !head.endsWith(';base64')) throw new Error('Not a picture');
-  const b64 = dataUrl.slice(comma + 1);
-  // The engine's own base64 decoder where it has one: a byte loop over a camera photo is a long task.
-  const native = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array }).fromBase64;
-  let bytes: Uint8Array<ArrayBuffer>;
-  if (native) bytes = native(b64) as Uint8Array<ArrayBuffer>;
-  else {
-    const bin = atob(b64);
-    bytes = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  }
-  return new Blob([bytes], { type: head.slice(5, -7) });
+  return new Blob([fromB64(dataUrl.slice(comma + 1))], { type: head.slice(5, -7) });
 }
 
 /** A picked file as a data URL, for a raster that decodes only those (no worker here, or in Node). */
 async function dataUrlOf(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return `data:${blob.type || 'application/octet-stream'};base64,${btoa(bin)}`;
+  return `data:${blob.type || 'application/octet-stream'};base64,${toB64(bytes)}`;
 }
 
 function readAsDataUrl(blob: Blob): Promise<string> {

@@ -2,6 +2,9 @@
 // AES-GCM sealed under the data key, a fresh random 96-bit IV for each write. The record's place
 // (its name, or its photo key) is bound in as additional data, so a sealed record moved under
 // another name does not open. The key lives only in memory; the lock record keeps it wrapped.
+import { fromB64, toB64 } from './b64';
+
+export { fromB64, toB64 };
 
 /** Sealed text starts with this; clear JSON never does, so a record says which form it is in. */
 export const MARK = '\u0001lk1:';
@@ -157,22 +160,4 @@ function jpegOf(b64: string): Uint8Array | undefined {
   // Only if it comes back as the same text: a data URL that would not is kept exactly.
   if (!(b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) || toB64(b) !== b64) return undefined;
   return b;
-}
-
-// Base64 in slices, since a spread of a whole part's bytes would overflow the call stack.
-export function toB64(b: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-export function fromB64(t: string): Uint8Array<ArrayBuffer> {
-  // The engine's own decoder where it has one: a byte loop over a photo is a long task.
-  const native = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array<ArrayBuffer> })
-    .fromBase64;
-  if (native) return native(t);
-  const s = atob(t);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
