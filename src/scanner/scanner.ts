@@ -174,7 +174,7 @@ const web = (): Scanner =>
   }));
 
 export const loadScanner = (): Promise<Loaded> => web().loadScanner();
-/** The metadata, or undefined while no load has read it. */
+/** The metadata, or undefined while neither a load nor the idle read has read it. */
 export const scannerMeta = (): ScannerMeta | undefined => app?.scannerMeta();
 /**
  * The shorter side a photo needs, decoded, for the scan's views to be drawn from at least twice
