@@ -30,22 +30,43 @@ const faces = (page: Page) =>
     return out;
   });
 
-const settled = (page: Page) => page.waitForTimeout(1500);
+/** Waits until every face the drawn text asks for has loaded; one that never loads fails it. */
+const settled = (page: Page) =>
+  expect
+    .poll(async () => {
+      const used = await faces(page);
+      return Object.keys(used).filter((k) => !used[k]);
+    })
+    .toEqual([]);
 
 test.describe('type', () => {
   for (const { screen, grown, go } of [
-    { screen: 'the gate', grown: false, go: async (_: Page) => {} },
-    { screen: 'Today', grown: true, go: async (_: Page) => {} },
+    {
+      screen: 'the gate',
+      grown: false,
+      go: (page: Page) =>
+        expect(page.getByRole('heading', { name: 'Are you of legal age where you live?' })).toBeVisible(),
+    },
+    {
+      screen: 'Today',
+      grown: true,
+      go: (page: Page) => expect(page.locator('main > .today')).toBeVisible(),
+    },
     {
       screen: 'the Guide',
       grown: true,
-      go: (page: Page) =>
-        page.getByRole('navigation').getByRole('button', { name: 'Guide', exact: true }).click(),
+      go: async (page: Page) => {
+        await page.getByRole('navigation').getByRole('button', { name: 'Guide', exact: true }).click();
+        await expect(page.getByRole('heading', { name: 'The Guide' })).toBeVisible();
+      },
     },
     {
       screen: 'Settings',
       grown: true,
-      go: (page: Page) => page.getByRole('button', { name: 'Settings', exact: true }).click(),
+      go: async (page: Page) => {
+        await page.getByRole('button', { name: 'Settings', exact: true }).click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+      },
     },
   ]) {
     test(`every text of ${screen} is set in a weight of the app’s own faces`, async ({ page }) => {
