@@ -89,8 +89,17 @@ test.describe('Tips screen', () => {
     // A chip tap redraws the whole screen with the query in the field.
     await page.getByRole('button', { name: 'Gear', exact: true }).click();
     await expect(field(page)).toHaveValue(evil);
-    await expect(page.locator('#app img[src="x"]')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await expect(page.locator('img[src="x"]')).toHaveCount(0);
+    // The markup's alert would come from the failed load of "x": once a load of "x" asked for now
+    // has failed, one asked for by the redraw has too (an alert holds the page until dismissed).
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const img = new Image();
+          img.onerror = () => done();
+          img.src = 'x';
+        }),
+    );
     expect(dialogs).toEqual([]);
   });
 });
