@@ -131,3 +131,32 @@ export const photoStore = (page: Page, put: Record<string, string> = {}): Promis
       }),
     put,
   );
+
+/**
+ * The values under `keys` in one object store of an app database, read in one transaction through
+ * a connection of the test's own (undefined where a key has none). A database not made yet is
+ * made with that store, as the app makes it, so the read never fails for want of one.
+ */
+export const idbRecords = (page: Page, db: string, store: string, keys: string[]): Promise<unknown[]> =>
+  page.evaluate(
+    ({ db, store, keys }) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const open = indexedDB.open(db, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store);
+          const reqs = keys.map((k) => tx.objectStore(store).get(k));
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve(reqs.map((r) => r.result as unknown));
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { db, store, keys },
+  );
+
+/** The save number of the durable copy on disk. */
+export const copySeq = async (page: Page): Promise<unknown> =>
+  (await idbRecords(page, 'lrk-state', 'state', ['seq']))[0];

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
-import { indoorGrow, jpeg } from './fixtures';
+import { idbRecords, indoorGrow, jpeg, photoStore, storedEntries } from './fixtures';
 
 interface Run {
   proc: ChildProcess;
@@ -73,26 +73,11 @@ const JPEG = 'data:image/jpeg;base64,' + jpeg(320, 240).toString('base64');
 const grow = indoorGrow({ startDate: new Date(Date.now() - 20 * 86_400_000).toISOString().slice(0, 10) });
 
 /** Stored entries, and the photo ids of the photo store, read through the page. */
-function readBack(page: Page) {
-  return page.evaluate(async () => {
-    const journal = JSON.parse(localStorage.getItem('lrk.journal') ?? '[]') as {
-      id: string;
-      photo: string | null;
-    }[];
-    const keys = await new Promise<string[]>((resolve, reject) => {
-      const open = indexedDB.open('lrk', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('photos');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const req = open.result.transaction('photos').objectStore('photos').getAllKeys();
-        req.onsuccess = () => {
-          open.result.close();
-          resolve(req.result.map(String));
-        };
-      };
-    });
-    return { journal, keys };
-  });
+async function readBack(page: Page) {
+  const journal = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('lrk.journal') ?? '[]') as { id: string; photo: string | null }[],
+  );
+  return { journal, keys: await photoStore(page) };
 }
 
 /**
@@ -277,7 +262,8 @@ test.describe('a hard kill after a delete in a journal stored in parts', () => {
 
         run = await launch(profile, app);
         await settled(run.page);
-        const { journal, keys } = await readParts(run.page);
+        const { keys } = await readBack(run.page);
+        const journal = await storedEntries<{ id: string; photo: string | null }>(run.page);
         expect(journal.filter((e) => e.photo && !keys.includes(e.photo))).toEqual([]);
         expect([ids.slice(1), ids.slice(2)]).toContainEqual(journal.map((e) => e.id));
         await kill(run);
@@ -295,20 +281,6 @@ async function settled(page: Page): Promise<void> {
     await page.getByRole('navigation').getByRole('button', { name: 'Journal', exact: true }).click();
     await expect(page.locator('main .journal')).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 10_000 });
-}
-
-/** As readBack, with the journal read through its index when it is stored in parts. */
-async function readParts(page: Page) {
-  const { keys } = await readBack(page);
-  const journal = await page.evaluate(() => {
-    const read = (k: string): unknown => JSON.parse(localStorage.getItem('lrk.' + k) ?? 'null');
-    const top = read('journal') ?? [];
-    const list = Array.isArray(top)
-      ? top
-      : (top as { parts: string[] }).parts.flatMap((k) => read(k) as unknown[]);
-    return list as { id: string; photo: string | null }[];
-  });
-  return { journal, keys };
 }
 
 test.describe('a hard kill after a save the full photo store refused', () => {
@@ -448,22 +420,8 @@ test.describe('a hard kill while the app lock is being turned on', () => {
   test.describe.configure({ timeout: 120_000 });
 
   /** Whether the lock record is in its database. */
-  const hasLockRecord = (page: Page) =>
-    page.evaluate(
-      () =>
-        new Promise<boolean>((resolve, reject) => {
-          const open = indexedDB.open('lrk-lock', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('lock');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const req = open.result.transaction('lock').objectStore('lock').get('lock');
-            req.onsuccess = () => {
-              open.result.close();
-              resolve(req.result !== undefined);
-            };
-          };
-        }),
-    );
+  const hasLockRecord = async (page: Page) =>
+    (await idbRecords(page, 'lrk-lock', 'lock', ['lock']))[0] !== undefined;
 
   for (const delay of [0, 50, 250, 1000])
     test(`killed ${delay} ms after "I wrote it down": the old form or the new, and the next start completes it`, async ({
@@ -526,27 +484,10 @@ test.describe('a hard kill while the app lock is being turned on', () => {
 test.describe('a hard kill while the app lock is being turned off', () => {
   test.describe.configure({ timeout: 150_000 });
   /** The lock record's `on` (undefined: no record) and whether a move is unfinished. */
-  const lockState = (page: Page) =>
-    page.evaluate(
-      () =>
-        new Promise<{ on?: boolean; move: boolean }>((resolve, reject) => {
-          const open = indexedDB.open('lrk-lock', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('lock');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const s = open.result.transaction('lock').objectStore('lock');
-            const lock = s.get('lock');
-            const move = s.get('move');
-            move.onsuccess = () => {
-              open.result.close();
-              resolve({
-                on: (lock.result as { on?: boolean } | undefined)?.on,
-                move: move.result !== undefined,
-              });
-            };
-          };
-        }),
-    );
+  const lockState = async (page: Page): Promise<{ on?: boolean; move: boolean }> => {
+    const [lock, move] = await idbRecords(page, 'lrk-lock', 'lock', ['lock', 'move']);
+    return { on: (lock as { on?: boolean } | undefined)?.on, move: move !== undefined };
+  };
 
   // The moments the kill comes at, each read off the screen or the store as the move goes on: at
   // once, once the move is on disk, with the photos part way, and once "App lock is off" shows.

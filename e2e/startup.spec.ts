@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { at, indoorGrow, jpeg, seed } from './fixtures';
+import { at, copySeq, indoorGrow, jpeg, seed } from './fixtures';
 
 // The scanner's files: its runtime (script and wasm), its model and metadata.
 const SCANNER = /\/(model\/scanner\.(onnx|json)|vendor\/ort-|assets\/ort[.-])/;
@@ -106,23 +106,7 @@ test.describe('start-up', () => {
     await expect(job).toBeChecked();
     // The tick's save is in the durable copy once its save number is.
     const seq = Number((await stored())['lrk.seq']);
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            new Promise((resolve) => {
-              const open = indexedDB.open('lrk-state', 1);
-              open.onsuccess = () => {
-                const req = open.result.transaction('state').objectStore('state').get('seq');
-                req.onsuccess = () => {
-                  open.result.close();
-                  resolve(req.result);
-                };
-              };
-            }),
-        ),
-      )
-      .toBe(seq);
+    await expect.poll(() => copySeq(page)).toBe(seq);
     // localStorage loses the tick, as a hard kill can make it; the next start's copy answers only
     // when this story lets it.
     await page.evaluate((before) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { at, indoorGrow, seed, storedEntries } from './fixtures';
+import { at, idbRecords, indoorGrow, seed, storedEntries } from './fixtures';
 
 // The seeded grow starts on Tue 2025-04-01; on 2025-04-01 its one job starts the seeds.
 const ELSEWHERE = 'Larkspur is open in another tab';
@@ -95,21 +95,8 @@ test.describe('two tabs of the app', () => {
     // What each tab said "Logged" to is stored, once, and in the durable copy as well.
     const texts = (await storedEntries<{ text: string }>(b)).map((e) => e.text);
     expect(texts).toEqual(['A round 1', 'A round 2', 'A round 3', 'B round 1', 'B round 2']);
-    const copy = await b.evaluate(
-      () =>
-        new Promise<string>((resolve, reject) => {
-          const open = indexedDB.open('lrk-state', 1);
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const req = open.result.transaction('state').objectStore('state').get('text:journal');
-            req.onsuccess = () => {
-              open.result.close();
-              resolve(String(req.result));
-            };
-          };
-        }),
-    );
-    expect((JSON.parse(copy) as { text: string }[]).map((e) => e.text)).toEqual(texts);
+    const [copy] = await idbRecords(b, 'lrk-state', 'state', ['text:journal']);
+    expect((JSON.parse(String(copy)) as { text: string }[]).map((e) => e.text)).toEqual(texts);
   });
 
   test('the second offers "Use here", the first then stops, and no change of either is lost', async ({
