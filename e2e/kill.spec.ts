@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
-import { idbRecords, indoorGrow, jpeg, photoStore, storedEntries } from './fixtures';
+import { copySeq, idbRecords, indoorGrow, jpeg, photoStore, storedEntries } from './fixtures';
 
 interface Run {
   proc: ChildProcess;
@@ -253,9 +253,11 @@ test.describe('a hard kill after a delete in a journal stored in parts', () => {
           await expect(run.page.getByText(`${left} entries`, { exact: true })).toBeVisible();
         };
         await run.page.getByRole('navigation').getByRole('button', { name: 'Journal', exact: true }).click();
-        // The first save moves the single list into parts; the second changes one part.
+        // The first save moves the single list into parts; the second changes one part. A delete
+        // says nothing, so the second waits for the first's durable copy to be on disk.
         await del('e0', 599);
-        await run.page.waitForTimeout(3000);
+        const seq = Number(await run.page.evaluate(() => localStorage.getItem('lrk.seq')));
+        await expect.poll(() => copySeq(run.page), { timeout: 20_000 }).toBe(seq);
         await del('e1', 598);
         await run.page.waitForTimeout(delay);
         await kill(run);
