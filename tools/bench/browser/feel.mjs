@@ -222,6 +222,20 @@ async function pickAndWait(page, buffer) {
   return ms;
 }
 
+/** A fresh launch, settled, at `throttle`× CPU, tapped through to the Scanner tab. */
+async function atScanner(browser, grow, url, throttle) {
+  const { ctx, page } = await phonePage(browser, grow);
+  await page.addInitScript(feelProbe);
+  await page.goto(url);
+  await page.waitForSelector('#app .today');
+  await page.waitForTimeout(1500);
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await press(cdp, await centre(page, nav('checkup')));
+  await page.waitForSelector('[data-a="snap"][data-src="photos"]');
+  return { ctx, page };
+}
+
 async function scan({ browser, report, median, grow, variants }) {
   await build({ configFile: join(root, 'tools/bench/harness/vite.config.ts'), logLevel: 'warn' });
   const { big, small } = await scanPhotos();
@@ -239,15 +253,7 @@ async function scan({ browser, report, median, grow, variants }) {
     await benchCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     console.log(`  ${throttle}× CPU (load ${load()})`);
     for (const v of variants) {
-      const { ctx, page } = await phonePage(browser, grow);
-      await page.addInitScript(feelProbe);
-      await page.goto(v.url);
-      await page.waitForSelector('#app .today');
-      await page.waitForTimeout(1500);
-      const cdp = await ctx.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      await press(cdp, await centre(page, nav('checkup')));
-      await page.waitForSelector('[data-a="snap"][data-src="photos"]');
+      const { ctx, page } = await atScanner(browser, grow, v.url, throttle);
       // Chosen at once: the worst case for fetching the scanner's files on the way to the tab.
       const first = await pickAndWait(page, big);
       const times = [];
@@ -260,15 +266,7 @@ async function scan({ browser, report, median, grow, variants }) {
       await ctx.close();
       // As a grower picks: a system picker's open, choose and close take a few seconds, in which
       // the scanner's files come in.
-      const later = await phonePage(browser, grow);
-      await later.page.addInitScript(feelProbe);
-      await later.page.goto(v.url);
-      await later.page.waitForSelector('#app .today');
-      await later.page.waitForTimeout(1500);
-      const laterCdp = await later.ctx.newCDPSession(later.page);
-      await laterCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      await press(laterCdp, await centre(later.page, nav('checkup')));
-      await later.page.waitForSelector('[data-a="snap"][data-src="photos"]');
+      const later = await atScanner(browser, grow, v.url, throttle);
       await later.page.waitForTimeout(PICK_MS);
       const firstLater = await pickAndWait(later.page, big);
       await later.ctx.close();
