@@ -46,6 +46,7 @@ import {
   rendererList,
   rollup,
   settleRenderers,
+  stopWorkers,
 } from '../lib/memory.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -728,10 +729,7 @@ async function todayReading(browser, baseURL, url, grow, how) {
   if (how.startsWith('returning')) {
     await first.goto(url);
     await first.waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: 60_000 });
-    // As after a night away: the worker stopped, started again by the launch.
-    const c = await ctx.newCDPSession(first);
-    await c.send('ServiceWorker.enable');
-    await c.send('ServiceWorker.stopAllWorkers');
+    // As after a night away: the worker stopped (closing stops it), started again by the launch.
     await closeAndWait(browser, first);
     await settleRenderers(browser, new Set(), 0);
     page = await ctx.newPage();
@@ -750,9 +748,7 @@ async function todayReading(browser, baseURL, url, grow, how) {
   if (how === 'returning, worker let go') {
     // A browser stops a service worker some 30 s after its last event; one with DevTools attached
     // (as the bench's is) it keeps running, so the bench stops it as the browser would.
-    await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.stopAllWorkers');
-    await cdp.send('ServiceWorker.disable');
+    await stopWorkers(cdp);
     await page.waitForTimeout(2000);
   }
   const st = await staticCopy(browser, baseURL, await snapshot(page), new Map());

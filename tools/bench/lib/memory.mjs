@@ -39,9 +39,7 @@ export async function renderers(browser) {
  * memory the page left in it) alive, and the next page of that site is put in it.
  */
 export async function closeAndWait(browser, page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.stopAllWorkers');
+  await stopWorkers(await page.context().newCDPSession(page));
   const before = new Set(await renderers(browser));
   await page.close();
   for (let i = 0; i < 300; i++) {
@@ -50,6 +48,17 @@ export async function closeAndWait(browser, page) {
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error("The closed page's renderer is still running");
+}
+
+/**
+ * Stops every running service worker, as a browser stops an idle one; DevTools attached (as a
+ * bench's is) keeps one running otherwise.
+ * @param {import('playwright-core').CDPSession} cdp
+ */
+export async function stopWorkers(cdp) {
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  await cdp.send('ServiceWorker.disable');
 }
 
 /** The fields of /proc/<pid>/smaps_rollup that tell memory apart, in bytes. */
