@@ -241,19 +241,12 @@ function drift(a, b) {
  * canvas. Held-out photos, and one phone-sized photo, scanned both ways show how far they drift.
  */
 async function parity(browser, baseURL, report, big) {
-  const split = join(root, 'tools/scanner/data/split.csv');
-  if (!existsSync(join(data, 'manifest.csv')) || !existsSync(split)) {
+  const tests = heldOut(PARITY_PHOTOS);
+  if (!tests) {
     console.log(`parity skipped: no scanner data at ${data}`);
     return;
   }
-  const tests = readFileSync(split, 'utf8')
-    .split('\n')
-    .map((l) => l.split(','))
-    .filter((r) => r[2] === 'test');
-  const step = Math.max(1, Math.floor(tests.length / PARITY_PHOTOS));
-  const photos = tests
-    .filter((_, i) => i % step === 0)
-    .map((r) => `data:image/jpeg;base64,${readFileSync(join(data, r[0])).toString('base64')}`);
+  const photos = tests.map((bytes) => `data:image/jpeg;base64,${bytes.toString('base64')}`);
   photos.push(big);
   const node = spawnSync('npx', ['tsx', 'tools/scanner/eval/scan-node.ts'], {
     cwd: root,
@@ -290,10 +283,10 @@ async function parity(browser, baseURL, report, big) {
   );
 }
 
-/** Held-out test photos, every nth of the split, as data URLs; none without the scanner data. */
+/** About `n` held-out test photos, spread through the split, as bytes; undefined without the scanner data. */
 function heldOut(n) {
   const split = join(root, 'tools/scanner/data/split.csv');
-  if (!existsSync(join(data, 'manifest.csv')) || !existsSync(split)) return [];
+  if (!existsSync(join(data, 'manifest.csv')) || !existsSync(split)) return undefined;
   const tests = readFileSync(split, 'utf8')
     .split('\n')
     .map((l) => l.split(','))
@@ -310,7 +303,7 @@ function heldOut(n) {
 async function sources(browser, baseURL, report) {
   const photos = [];
   for (let i = 0; i < 10; i++) photos.push(camera(4000, 3000, 5 + i * 7919));
-  for (const bytes of heldOut(CAMERA_PHOTOS)) {
+  for (const bytes of heldOut(CAMERA_PHOTOS) ?? []) {
     const img = await loadImage(bytes);
     const s = 4000 / Math.max(img.width, img.height);
     const c = createCanvas(Math.round(img.width * s), Math.round(img.height * s));
