@@ -31,7 +31,17 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { build } from 'vite';
-import { centre, feelProbe, floorPage, floorTap, press, shown, snapshot, tap } from '../lib/input.mjs';
+import {
+  centre,
+  feelProbe,
+  floorPage,
+  floorTap,
+  pickPhoto,
+  press,
+  shown,
+  snapshot,
+  tap,
+} from '../lib/input.mjs';
 import { open, storedValues } from '../lib/season.mjs';
 import { readWhen } from '../lib/launch.mjs';
 import { phonePage, seedOnce } from '../lib/grow.mjs';
@@ -208,21 +218,6 @@ async function scanPhotos() {
 // How long a grower's pick in the system picker takes, at the least.
 const PICK_MS = 2000;
 
-const RESULT = { any: ['.checkup-top3', '.checkup-away', '.checkup-error'] };
-
-async function pickAndWait(page, buffer) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.evaluate(() =>
-    /** @type {HTMLElement | null} */ (document.querySelector('[data-a="snap"][data-src="photos"]'))?.click(),
-  );
-  const shown = page.evaluate((ready) => /** @type {any} */ (window).__feelArm(ready, 120_000), RESULT);
-  await (await chooser).setFiles({ name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer });
-  const ms = await shown;
-  if (await page.$('.checkup-error'))
-    throw new Error(`scan failed: ${await page.locator('.checkup-error').innerText()}`);
-  return ms;
-}
-
 /** A fresh launch, settled, at `throttle`× CPU, tapped through to the Scanner tab. */
 async function atScanner(browser, grow, url, throttle) {
   const { ctx, page } = await phonePage(browser, grow);
@@ -256,12 +251,12 @@ async function scan({ browser, report, median, grow, variants }) {
     for (const v of variants) {
       const { ctx, page } = await atScanner(browser, grow, v.url, throttle);
       // Chosen at once: the worst case for fetching the scanner's files on the way to the tab.
-      const first = await pickAndWait(page, big);
+      const first = await pickPhoto(page, big);
       const times = [];
       const floors = [];
       for (let i = 0; i < RUNS; i++) {
         await step(page, '[data-a="checkupback"]', '[data-a="snap"][data-src="photos"]');
-        times.push(await pickAndWait(page, big));
+        times.push(await pickPhoto(page, big));
         floors.push(await bench.evaluate(() => /** @type {any} */ (window).bench.bareViews()));
       }
       await ctx.close();
@@ -269,7 +264,7 @@ async function scan({ browser, report, median, grow, variants }) {
       // the scanner's files come in.
       const later = await atScanner(browser, grow, v.url, throttle);
       await later.page.waitForTimeout(PICK_MS);
-      const firstLater = await pickAndWait(later.page, big);
+      const firstLater = await pickPhoto(later.page, big);
       await later.ctx.close();
       const m = median(times);
       const f = median(floors);

@@ -112,6 +112,25 @@ export async function tap(page, cdp, sel, ready) {
   return shown;
 }
 
+const SCAN_RESULT = { any: ['.checkup-top3', '.checkup-away', '.checkup-error'] };
+
+/**
+ * Picks `buffer` as a 12 MP camera JPEG in the Scanner's file chooser; resolves with the change
+ * event to the end of the frame that shows the result, and throws if that result is an error.
+ */
+export async function pickPhoto(page, buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.evaluate(() =>
+    /** @type {HTMLElement | null} */ (document.querySelector('[data-a="snap"][data-src="photos"]'))?.click(),
+  );
+  const shown = page.evaluate((ready) => /** @type {any} */ (window).__feelArm(ready, 120_000), SCAN_RESULT);
+  await (await chooser).setFiles({ name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer });
+  const ms = await shown;
+  if (await page.$('.checkup-error'))
+    throw new Error(`scan failed: ${await page.locator('.checkup-error').innerText()}`);
+  return ms;
+}
+
 /** The page's stylesheets, its areas (the body's children with an id) as markup, and its scroll. */
 export const snapshot = (page) => page.evaluate(() => /** @type {any} */ (window).__feelSnap());
 

@@ -9,7 +9,7 @@
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { benchGrow, phonePage } from '../lib/grow.mjs';
-import { centre, feelProbe, press } from '../lib/input.mjs';
+import { centre, feelProbe, pickPhoto, press } from '../lib/input.mjs';
 import { photo } from '../lib/picture.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../chromium.mjs';
 
@@ -19,7 +19,6 @@ const GAP = Number(process.env.GAP ?? 1) * 1000;
 const exe = await findChromium();
 const browser = await chromium.launch({ executablePath: exe.path, env: exe.env, args: CHROMIUM_ARGS });
 const big = photo(4000, 3000);
-const RESULT = { any: ['.checkup-top3', '.checkup-away', '.checkup-error'] };
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -27,16 +26,6 @@ const CATEGORIES = [
   'v8.execute',
   'toplevel',
 ].join(',');
-
-async function pick(page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.evaluate(() =>
-    /** @type {HTMLElement} */ (document.querySelector('[data-a="snap"][data-src="photos"]')).click(),
-  );
-  const shown = page.evaluate((ready) => /** @type {any} */ (window).__feelArm(ready, 120_000), RESULT);
-  await (await chooser).setFiles({ name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer: big });
-  return shown;
-}
 
 /** The trace's events of one pick: its window and every thread's top-level tasks in it. */
 function summarise(events) {
@@ -113,7 +102,7 @@ await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(rate) });
 await press(cdp, await centre(page, 'nav [data-tab="checkup"]'));
 await page.waitForSelector('[data-a="snap"][data-src="photos"]');
 // The first scan loads the runtime and the model; the traced ones are the picks after it.
-await pick(page);
+await pickPhoto(page, big);
 for (let i = 0; i < Number(runs); i++) {
   await page.evaluate(() =>
     /** @type {HTMLElement} */ (document.querySelector('[data-a="checkupback"]')).click(),
@@ -121,7 +110,7 @@ for (let i = 0; i < Number(runs); i++) {
   await page.waitForSelector('[data-a="snap"][data-src="photos"]');
   await page.waitForTimeout(300);
   await browser.startTracing(page, { categories: CATEGORIES.split(',') });
-  const ms = await pick(page);
+  const ms = await pickPhoto(page, big);
   const trace = JSON.parse((await browser.stopTracing()).toString());
   console.log(`pick ${i + 1} at ${rate}× CPU: ${ms.toFixed(1)} ms (change event to the result's frame)`);
   summarise(trace.traceEvents);
