@@ -27,27 +27,15 @@ import torch.nn as nn
 import torch.nn.functional as F
 
 from common import CLASSES, DATA_DIR, WORK, manifest, split_rows
+from train.sampling import sampling_weights
 
 KEEP = 0.975
 OUT_CSV = os.path.join(DATA_DIR, "heldout_logits.csv")
 
 
 def weights_for(rows):
-    """Sampling weights of train.py: classes ~ n^0.3, cells ~ n^0.5, each source's classes equal."""
-    cells = collections.Counter((r["class"], r["source_repository"]) for r in rows)
-    per_class = collections.Counter(r["class"] for r in rows)
-    cells_in = collections.defaultdict(list)
-    for (c, s), n in cells.items():
-        cells_in[c].append(n)
-    zc = sum(n**0.3 for n in per_class.values())
-    cell_w = {
-        (c, s): per_class[c] ** 0.3 / zc * n**0.5 / sum(m**0.5 for m in cells_in[c]) for (c, s), n in cells.items()
-    }
-    top = collections.defaultdict(float)
-    for (c, s), v in cell_w.items():
-        top[s] = max(top[s], v)
-    w = np.array([top[r["source_repository"]] / cells[(r["class"], r["source_repository"])] for r in rows])
-    return w / w.sum()
+    """Sampling weights of train.py with --balance-source."""
+    return sampling_weights([(r["class"], r["source_repository"]) for r in rows], balance_source=True)
 
 
 def train_head(x, y, w, seed=0, epochs=30, bs=128, lr=2e-3):

@@ -20,6 +20,7 @@ import torch.nn.functional as F
 from train import net
 from train.cache_features import CUT, WEIGHTS
 from common import CLASSES, WORK, manifest, split_rows
+from train.sampling import sampling_weights
 
 LAB_SOURCES = {"Trunkelio/PlantClassificationDataSet", "rockroman/mildew-detection-in-cherry-leaves"}
 
@@ -181,29 +182,8 @@ def main():
 
     # Training examples: every augmented view of every training photo not held out.
     tr = [i for i, p in enumerate(aug_paths) if split.get(p) == "train" and not is_held(p)]
-    cells = collections.Counter((man[aug_paths[i]]["class"], man[aug_paths[i]]["source_repository"]) for i in tr)
-    per_class = collections.Counter(man[aug_paths[i]]["class"] for i in tr)
-    cells_in = collections.defaultdict(list)
-    for (c, s), n in cells.items():
-        cells_in[c].append(n)
-    # Sampling: classes ~ n^0.3, cells within a class ~ n^0.5, photos within a cell uniform.
-    zc = sum(n**0.3 for n in per_class.values())
-    cell_w = {
-        (c, s): per_class[c] ** 0.3 / zc * n**0.5 / sum(m**0.5 for m in cells_in[c]) for (c, s), n in cells.items()
-    }
-    if args.balance_source:
-        # Within a source every class is drawn as often as its most drawn class, so
-        # neither the crop nor the backdrop of a source tells the classes apart.
-        top = collections.defaultdict(float)
-        for (c, s), v in cell_w.items():
-            top[s] = max(top[s], v)
-        cell_w = {(c, s): top[s] for (c, s) in cell_w}
-    w = []
-    for i in tr:
-        r = man[aug_paths[i]]
-        key = (r["class"], r["source_repository"])
-        w.append(cell_w[key] / cells[key])
-    w = np.array(w) / np.sum(w)
+    keys = [(man[aug_paths[i]]["class"], man[aug_paths[i]]["source_repository"]) for i in tr]
+    w = sampling_weights(keys, balance_source=args.balance_source)
     y_tr = torch.tensor([cls_of(aug_paths[i]) for i in tr])
 
     upper = Upper(base, stop, len(CLASSES))
