@@ -46,7 +46,7 @@ import { open, storedValues } from '../lib/season.mjs';
 import { readWhen } from '../lib/launch.mjs';
 import { phonePage, seedOnce } from '../lib/grow.mjs';
 import { photo } from '../lib/picture.mjs';
-import { drawPhotos } from '../lib/photos.mjs';
+import { drawPhotos, photoEntries } from '../lib/photos.mjs';
 import {
   allocators,
   canReadMemory,
@@ -465,14 +465,7 @@ async function photos({ browser, report, median, grow, variants, baseURL }) {
       const who = v.label ? ` [${v.label}]` : '';
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
       const seeder = await ctx.newPage();
-      const journal = Array.from({ length: PHOTOS }, (_, i) => ({
-        id: `e${i}`,
-        growId: grow.id,
-        day: Math.floor((i * 30) / PHOTOS),
-        ts: Date.now() - 30 * 864e5 + i * 60_000,
-        text: i % 3 ? `Note ${i}` : '',
-        photo: `p_e${i}`,
-      }));
+      const journal = photoEntries(grow, PHOTOS, 30, true);
       await seedOnce(seeder, { grows: [grow], cur: grow.id, journal });
       await seeder.addInitScript(feelProbe);
       await seeder.goto(v.url);

@@ -12,7 +12,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fillPhotos } from '../lib/photos.mjs';
+import { photoEntries, storeCopies } from '../lib/photos.mjs';
 import { open, storedValues } from '../lib/season.mjs';
 
 const PIN = '246810';
@@ -92,23 +92,9 @@ async function backup(browser, url, grow, locked, dir, run) {
   const o = await open(browser, url, storedValues(grow, 0), 1);
   const { page, cdp } = o;
   page.on('dialog', (d) => void d.accept());
-  const journal = Array.from({ length: PHOTOS }, (_, i) => ({
-    id: `e${i}`,
-    growId: grow.id,
-    day: i % 90,
-    ts: Date.now() - 90 * 864e5 + i * 60_000,
-    text: i % 3 ? `Note ${i}` : '',
-    photo: `p_e${i}`,
-  }));
+  const journal = photoEntries(grow, PHOTOS, 90);
   await page.evaluate((j) => localStorage.setItem('lrk.journal', JSON.stringify(j)), journal);
-  const head = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 64;
-    c.height = 48;
-    /** @type {CanvasRenderingContext2D} */ (c.getContext('2d')).fillRect(8, 8, 32, 24);
-    return c.toDataURL('image/jpeg').split(',')[1];
-  });
-  await page.evaluate(fillPhotos, [head, PHOTOS, PHOTO_BYTES]);
+  await storeCopies(page, PHOTOS, PHOTO_BYTES);
   await page.reload();
   await page.waitForSelector('.today');
   if (locked) await turnOn(page);

@@ -4,7 +4,7 @@
 // 1280 × 960 JPEGs, as the note sheet stores them, written into the photo store before the app
 // starts. Memory is the renderer's proportional set size from /proc (Linux only).
 import { seedOnce } from '../lib/grow.mjs';
-import { drawPhotos } from '../lib/photos.mjs';
+import { drawPhotos, photoEntries } from '../lib/photos.mjs';
 import { canReadMemory, rendererBytes } from '../lib/memory.mjs';
 
 const PHOTOS = 1000;
@@ -18,14 +18,7 @@ const shown = () =>
 async function once(browser, url, grow) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   const page = await ctx.newPage();
-  const journal = Array.from({ length: PHOTOS }, (_, i) => ({
-    id: `e${i}`,
-    growId: grow.id,
-    day: Math.floor((i * 30) / PHOTOS),
-    ts: Date.now() - 30 * 864e5 + i * 60_000,
-    text: i % 3 ? `Note ${i}` : '',
-    photo: `p_e${i}`,
-  }));
+  const journal = photoEntries(grow, PHOTOS, 30, true);
   await seedOnce(page, { grows: [grow], cur: grow.id, journal });
   await page.goto(url);
   await page.evaluate(drawPhotos, PHOTOS);

@@ -99,21 +99,21 @@ export function wipe() {
 }
 
 /**
- * Opens the app on `grow` with a journal of `n` photo entries over `days` days, each photo a copy of
- * one real 64 × 48 JPEG from the page's own encoder brought to `bytes` (fillPhotos).
+ * `n` journal entries of `grow` over `days` days, a minute apart, each with its photo `p_e<i>` and
+ * two in three with a note: the days in turn, or (`spread`) in order from the first to the last.
  */
-export async function photoJournal(page, url, grow, n, bytes, days) {
-  const journal = Array.from({ length: n }, (_, i) => ({
+export const photoEntries = (grow, n, days, spread = false) =>
+  Array.from({ length: n }, (_, i) => ({
     id: `e${i}`,
     growId: grow.id,
-    day: i % days,
+    day: spread ? Math.floor((i * days) / n) : i % days,
     ts: Date.now() - days * 864e5 + i * 60_000,
     text: i % 3 ? `Note ${i}` : '',
     photo: `p_e${i}`,
   }));
-  await seedOnce(page, { grows: [grow], cur: grow.id, journal });
-  await page.goto(url);
-  await page.waitForSelector('.tabbar');
+
+/** Stores the `n` photos of photoEntries in the open page, each a copy of one real 64 × 48 JPEG brought to `bytes`. */
+export async function storeCopies(page, n, bytes) {
   const head = await page.evaluate(() => {
     const c = document.createElement('canvas');
     c.width = 64;
@@ -122,4 +122,15 @@ export async function photoJournal(page, url, grow, n, bytes, days) {
     return c.toDataURL('image/jpeg').split(',')[1];
   });
   await page.evaluate(fillPhotos, [head, n, bytes]);
+}
+
+/**
+ * Opens the app on `grow` with a journal of `n` photo entries over `days` days, each photo a copy of
+ * one real 64 × 48 JPEG from the page's own encoder brought to `bytes` (fillPhotos).
+ */
+export async function photoJournal(page, url, grow, n, bytes, days) {
+  await seedOnce(page, { grows: [grow], cur: grow.id, journal: photoEntries(grow, n, days) });
+  await page.goto(url);
+  await page.waitForSelector('.tabbar');
+  await storeCopies(page, n, bytes);
 }
