@@ -29,7 +29,8 @@ export function fillPhotos([base64, n, bytes]) {
         for (let j = i; j < Math.min(n, i + 50); j++) tx.objectStore('photos').put(url(j), `p_e${j}`);
         await new Promise((ok, fail) => {
           tx.oncomplete = ok;
-          tx.onerror = () => fail(tx.error);
+          // A write the store refuses (its quota) can abort the transaction with no request's error.
+          tx.onerror = tx.onabort = () => fail(tx.error ?? new Error('photo write aborted'));
         });
       }
       db.close();
@@ -69,7 +70,7 @@ export function drawPhotos(n) {
         }
         await new Promise((r, e) => {
           tx.oncomplete = r;
-          tx.onerror = () => e(tx.error);
+          tx.onerror = tx.onabort = () => e(tx.error ?? new Error('photo write aborted'));
         });
       }
       db.close();
@@ -94,6 +95,7 @@ export function wipe() {
         req.result.close();
         resolve();
       };
+      tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('photo wipe aborted'));
     };
   });
 }
