@@ -310,6 +310,8 @@ export function lockTap(target: HTMLElement, again: () => void): boolean {
   return true;
 }
 
+const NOT_ON = 'Couldn’t turn on the lock. Try again.';
+
 async function make(): Promise<void> {
   if (step.s !== 'new') return;
   const kind = step.kind;
@@ -320,7 +322,7 @@ async function make(): Promise<void> {
   const ready = await work('Preparing the lock\u2026', () => prepareLock(a, kind));
   trying = false;
   if (!ready) {
-    toast('Couldn’t turn on the lock. Try again.');
+    toast(NOT_ON);
     return go({ s: 'idle' });
   }
   go({ s: 'code', code: ready.code, ready });
@@ -336,8 +338,11 @@ async function wrote(): Promise<void> {
     }).then(() => true),
   );
   trying = false;
-  // Once the lock record is on disk the move carries on at the next start whatever happens here.
-  toast(done ? 'App lock is on' : 'The lock is on; encrypting finishes at the next start.');
+  // Once the lock record is on disk the move carries on at the next start whatever happens here;
+  // a failure before that leaves the lock off, and saying it is on would be untrue.
+  toast(
+    done ? 'App lock is on' : lockOn() ? 'The lock is on; encrypting finishes at the next start.' : NOT_ON,
+  );
   go({ s: 'idle' });
 }
 
