@@ -31,10 +31,13 @@ function say(id: string, text: string): void {
   if (el) el.textContent = text;
 }
 
-/** What a wrong PIN is told, with the wait it has earned. */
-function wrongText(kind: LockRecord['kind']): string {
+/**
+ * What a wrong PIN is told, with the wait it has earned; `counted` false inside the open app,
+ * where a wrong one is not held against the wait.
+ */
+function wrongText(kind: LockRecord['kind'], counted = true): string {
   const what = kind === 'pin' ? 'PIN' : 'passphrase';
-  const wait = waitFor(wrongTries().n);
+  const wait = counted ? waitFor(wrongTries().n) : 0;
   return wait ? `Wrong ${what}. Try again in ${wait} s.` : `Wrong ${what}. Try again.`;
 }
 
@@ -357,8 +360,7 @@ async function change(): Promise<void> {
     await changePin(old, a, kind);
   } catch (e) {
     trying = false;
-    if (e instanceof WrongSecret)
-      return say('lk-msg', wrongText(kind).replace(/ Try again in .*/, ' Try again.'));
+    if (e instanceof WrongSecret) return say('lk-msg', wrongText(kind, false));
     log('lock', e);
     return say('lk-msg', 'Couldn’t change it. Try again.');
   }
@@ -385,7 +387,7 @@ async function off(): Promise<void> {
   trying = false;
   if (wrong) {
     go({ s: 'off' });
-    return say('lk-msg', `Wrong ${kind === 'pin' ? 'PIN' : 'passphrase'}. Try again.`);
+    return say('lk-msg', wrongText(kind, false));
   }
   toast(done ? 'App lock is off' : 'Couldn’t finish turning the lock off; it carries on at the next start.');
   go({ s: 'idle' });
