@@ -1,2 +1,3 @@
 export { ensureNotifPerm, scheduleReminders } from './reminders';
-export { cancelled, download } from './files';
+export { cacheFile, cancelled, download, writeCached } from './files';
+export type { CacheFile } from './files';

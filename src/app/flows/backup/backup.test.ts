@@ -30,15 +30,8 @@ import {
   type Persisted,
   type SealedHead,
 } from '../../data/backup';
-import {
-  backupCard,
-  exportBackup,
-  openWith,
-  restoreFile,
-  sizeCheck,
-  WARN_BYTES,
-  writeNative,
-} from './backup';
+import { backupCard, exportBackup, openWith, restoreFile, sizeCheck, WARN_BYTES } from './backup';
+import { writeCached } from '..';
 import { wireFrame } from '../../boot/boot';
 import { askPersist } from '../../boot/storage-grant';
 import { WINDOW } from '../../data/backup/unzip';
@@ -938,14 +931,14 @@ describe('a backup photo whose id is taken on this phone', () => {
 });
 
 describe('phone shell and storage', () => {
-  it('writes a large backup through the bridge in pieces that join to the same bytes', async () => {
+  it('writes a large file through the bridge in pieces that join to the same bytes', async () => {
     const parts: string[] = [];
     plugs.filesystem = {
       writeFile: vi.fn(async (o: { data: string }) => (parts.push(o.data), { uri: 'file:///cache/b.zip' })),
       appendFile: vi.fn(async (o: { data: string }) => void parts.push(o.data)),
     };
     const bytes = new Uint8Array(7 * 1024 * 1024 + 4).map((_, i) => (i * 13) & 0xff);
-    expect(await writeNative(bytes, 'b.zip')).toBe('file:///cache/b.zip');
+    expect(await writeCached(new NodeBlob([bytes]) as Blob, 'b.zip')).toBe('file:///cache/b.zip');
     expect(parts).toHaveLength(3);
     expect(Buffer.concat(parts.map((p) => Buffer.from(p, 'base64'))).equals(bytes)).toBe(true);
     delete plugs.filesystem;

@@ -1,6 +1,6 @@
 // The flows behind the backup card's two buttons, and the card itself.
 import { isoDate } from '../../../schedule';
-import { cancelled, download } from '..';
+import { cacheFile, cancelled, download } from '..';
 import {
   dataKey,
   get,
@@ -12,7 +12,7 @@ import {
   wrapForFile,
 } from '../../../store';
 import { fmtD, html, plural, type Html, closeSheet, openSheet, restart, toast } from '../../ui';
-import { Directory, log, native, outside, plug } from '../../platform';
+import { log, native, outside, plug } from '../../platform';
 import { clearPlanCache, durable, freshView, lockOn, lockRecord, state } from '../../data';
 import {
   applyBackup,
@@ -23,7 +23,6 @@ import {
   streamBackup,
   readBackup,
   roomFault,
-  toBase64,
   type Backup,
   type OpenSealed,
   type Progress,
@@ -48,8 +47,6 @@ const photoProgress =
     if (total) showProgress(`${verb} photo ${Math.min(done + 1, total)} of ${total}\u2026`);
   };
 
-// Base64 in pieces of a multiple of 3 bytes, each standing alone, so no bridge message carries the whole file.
-const CHUNK = 3 * 1024 * 1024;
 // What the page gathers before it hands the bytes on to the Blob, which keeps them out of the page's memory.
 const BLOB_STEP = 4 * 1024 * 1024;
 
@@ -85,48 +82,10 @@ function blobTarget(): Target<Blob> {
   };
 }
 
-/** The phone's file in the app's cache, written through the native bridge and appended to as the bytes come. */
+/** The phone's file in the app's cache, appended to as the bytes come. */
 function nativeTarget(name: string): Target<string> {
-  const fs = plug('filesystem');
-  if (!fs) throw new Error('No filesystem');
-  const at = { path: name, directory: Directory.Cache };
-  const buf = new Uint8Array(CHUNK);
-  let fill = 0;
-  let uri: string | undefined;
-  const put = async (bytes: Uint8Array) => {
-    const data = toBase64(bytes);
-    if (uri === undefined) uri = (await fs.writeFile({ ...at, data })).uri;
-    else await fs.appendFile({ ...at, data });
-  };
-  return {
-    async sink(chunk) {
-      for (let o = 0; o < chunk.length;) {
-        const n = Math.min(CHUNK - fill, chunk.length - o);
-        buf.set(chunk.subarray(o, o + n), fill);
-        fill += n;
-        o += n;
-        if (fill === CHUNK) {
-          await put(buf);
-          fill = 0;
-        }
-      }
-    },
-    async finish() {
-      if (fill || uri === undefined) await put(buf.subarray(0, fill));
-      fill = 0;
-      return uri ?? '';
-    },
-    async discard() {
-      if (uri !== undefined) await fs.deleteFile?.(at).catch((e: unknown) => log('backup', e));
-    },
-  };
-}
-
-/** Writes the file into the app's cache through the native bridge; returns its URI. */
-export async function writeNative(bytes: Uint8Array, name: string): Promise<string> {
-  const t = nativeTarget(name);
-  await t.sink(bytes);
-  return t.finish();
+  const f = cacheFile(name);
+  return { sink: (chunk) => f.write(chunk), finish: () => f.finish(), discard: () => f.discard() };
 }
 
 /** Above this a phone may be slow to read a backup back in: the export asks first. */

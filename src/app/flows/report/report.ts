@@ -11,11 +11,11 @@ import {
   type ReportOptions,
 } from '../../../report';
 import type { Grow } from '../../../schedule';
-import { download } from '..';
+import { download, writeCached } from '..';
 import { downscale, getPhoto } from '../../../store';
 import { PHASE_COLOR, growEntries } from '../../ui';
 import { leafBelow, plan, state, units } from '../../data';
-import { Directory, native, outside, plug } from '../../platform';
+import { native, outside, plug } from '../../platform';
 
 const JPEG = 'data:image/jpeg;base64,';
 
@@ -132,25 +132,11 @@ export function makeCsv(g: Grow, now = new Date()): Made & { rows: number } {
 
 // ── Handing the file on ────────────────────────────────────────────────────────────────────
 
-// Base64 in pieces of a multiple of 3 bytes, each standing alone, so no bridge message carries the whole file.
-const CHUNK = 3 * 1024 * 1024;
-
-/** Writes the file into the app's cache a piece at a time through the native bridge; returns its URI. */
-async function writeNative(file: Blob, name: string): Promise<string> {
-  const fs = plug('filesystem');
-  if (!fs) throw new Error('No filesystem');
-  const piece = async (i: number) => toBase64(new Uint8Array(await file.slice(i, i + CHUNK).arrayBuffer()));
-  const { uri } = await fs.writeFile({ path: name, directory: Directory.Cache, data: await piece(0) });
-  for (let i = CHUNK; i < file.size; i += CHUNK)
-    await fs.appendFile({ path: name, directory: Directory.Cache, data: await piece(i) });
-  return uri;
-}
-
 /** To the Share sheet in the phone app, else a download. Rejects with the share's own error when the grower backs out. */
 export async function handOff(made: Made, title: string): Promise<void> {
   const share = plug('share');
   if (native && share) {
-    const uri = await writeNative(made.file, made.name);
+    const uri = await writeCached(made.file, made.name);
     // The Share sheet is part of using the app: the lock does not count it as time away.
     await outside(() => share.share({ title, files: [uri], dialogTitle: title }));
   } else download(made.file, made.name);
