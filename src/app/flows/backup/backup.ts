@@ -360,7 +360,10 @@ function sealedExport(): void {
     return;
   }
   ask(null);
-  void backupSeal(a).then(exportBackup, (e: unknown) => (log('backup', e), toast('Backup failed')));
+  void backupSeal(a).then(
+    exportBackup,
+    (e: unknown) => (log('backup', e), toast('Backup failed', { error: true })),
+  );
 }
 
 let asking = false;

@@ -54,8 +54,9 @@ describe('turning the app lock on', () => {
       false,
       () => Promise.reject(new Error('quota')),
       'Couldn’t turn on the lock. Try again.',
+      { error: true },
     ],
-  ])('%s', async (_, on, outcome, said) => {
+  ])('%s', async (_, on, outcome, said, ...how) => {
     data.turnOn.mockImplementation(async () => {
       await outcome();
     });
@@ -65,6 +66,6 @@ describe('turning the app lock on', () => {
     await settled();
     tap('lk-wrote');
     await settled();
-    expect(toast).toHaveBeenLastCalledWith(said);
+    expect(toast).toHaveBeenLastCalledWith(said, ...how);
   });
 });

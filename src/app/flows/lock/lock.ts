@@ -307,7 +307,7 @@ export function lockTap(target: HTMLElement, again: () => void): boolean {
     if ((AFTER as readonly number[]).includes(a))
       void setLockAfter(a).then(
         () => go({ s: 'idle' }),
-        (e: unknown) => (log('lock', e), toast('Couldn’t change that. Try again.')),
+        (e: unknown) => (log('lock', e), toast('Couldn’t change that. Try again.', { error: true })),
       );
   }
   return true;
@@ -325,7 +325,7 @@ async function make(): Promise<void> {
   const ready = await work('Preparing the lock\u2026', () => prepareLock(a, kind));
   trying = false;
   if (!ready) {
-    toast(NOT_ON);
+    toast(NOT_ON, { error: true });
     return go({ s: 'idle' });
   }
   go({ s: 'code', code: ready.code, ready });
@@ -343,9 +343,9 @@ async function wrote(): Promise<void> {
   trying = false;
   // Once the lock record is on disk the move carries on at the next start whatever happens here;
   // a failure before that leaves the lock off, and saying it is on would be untrue.
-  toast(
-    done ? 'App lock is on' : lockOn() ? 'The lock is on; encrypting finishes at the next start.' : NOT_ON,
-  );
+  if (done) toast('App lock is on');
+  else if (lockOn()) toast('The lock is on; encrypting finishes at the next start.');
+  else toast(NOT_ON, { error: true });
   go({ s: 'idle' });
 }
 
@@ -389,6 +389,7 @@ async function off(): Promise<void> {
     go({ s: 'off' });
     return say('lk-msg', wrongText(kind, false));
   }
-  toast(done ? 'App lock is off' : 'Couldn’t finish turning the lock off; it carries on at the next start.');
+  if (done) toast('App lock is off');
+  else toast('Couldn’t finish turning the lock off; it carries on at the next start.', { error: true });
   go({ s: 'idle' });
 }
