@@ -14,6 +14,7 @@ import {
 import {
   fmtD,
   forgetPhotos,
+  growEntries,
   html,
   type Html,
   IC,
@@ -194,7 +195,7 @@ function deleteGrow(): void {
   if (!confirm(`Delete "${g.name}" and its journal? This can't be undone.`)) return;
   state.grows = state.grows.filter((x) => x.id !== g.id);
   // Its photos are erased once the delete is on disk.
-  const photos = state.journal.filter((e) => e.growId === g.id).map((e) => e.photo);
+  const photos = growEntries(g).map((e) => e.photo);
   state.journal = state.journal.filter((e) => e.growId !== g.id);
   delete state.done[g.id];
   state.cur = state.grows[0]?.id ?? null;
