@@ -13,6 +13,9 @@ vi.mock('../../data/thumbs/thumbs', () => ({
   makeThumb: vi.fn(),
   rememberThumb: vi.fn(),
   forgetThumb: vi.fn(),
+  // The journal drawn after a save fills its tiles: none is cached here.
+  thumbNow: () => undefined,
+  thumbUrl: async () => undefined,
 }));
 vi.mock('../../../store', async (orig) => ({
   ...(await orig<typeof Store>()),
