@@ -397,10 +397,9 @@ export function backupTap(target: HTMLElement): boolean {
     else void exportBackup();
   } else if (v === 'restore') restoreBackup();
   else if (v === 'bk-seal') sealedExport();
-  else if (v === 'bk-cancel') {
-    ask(null);
-    answer?.(null);
-  } else if (v === 'bk-open') {
+  // Closing the ask answers an open question with no secret.
+  else if (v === 'bk-cancel') ask(null);
+  else if (v === 'bk-open') {
     const secret = (document.getElementById('bk-open') as HTMLInputElement | null)?.value ?? '';
     const done = answer;
     answer = undefined;
