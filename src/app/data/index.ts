@@ -45,6 +45,7 @@ export {
   TooSoon,
   changePin,
   lockFoundLate,
+  lockMoving,
   lockOn,
   lockRecord,
   lockSeenAtOnce,

@@ -59,6 +59,9 @@ export const lockRecord = (): LockRecord | undefined => record;
 /** Whether the lock is on (the grower turned it on and has not turned it off). */
 export const lockOn = (): boolean => record?.on === true;
 
+/** Whether a turn on or off has begun on disk and is not finished: the next start carries it on. */
+export const lockMoving = (): boolean => move !== undefined;
+
 /**
  * Start-up: true when the PIN must be asked before anything of the grow is read: the lock is on,
  * a move is unfinished, or sealed records are left from one. A lock record left from turning the

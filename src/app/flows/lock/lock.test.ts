@@ -4,19 +4,22 @@ import type * as Platform from '../../platform';
 
 const data = vi.hoisted(() => ({
   on: false,
+  moving: false,
   turnOn: vi.fn<() => Promise<void>>(),
+  turnOff: vi.fn<() => Promise<void>>(),
 }));
 const toast = vi.hoisted(() => vi.fn());
 
 vi.mock('../../data', () => ({
   changePin: vi.fn(),
+  lockMoving: () => data.moving,
   lockOn: () => data.on,
   lockRecord: () => undefined,
   prepareLock: vi.fn(async () => ({ code: 'ABCDE', lock: {}, key: {} })),
   recover: vi.fn(),
   setLockAfter: vi.fn(),
   TooSoon: class extends Error {},
-  turnOff: vi.fn(),
+  turnOff: data.turnOff,
   turnOn: data.turnOn,
   unlock: vi.fn(),
 }));
@@ -65,6 +68,35 @@ describe('turning the app lock on', () => {
     tap('lk-make');
     await settled();
     tap('lk-wrote');
+    await settled();
+    expect(toast).toHaveBeenLastCalledWith(said, ...how);
+  });
+});
+
+describe('turning the app lock off', () => {
+  it.each([
+    ['says it is off once everything is in the clear', false, async () => {}, 'App lock is off'],
+    [
+      'says the rest follows at the next start when it fails once the switch is stored',
+      true,
+      () => Promise.reject(new Error('quota')),
+      'Couldn’t finish turning the lock off; it carries on at the next start.',
+      { error: true },
+    ],
+    [
+      'never says it carries on when it failed before the switch was stored',
+      false,
+      () => Promise.reject(new Error('quota')),
+      'Couldn’t turn off the lock. Try again.',
+      { error: true },
+    ],
+  ])('%s', async (_, moving, outcome, said, ...how) => {
+    data.turnOff.mockImplementation(async () => {
+      await outcome();
+    });
+    data.moving = moving;
+    tap('lk-off');
+    tap('lk-off-go');
     await settled();
     expect(toast).toHaveBeenLastCalledWith(said, ...how);
   });

@@ -5,6 +5,7 @@ import { html, type Html, drawApp, toast } from '../../ui';
 import { log } from '../../platform';
 import {
   changePin,
+  lockMoving,
   lockOn,
   lockRecord,
   prepareLock,
@@ -390,6 +391,9 @@ async function off(): Promise<void> {
     return say('lk-msg', wrongText(kind, false));
   }
   if (done) toast('App lock is off');
-  else toast('Couldn’t finish turning the lock off; it carries on at the next start.', { error: true });
+  // Only once the switch is on disk does the next start carry it on; before, the lock stays on.
+  else if (lockMoving())
+    toast('Couldn’t finish turning the lock off; it carries on at the next start.', { error: true });
+  else toast('Couldn’t turn off the lock. Try again.', { error: true });
   go({ s: 'idle' });
 }
